@@ -1,0 +1,153 @@
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { Agent, fetch } from 'undici';
+import { inject, onTestFinished } from 'vitest';
+
+const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH, else its usual place. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+/** Flags that make Chromium's camera play a .y4m file and grant camera access without asking. */
+export function fakeCameraArgs(y4mPath: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${y4mPath}`,
+  ];
+}
+
+export interface LaunchOptions {
+  locale?: 'ar' | 'en';
+  colorScheme?: 'light' | 'dark';
+  /** Where the app is opened, below the demo server's address. */
+  path?: string;
+  /** Further Chromium flags, such as fakeCameraArgs(file). */
+  args?: string[];
+  /** Runs on each fresh context before the app is loaded: init scripts, routes, clock. */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
+}
+
+/** A Chromium on its own profile with the app open; the profile outlives restart(). */
+export interface AppBrowser {
+  /** The demo server's origin. */
+  readonly url: string;
+  readonly profileDir: string;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Closes the browser as a killed app would be and starts it again on the same profile. */
+  restart(): Promise<Page>;
+  /** Closes the browser and deletes the profile; also done when the test finishes. */
+  close(): Promise<void>;
+}
+
+export function demoServerUrl(): string {
+  return inject('demoServer').url;
+}
+
+async function openContext(
+  profileDir: string,
+  options: LaunchOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumFlags, ...(options.args ?? [])],
+    // Playwright adds --no-sandbox itself unless the sandbox is asked for; root cannot have it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    ignoreHTTPSErrors: true,
+    timezoneId: 'Asia/Riyadh',
+    locale: options.locale ?? 'ar',
+    viewport: { width: 390, height: 844 },
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  await options.beforeOpen?.(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${demoServerUrl()}${options.path ?? '/'}`);
+  return { context, page };
+}
+
+/**
+ * Opens the app in a fresh profile. Call it inside a test: when the test ends the browser is
+ * closed and the profile deleted, after a screenshot of a failed test is saved in e2e/artifacts/.
+ */
+export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser> {
+  const profileDir = mkdtempSync(join(tmpdir(), 'e2e-profile-'));
+  let current = await openContext(profileDir, options);
+  let closed = false;
+
+  const app: AppBrowser = {
+    url: demoServerUrl(),
+    profileDir,
+    get context() {
+      return current.context;
+    },
+    get page() {
+      return current.page;
+    },
+    async restart() {
+      await current.context.close();
+      current = await openContext(profileDir, options);
+      return current.page;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await current.context.close();
+      rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+
+  // Vitest runs onTestFailed hooks after onTestFinished ones, when the browser would be gone.
+  onTestFinished(async ({ task }) => {
+    if (task.result?.state === 'fail' && !closed) {
+      await saveScreenshot(current.page, `failed_${task.name}`).catch(() => undefined);
+    }
+    await app.close();
+  });
+  return app;
+}
+
+/** Saves a full-page screenshot as e2e/artifacts/NAME.png and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const file = join(artifactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** Puts the demo server back to its seed. */
+export async function resetServer(): Promise<void> {
+  const { url, certPem } = inject('demoServer');
+  const agent = new Agent({ connect: { ca: certPem } });
+  try {
+    const answer = await fetch(`${url}/__test/reset`, { method: 'POST', dispatcher: agent });
+    if (!answer.ok) throw new Error(`reset answered ${answer.status}`);
+  } finally {
+    await agent.close();
+  }
+}

@@ -1,0 +1,134 @@
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { getRequestListener } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { generate } from 'selfsigned';
+import { createDemoContext, type DemoContext, type DemoEnv } from './demo_context';
+import { fail } from './envelope';
+import { configRoutes } from './routes/config_routes';
+import { testRoutes } from './routes/test_routes';
+import type { DemoState } from './seed';
+
+export interface DemoServerOptions {
+  /** 0 or none: any free port. */
+  port?: number;
+  /** The built app, served at "/". */
+  staticDir?: string;
+  /** Mounts the test switches under "/__test"; never for a demo run. */
+  testRoutes?: boolean;
+  /** The address to listen on; 127.0.0.1 unless told. */
+  host?: string;
+}
+
+export interface DemoServer {
+  /** The origin to open, such as https://localhost:8443. */
+  url: string;
+  port: number;
+  /** The certificate made for this run, for Node clients that must trust it. */
+  certPem: string;
+  /** The live in-memory university, for tests that look behind the API. */
+  readonly state: DemoState;
+  /** Back to the seeded university. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const LOOPBACK = '127.0.0.1';
+const API_BASE = '/api/v1';
+const TEST_BASE = '/__test';
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+/** Paths the app's own navigator owns: anything outside the API and test routes that names no file. */
+function isAppPagePath(path: string): boolean {
+  if (isApiPath(path) || path.startsWith(`${TEST_BASE}/`)) return false;
+  return !(path.split('/').pop() ?? '').includes('.');
+}
+
+function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv> {
+  const app = new Hono<DemoEnv>();
+  // Feature modules mount here too; routes other than the configuration guard themselves with
+  // requireDeviceHeaders and, for staff, requireStaffToken (see guards.ts).
+  app.route(API_BASE, configRoutes(demo));
+  if (options.testRoutes) app.route(TEST_BASE, testRoutes(demo));
+
+  if (options.staticDir !== undefined) {
+    const root = resolve(options.staticDir);
+    if (!existsSync(resolve(root, 'index.html'))) {
+      throw new Error(`${root} holds no index.html: build the app into it first`);
+    }
+    app.use('*', serveStatic({ root }));
+    const appPage = serveStatic({ root, path: 'index.html' });
+    app.get('*', (c, next) => (isAppPagePath(c.req.path) ? appPage(c, next) : next()));
+  }
+
+  app.notFound((c) =>
+    isApiPath(c.req.path)
+      ? fail(c, 404, 'NOT_FOUND', `No such API path: ${c.req.method} ${c.req.path}`)
+      : c.text('Not found', 404),
+  );
+  app.onError((error, c) => {
+    console.error(error);
+    return fail(c, 500, 'SERVER_ERROR', 'The server failed to handle the request.');
+  });
+  return app;
+}
+
+async function makeCertificate(host: string): Promise<{ key: string; cert: string }> {
+  const altNames: { type: 2 | 7; value?: string; ip?: string }[] = [
+    { type: 2, value: 'localhost' },
+    { type: 7, ip: LOOPBACK },
+  ];
+  if (host !== LOOPBACK)
+    altNames.push(/^[\d.]+$|:/.test(host) ? { type: 7, ip: host } : { type: 2, value: host });
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
+
+/** The university's server stand-in over HTTPS, with its seeded data in memory. */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? LOOPBACK;
+  const demo = createDemoContext();
+  const app = createApp(demo, options);
+  const { key, cert } = await makeCertificate(host);
+  const server = createServer({ key, cert }, getRequestListener(app.fetch, { overrideGlobalObjects: false }));
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', rejectListen);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host === LOOPBACK ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `https://${urlHost}:${port}`,
+    port,
+    certPem: cert,
+    get state() {
+      return demo.state;
+    },
+    reset: () => demo.reset(),
+    close: () =>
+      new Promise<void>((resolveClose, rejectClose) => {
+        server.close((error) => (error ? rejectClose(error) : resolveClose()));
+        server.closeAllConnections();
+      }),
+  };
+}

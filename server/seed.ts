@@ -1,0 +1,396 @@
+import { campusMoment, clockTime } from './campus_time';
+import { hashPassword } from './passwords';
+import {
+  type AttendanceConfig,
+  createAttendanceConfig,
+  createPublicConfig,
+  type PublicConfig,
+} from './seed_config';
+
+export interface NamedRef {
+  id: number;
+  name: string;
+  code: string;
+}
+
+export interface StaffAccount {
+  id: number;
+  username: string;
+  password_hash: string;
+  name: string;
+  email: string;
+  title: string | null;
+  locale: 'ar' | 'en';
+  roles: string[];
+  permissions: string[];
+  department: NamedRef | null;
+  two_factor_enabled: boolean;
+  email_notifications: boolean;
+}
+
+export interface Student {
+  id: number;
+  student_number: string;
+  name: string;
+  major: string | null;
+  email: string;
+}
+
+export interface Course {
+  id: number;
+  code: string;
+  name: string;
+  activity_label: string;
+}
+
+/** One weekly meeting; day_of_week runs from 1 (Monday) to 7 (Sunday). */
+export interface WeeklySlot {
+  id: number;
+  day_of_week: number;
+  day_name: string;
+  starts_at: string;
+  ends_at: string;
+  room: string;
+  lecturer_id: number;
+}
+
+export interface Section {
+  id: number;
+  display_name: string;
+  section_number: string;
+  course: Course;
+  degree_label: string;
+  semester: NamedRef;
+  lecturer_id: number;
+  room: string;
+  schedules: WeeklySlot[];
+  /** The roster in the order the list was imported; empty until a list is imported. */
+  student_ids: number[];
+  roster_version: string;
+  last_imported_at: string | null;
+  can: { take_attendance: boolean; import: boolean; export: boolean };
+}
+
+/** A dated occurrence of a weekly slot. */
+export interface Lecture {
+  id: number;
+  key: string;
+  schedule_id: number;
+  section_id: number;
+  date: string;
+  starts_at: string;
+  ends_at: string;
+  room: string;
+  mode: 'regular' | 'cancelled' | 'field';
+  cancel_reason: string | null;
+}
+
+export interface DemoState {
+  staff: StaffAccount[];
+  /** Bearer token to staff id, filled by sign-in. */
+  staffTokens: Map<string, number>;
+  students: Student[];
+  sections: Section[];
+  lectures: Lecture[];
+  config: AttendanceConfig;
+  publicConfig: PublicConfig;
+}
+
+/** The password of every demo account: published demo data, shown when the demo server starts. */
+export const DEMO_PASSWORD = 'Demo@12345';
+
+type StaffProfile = Omit<StaffAccount, 'password_hash'>;
+
+const csDepartment: NamedRef = { id: 1, name: 'قسم علوم الحاسب', code: 'CS' };
+const mathDepartment: NamedRef = { id: 2, name: 'قسم الرياضيات', code: 'MATH' };
+const securityDepartment: NamedRef = { id: 3, name: 'إدارة الأمن والسلامة', code: 'SEC' };
+const lecturerPermissions = ['dashboard.lecturer', 'attendance.create'];
+
+const staffProfiles: readonly StaffProfile[] = [
+  {
+    id: 1,
+    username: 'lecturer1',
+    name: 'د. خالد سعد العتيبي',
+    email: 'k.alotaibi@university.example',
+    title: 'أستاذ مشارك',
+    locale: 'ar',
+    roles: ['lecturer'],
+    permissions: lecturerPermissions,
+    department: csDepartment,
+    two_factor_enabled: false,
+    email_notifications: true,
+  },
+  {
+    id: 2,
+    username: 'lecturer2',
+    name: 'د. نورة عبدالرحمن الشهري',
+    email: 'n.alshehri@university.example',
+    title: 'أستاذ مساعد',
+    locale: 'ar',
+    roles: ['lecturer'],
+    permissions: lecturerPermissions,
+    department: mathDepartment,
+    two_factor_enabled: false,
+    email_notifications: true,
+  },
+  {
+    id: 3,
+    username: 'lecturer3',
+    name: 'Dr. James Carter',
+    email: 'j.carter@university.example',
+    title: 'Lecturer',
+    locale: 'en',
+    roles: ['lecturer'],
+    permissions: lecturerPermissions,
+    department: csDepartment,
+    two_factor_enabled: false,
+    email_notifications: false,
+  },
+  {
+    id: 4,
+    username: 'gate1',
+    name: 'فهد ناصر الدوسري',
+    email: 'f.aldosari@university.example',
+    title: null,
+    locale: 'ar',
+    roles: ['gate_officer'],
+    permissions: ['campus.scan'],
+    department: securityDepartment,
+    two_factor_enabled: false,
+    email_notifications: true,
+  },
+];
+
+export interface DemoAccount {
+  username: string;
+  password: string;
+  name: string;
+  role: string;
+}
+
+export const demoAccounts: readonly DemoAccount[] = staffProfiles.map((profile) => ({
+  username: profile.username,
+  password: DEMO_PASSWORD,
+  name: profile.name,
+  role: profile.roles.join(', '),
+}));
+
+// Hashed once: scrypt is slow on purpose and the seed is rebuilt on every reset.
+const staffAccounts: readonly StaffAccount[] = staffProfiles.map((profile) => ({
+  ...profile,
+  password_hash: hashPassword(DEMO_PASSWORD),
+}));
+
+const studentNames = [
+  'عبدالله محمد القحطاني',
+  'أحمد علي الزهراني',
+  'فاطمة حسن العمري',
+  'نورة سعد الدوسري',
+  'إبراهيم خالد الحربي',
+  'آمنة يوسف الشمري',
+  'محمد عبدالعزيز المطيري',
+  'ريم فهد السبيعي',
+  'يوسف إبراهيم الغامدي',
+  'سارة عبدالله العنزي',
+  'مصطفى أحمد الجهني',
+  'ليلى ناصر القرشي',
+  'عمر سلمان البقمي',
+  'هيفاء منصور العتيبي',
+  'خالد تركي الرشيدي',
+  'لمى ماجد الشهري',
+  'فيصل بندر المالكي',
+  'جود عادل الحارثي',
+  'سلطان راشد العصيمي',
+  'رهف طلال الزهراني',
+  'تركي نايف السهلي',
+  'دانة وليد البلوي',
+  'عبدالرحمن صالح الشهراني',
+  'منى عيسى الأحمدي',
+  'بدر مشعل الرويلي',
+  'غادة حمد الخالدي',
+  'زياد سامي الفيفي',
+  'شهد ياسر العسيري',
+  'ماجد عبدالله اليامي',
+  'هند رائد الثبيتي',
+  'علي حسين آل سعيد',
+  'مريم عبدالإله الكثيري',
+  'Ahmed Khan',
+  'Sarah Mitchell',
+  'Omar Farouk',
+  'Maria Santos',
+  'Daniel Okafor',
+  'Aisha Rahman',
+  'Lucas Moreau',
+  'Fatima Zahra Benali',
+];
+
+const majors = ['علوم الحاسب', 'نظم المعلومات', 'هندسة البرمجيات', 'الرياضيات'];
+
+function createStudents(): Student[] {
+  return studentNames.map((name, index) => {
+    const studentNumber = `2021${String(index + 1).padStart(4, '0')}`;
+    return {
+      id: 1001 + index,
+      student_number: studentNumber,
+      name,
+      // The last student has no declared major yet.
+      major: index === studentNames.length - 1 ? null : (majors[index % majors.length] ?? null),
+      email: `s${studentNumber}@students.university.example`,
+    };
+  });
+}
+
+/** Student ids 1001 + n for each 1-based position n in the list above. */
+function studentIds(...ranges: [number, number][]): number[] {
+  return ranges.flatMap(([first, last]) =>
+    Array.from({ length: last - first + 1 }, (_, i) => 1000 + first + i),
+  );
+}
+
+const dayNames = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
+const LECTURE_MINUTES = 90;
+const MINUTES_PER_DAY = 24 * 60;
+
+function weekdayAfter(isoWeekday: number, days: number): number {
+  return ((isoWeekday - 1 + days) % 7) + 1;
+}
+
+/** The first start whose lecture fits in the day, else the first start (cut at midnight). */
+function firstFitting(...starts: number[]): number {
+  const fitting = starts.find((start) => start >= 0 && start + LECTURE_MINUTES < MINUTES_PER_DAY);
+  return fitting ?? starts[0] ?? 0;
+}
+
+function slot(id: number, dayOfWeek: number, start: number, room: string, lecturerId: number): WeeklySlot {
+  return {
+    id,
+    day_of_week: dayOfWeek,
+    day_name: dayNames[dayOfWeek - 1] ?? '',
+    starts_at: clockTime(start),
+    ends_at: clockTime(Math.min(start + LECTURE_MINUTES, MINUTES_PER_DAY - 1)),
+    room,
+    lecturer_id: lecturerId,
+  };
+}
+
+const semester: NamedRef = { id: 1, name: 'الفصل الدراسي الأول 1447هـ', code: '1447-1' };
+
+interface SectionPlan {
+  id: number;
+  number: string;
+  course: Omit<Course, 'activity_label'>;
+  lecturerId: number;
+  room: string;
+  /** Today's slot id and start, then the slot id and start two days later. */
+  today: [number, number];
+  later: [number, number];
+  /** Empty: no student list imported yet. */
+  studentIds: number[];
+}
+
+function sectionFrom(plan: SectionPlan, now: Date): Section {
+  const today = campusMoment(now).isoWeekday;
+  const imported = plan.studentIds.length > 0;
+  return {
+    id: plan.id,
+    display_name: `${plan.course.name} - شعبة ${plan.number}`,
+    section_number: plan.number,
+    course: { ...plan.course, activity_label: 'محاضرة' },
+    degree_label: 'بكالوريوس',
+    semester: { ...semester },
+    lecturer_id: plan.lecturerId,
+    room: plan.room,
+    schedules: [
+      slot(plan.today[0], today, plan.today[1], plan.room, plan.lecturerId),
+      slot(plan.later[0], weekdayAfter(today, 2), plan.later[1], plan.room, plan.lecturerId),
+    ],
+    student_ids: plan.studentIds,
+    roster_version: imported ? 'v1' : 'v0',
+    last_imported_at: imported ? new Date(now.getTime() - 10 * 24 * 3600_000).toISOString() : null,
+    can: { take_attendance: true, import: true, export: true },
+  };
+}
+
+function createSections(now: Date): Section[] {
+  // Today's lectures sit around the present: one running now, one later or earlier, one earlier or later.
+  const current = Math.floor(campusMoment(now).minuteOfDay / 30) * 30;
+  const plans: SectionPlan[] = [
+    {
+      id: 101,
+      number: '1',
+      course: { id: 11, code: 'CS101', name: 'مقدمة في البرمجة' },
+      lecturerId: 1,
+      room: 'A-101',
+      today: [1, firstFitting(current)],
+      later: [2, 8 * 60],
+      studentIds: studentIds([1, 12], [33, 36]),
+    },
+    {
+      id: 102,
+      number: '2',
+      course: { id: 12, code: 'CS210', name: 'هياكل البيانات' },
+      lecturerId: 1,
+      room: 'B-204',
+      today: [3, firstFitting(current + 150, current - 240)],
+      later: [4, 10 * 60],
+      studentIds: studentIds([10, 22], [37, 38]),
+    },
+    {
+      id: 103,
+      number: '1',
+      course: { id: 13, code: 'IS230', name: 'نظم قواعد البيانات' },
+      lecturerId: 1,
+      room: 'C-012',
+      today: [5, firstFitting(current - 120, current + 300)],
+      later: [6, 13 * 60],
+      studentIds: [],
+    },
+    {
+      id: 104,
+      number: '3',
+      course: { id: 21, code: 'MATH101', name: 'حساب التفاضل والتكامل 1' },
+      lecturerId: 2,
+      room: 'D-110',
+      today: [7, firstFitting(current)],
+      later: [8, 9 * 60],
+      studentIds: studentIds([20, 32], [39, 40]),
+    },
+  ];
+  return plans.map((plan) => sectionFrom(plan, now));
+}
+
+function todaysLectures(sections: readonly Section[], now: Date): Lecture[] {
+  const today = campusMoment(now);
+  return sections
+    .flatMap((section) =>
+      section.schedules
+        .filter((weekly) => weekly.day_of_week === today.isoWeekday)
+        .map((weekly) => ({ section, weekly })),
+    )
+    .map(({ section, weekly }, index) => ({
+      id: index + 1,
+      key: `${weekly.id}-${today.date}`,
+      schedule_id: weekly.id,
+      section_id: section.id,
+      date: today.date,
+      starts_at: weekly.starts_at,
+      ends_at: weekly.ends_at,
+      room: weekly.room,
+      mode: 'regular',
+      cancel_reason: null,
+    }));
+}
+
+/** A fresh university as it stands at `now`: every call gives new objects that may be changed freely. */
+export function createSeed(now: Date): DemoState {
+  const sections = createSections(now);
+  return {
+    staff: staffAccounts.map((account) => structuredClone(account)),
+    staffTokens: new Map(),
+    students: createStudents(),
+    sections,
+    lectures: todaysLectures(sections, now),
+    config: createAttendanceConfig(),
+    publicConfig: createPublicConfig(),
+  };
+}

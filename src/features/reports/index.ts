@@ -1,0 +1,1 @@
+export { purgeOldReportFiles, reportsFolder } from './report_files';

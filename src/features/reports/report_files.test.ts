@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock';
+import { FakeFiles } from '../../platform/files';
+import { RecordingLog } from '../../platform/log';
+import { purgeOldReportFiles, reportsFolder } from './report_files';
+
+describe('purgeOldReportFiles', () => {
+  it('deletes only files last changed more than 24 hours ago', async () => {
+    const clock = new FakeClock('2026-12-21T12:00:00Z');
+    const files = new FakeFiles();
+    files.put(reportsFolder, 'old.pdf', new Date('2026-12-20T11:59:59Z'));
+    files.put(reportsFolder, 'edge.pdf', new Date('2026-12-20T12:00:00Z'));
+    files.put(reportsFolder, 'new.csv', new Date('2026-12-21T11:00:00Z'));
+    files.put(['temp', 'other'], 'old.bin', new Date('2026-01-01T00:00:00Z'));
+
+    expect(await purgeOldReportFiles(files, clock, new RecordingLog())).toBe(1);
+    expect((await files.list(reportsFolder)).map((f) => f.name).sort()).toEqual(['edge.pdf', 'new.csv']);
+    expect(await files.list(['temp', 'other'])).toHaveLength(1);
+  });
+
+  it('logs a failure and gives the count so far', async () => {
+    const files = new FakeFiles();
+    files.failWith = new Error('disk gone');
+    const log = new RecordingLog();
+    expect(await purgeOldReportFiles(files, new FakeClock(), log)).toBe(0);
+    expect(log.lines).toEqual(['reports purge: Error: disk gone']);
+  });
+});

@@ -1,0 +1,106 @@
+/** Every "now" and every timer of the app comes from here, so tests run on fake time. */
+export interface Clock {
+  now(): Date;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clear(handle: TimerHandle): void;
+}
+
+export type TimerHandle = { readonly id: number };
+
+export function createWebClock(): Clock {
+  return {
+    now: () => new Date(),
+    setTimeout: (callback, ms) => ({ id: Number(globalThis.setTimeout(callback, ms)) }),
+    setInterval: (callback, ms) => ({ id: Number(globalThis.setInterval(callback, ms)) }),
+    clear: (handle) => {
+      globalThis.clearTimeout(handle.id);
+      globalThis.clearInterval(handle.id);
+    },
+  };
+}
+
+interface FakeTimer {
+  readonly id: number;
+  due: number;
+  readonly every: number | null;
+  readonly callback: () => void;
+}
+
+/** A clock that only moves when told to; timers fire in due order as it moves. */
+export class FakeClock implements Clock {
+  #now: number;
+  #nextId = 1;
+  readonly #timers = new Map<number, FakeTimer>();
+
+  constructor(start: Date | string = '2026-12-21T08:00:00+03:00') {
+    this.#now = new Date(start).getTime();
+  }
+
+  now(): Date {
+    return new Date(this.#now);
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    return this.#add(callback, ms, null);
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    return this.#add(callback, ms, Math.max(1, ms));
+  }
+
+  clear(handle: TimerHandle): void {
+    this.#timers.delete(handle.id);
+  }
+
+  /** Timers still waiting to fire. */
+  get pendingTimers(): number {
+    return this.#timers.size;
+  }
+
+  /** Moves time on by `ms`, firing every timer that falls due on the way. */
+  advance(ms: number): void {
+    const end = this.#now + ms;
+    for (;;) {
+      const next = [...this.#timers.values()]
+        .filter((t) => t.due <= end)
+        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) break;
+      this.#now = Math.max(this.#now, next.due);
+      if (next.every === null) this.#timers.delete(next.id);
+      else next.due += next.every;
+      next.callback();
+    }
+    this.#now = end;
+  }
+
+  /** Moves time on, letting promise work run between timers (for async code on fake time). */
+  async advanceAsync(ms: number): Promise<void> {
+    const end = this.#now + ms;
+    for (;;) {
+      await flushMicrotasks();
+      const next = [...this.#timers.values()]
+        .filter((t) => t.due <= end)
+        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) break;
+      this.advance(next.due - this.#now);
+    }
+    this.#now = end;
+    await flushMicrotasks();
+  }
+
+  /** Sets the wall clock without firing timers (the phone's clock was changed). */
+  setNow(at: Date | string): void {
+    this.#now = new Date(at).getTime();
+  }
+
+  #add(callback: () => void, ms: number, every: number | null): TimerHandle {
+    const id = this.#nextId++;
+    this.#timers.set(id, { id, due: this.#now + Math.max(0, ms), every, callback });
+    return { id };
+  }
+}
+
+async function flushMicrotasks(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}

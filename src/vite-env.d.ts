@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly APP_SERVER_URL?: string;
+  readonly APP_VERSION?: string;
+}
