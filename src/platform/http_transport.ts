@@ -1,16 +1,16 @@
 /** One HTTP exchange as the server client hands it to the platform. */
 export interface HttpRequest {
-  readonly method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  readonly method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
-  /** Until the connection is made. */
+  /** The connect and send limits together run until the answer's headers arrive. */
   readonly connectTimeoutMs: number;
-  /** Until the request is sent and the answer's headers arrive. */
   readonly sendTimeoutMs: number;
   /** Over the whole answer body. */
   readonly receiveTimeoutMs: number;
-  readonly onProgress?: (received: number, total: number | null) => void;
+  /** Bytes of the body received so far; total is -1 when the answer does not tell its length. */
+  readonly onProgress?: (received: number, total: number) => void;
   readonly signal?: AbortSignal;
 }
 
@@ -22,16 +22,40 @@ export interface HttpResponse {
 }
 
 export type TransportFailureKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'network' | 'badCertificate' | 'cancelled';
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'connection'
+  | 'cancelled'
+  /** An answer the server client does not accept (status 500 and above). */
+  | 'badResponse'
+  | 'unknown';
 
-/** A request that got no answer. */
+/** The platform error behind a failure, when it is a TLS refusal or a socket error. */
+export interface UnderlyingFailure {
+  readonly type: 'tls' | 'io';
+  readonly message: string;
+}
+
+export interface TransportErrorDetails {
+  readonly underlying?: UnderlyingFailure;
+  readonly response?: HttpResponse;
+}
+
+/** A request that got no usable answer. */
 export class TransportError extends Error {
+  readonly underlying: UnderlyingFailure | null;
+  readonly response: HttpResponse | null;
+
   constructor(
     readonly kind: TransportFailureKind,
     message: string,
+    details: TransportErrorDetails = {},
   ) {
     super(message);
     this.name = 'TransportError';
+    this.underlying = details.underlying ?? null;
+    this.response = details.response ?? null;
   }
 }
 
@@ -63,78 +87,143 @@ export function jsonResponse(
   };
 }
 
+/** The part of `fetch` the adapter uses; Node supplies one bound to its own TLS trust. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
 /**
  * Web adapter on `fetch`: the connect and send limits run until the answer's
  * headers arrive, the receive limit over the body, which is streamed so that
  * progress can be told.
  */
 export function createFetchTransport(
-  fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+  fetchImpl: FetchFunction = (url, init) => globalThis.fetch(url, init),
 ): HttpTransport {
-  return {
-    async send(request) {
-      const controller = new AbortController();
-      const onCallerAbort = () => controller.abort();
-      request.signal?.addEventListener('abort', onCallerAbort);
-      let timedOut: TransportFailureKind | null = null;
-      const limit = (kind: TransportFailureKind, ms: number) =>
-        setTimeout(() => {
-          timedOut = kind;
-          controller.abort();
-        }, ms);
-      const failure = (error: unknown) => {
-        if (timedOut) return new TransportError(timedOut, `${timedOut} after limit`);
-        if (request.signal?.aborted) return new TransportError('cancelled', 'request cancelled');
-        return new TransportError('network', error instanceof Error ? error.message : String(error));
-      };
-      let headerTimer = limit('sendTimeout', request.connectTimeoutMs + request.sendTimeoutMs);
+  return { send: (request) => sendWithFetch(fetchImpl, request) };
+}
+
+async function sendWithFetch(fetchImpl: FetchFunction, request: HttpRequest): Promise<HttpResponse> {
+  if (request.signal?.aborted) throw cancelledError();
+  const controller = new AbortController();
+  const onCallerAbort = () => controller.abort();
+  request.signal?.addEventListener('abort', onCallerAbort);
+  let expired: TransportError | null = null;
+  const startLimit = (ms: number, error: TransportError) =>
+    setTimeout(() => {
+      expired = error;
+      controller.abort();
+    }, ms);
+  const failure = (error: unknown, kind: TransportFailureKind) =>
+    expired ?? (request.signal?.aborted ? cancelledError() : classifyFailure(error, kind));
+
+  const headerLimitMs = request.connectTimeoutMs + request.sendTimeoutMs;
+  let timer = startLimit(
+    headerLimitMs,
+    new TransportError('sendTimeout', `No answer within ${headerLimitMs} ms`),
+  );
+  try {
+    const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
+    if (request.body !== undefined) init.body = request.body;
+    let response: Response;
+    try {
+      response = await fetchImpl(request.url, init);
+    } catch (error) {
+      throw failure(error, 'connection');
+    } finally {
+      clearTimeout(timer);
+    }
+
+    timer = startLimit(
+      request.receiveTimeoutMs,
+      new TransportError('receiveTimeout', `Answer not received within ${request.receiveTimeoutMs} ms`),
+    );
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    const chunks: Uint8Array[] = [];
+    const total = declaredLength(headers);
+    const reader = response.body?.getReader();
+    let received = 0;
+    while (reader) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
-        const init: RequestInit = {
-          method: request.method,
-          headers: request.headers,
-          signal: controller.signal,
-        };
-        if (request.body !== undefined) init.body = request.body;
-        let response: Response;
-        try {
-          response = await fetchImpl(request.url, init);
-        } catch (error) {
-          throw failure(error);
-        } finally {
-          clearTimeout(headerTimer);
-        }
-        headerTimer = limit('receiveTimeout', request.receiveTimeoutMs);
-        const headers: Record<string, string> = {};
-        response.headers.forEach((value, name) => {
-          headers[name.toLowerCase()] = value;
-        });
-        const total = Number(headers['content-length'] ?? Number.NaN);
-        const chunks: Uint8Array[] = [];
-        let received = 0;
-        try {
-          const reader = response.body?.getReader();
-          for (;;) {
-            if (!reader) break;
-            const { done, value } = await reader.read();
-            if (done) break;
-            chunks.push(value);
-            received += value.length;
-            request.onProgress?.(received, Number.isFinite(total) ? total : null);
-          }
-        } catch (error) {
-          throw failure(error);
-        }
-        const body = new Uint8Array(received);
-        let offset = 0;
-        for (const chunk of chunks) {
-          body.set(chunk, offset);
-          offset += chunk.length;
-        }
-        return { status: response.status, headers, body };
-      } finally {
-        clearTimeout(headerTimer);
-        request.signal?.removeEventListener('abort', onCallerAbort);
+        chunk = await reader.read();
+      } catch (error) {
+        throw failure(error, 'unknown');
       }
-    },
-  };
+      if (chunk.done) break;
+      chunks.push(chunk.value);
+      received += chunk.value.length;
+      request.onProgress?.(received, total);
+    }
+    return { status: response.status, headers, body: concat(chunks, received) };
+  } finally {
+    clearTimeout(timer);
+    request.signal?.removeEventListener('abort', onCallerAbort);
+  }
+}
+
+/** The body length the answer declares; a compressed body's length does not count decoded bytes. */
+function declaredLength(headers: Record<string, string>): number {
+  const encoding = headers['content-encoding'];
+  if (encoding !== undefined && encoding !== 'identity') return -1;
+  const length = Number(headers['content-length'] ?? Number.NaN);
+  return Number.isInteger(length) && length >= 0 ? length : -1;
+}
+
+function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
+
+function cancelledError(): TransportError {
+  return new TransportError('cancelled', 'Request cancelled');
+}
+
+interface PlatformError {
+  readonly message: string;
+  readonly code?: unknown;
+  readonly syscall?: unknown;
+}
+
+/** The error and its causes, outermost first (fetch wraps the socket's error). */
+function causeChain(error: unknown): PlatformError[] {
+  const chain: PlatformError[] = [];
+  let current = error;
+  while (current instanceof Error && chain.length < 8) {
+    chain.push(current);
+    current = current.cause;
+  }
+  return chain;
+}
+
+// Node's TLS errors: its own ERR_TLS_/ERR_SSL_ codes and OpenSSL's certificate verification codes.
+const TLS_CODE = /^ERR_(TLS|SSL)_|CERT|SELF_SIGNED|ISSUER|LEAF_SIGNATURE|^INVALID_CA$|^HOSTNAME_MISMATCH$/;
+
+function codeOf(error: PlatformError): string {
+  return typeof error.code === 'string' ? error.code : '';
+}
+
+function isIoError(error: PlatformError): boolean {
+  return (
+    typeof error.syscall === 'string' || /^E[A-Z]+$/.test(codeOf(error)) || codeOf(error) === 'UND_ERR_SOCKET'
+  );
+}
+
+function classifyFailure(error: unknown, kind: TransportFailureKind): TransportError {
+  const chain = causeChain(error);
+  const message = chain.length > 0 ? chain.map((e) => e.message).join(': ') : String(error);
+  if (chain.some((e) => codeOf(e) === 'UND_ERR_CONNECT_TIMEOUT')) {
+    return new TransportError('connectTimeout', message);
+  }
+  const tls = chain.find((e) => TLS_CODE.test(codeOf(e)));
+  if (tls) return new TransportError(kind, message, { underlying: { type: 'tls', message: tls.message } });
+  const io = chain.find(isIoError);
+  if (io) return new TransportError(kind, message, { underlying: { type: 'io', message: io.message } });
+  return new TransportError(kind, message);
 }
