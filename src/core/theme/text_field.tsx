@@ -1,0 +1,45 @@
+import { type InputHTMLAttributes, type Ref, useId } from 'react';
+import styles from './text_field.module.css';
+
+export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder'> {
+  label: string;
+  /** Shown under the field in the error colour; marks the field invalid. */
+  error?: string | null;
+  /** Shown under the field when there is no error. */
+  hint?: string;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** A filled text field with a floating label. */
+export function TextField({ label, error, hint, inputRef, id, className, ...rest }: TextFieldProps) {
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  const supportingId = `${inputId}-supporting`;
+  const errorText = error ?? '';
+  const invalid = errorText !== '';
+  const supporting = invalid ? errorText : hint;
+  return (
+    <div className={[styles.field, invalid && styles.invalid, className].filter(Boolean).join(' ')}>
+      <div className={styles.box}>
+        <input
+          ref={inputRef}
+          id={inputId}
+          className={styles.input}
+          // A blank placeholder lets the label tell an empty field by :placeholder-shown.
+          placeholder=" "
+          aria-invalid={invalid || undefined}
+          aria-describedby={supporting === undefined ? undefined : supportingId}
+          {...rest}
+        />
+        <label htmlFor={inputId} className={styles.label}>
+          {label}
+        </label>
+      </div>
+      {supporting !== undefined && (
+        <div id={supportingId} className={styles.supporting} role={invalid ? 'alert' : undefined}>
+          {supporting}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import gppBadIcon from '@material-symbols/svg-400/outlined/gpp_bad.svg?raw';
+import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import lockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?raw';
+import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw';
+import { ApiException } from '../api_exception';
+import { errorText } from '../error_text';
+import type { AppStrings } from '../l10n/app_strings';
+import { L } from '../l10n/l10n_keys';
+import type { PaletteColorName } from '../theme/app_palette';
+import { paletteColor } from '../theme/theme_variables';
+import { MessageView } from './message_view';
+import { useStrings } from './use_strings';
+
+export interface ErrorPresentation {
+  title: string;
+  message: string | null;
+  /** A bundled icon's markup. */
+  icon: string;
+  color: PaletteColorName;
+}
+
+function presentation(strings: AppStrings, error: unknown): ErrorPresentation {
+  const api = error instanceof ApiException ? error : null;
+  const text = () => errorText(strings, error);
+  if (api?.code === 'CERTIFICATE_REJECTED') {
+    return { title: strings.t(L.errorCertificate), message: null, icon: gppBadIcon, color: 'danger' };
+  }
+  if (api?.kind === 'network' || api?.kind === 'timeout') {
+    return {
+      title: strings.t(L.offline),
+      message: strings.t(L.noDataOffline),
+      icon: cloudOffIcon,
+      color: 'warning',
+    };
+  }
+  if (api?.kind === 'unauthorized') {
+    return { title: strings.t(L.sessionExpired), message: null, icon: lockClockIcon, color: 'danger' };
+  }
+  if (api !== null && (api.code === 'FORBIDDEN' || api.status === 403)) {
+    return { title: strings.t(L.noPermission), message: text(), icon: lockIcon, color: 'warning' };
+  }
+  if (api !== null && (api.code === 'NOT_FOUND' || api.status === 404)) {
+    return { title: strings.t(L.errNOT_FOUND), message: null, icon: searchOffIcon, color: 'muted' };
+  }
+  return { title: strings.t(L.errorGeneric), message: text(), icon: errorIcon, color: 'danger' };
+}
+
+/** How `ErrorView` shows an error: title, message, icon and colour. A message equal to the title is left out. */
+export function errorPresentation(strings: AppStrings, error: unknown): ErrorPresentation {
+  const shown = presentation(strings, error);
+  return shown.message === shown.title ? { ...shown, message: null } : shown;
+}
+
+/** A full-page error state with a retry button. */
+export function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const strings = useStrings();
+  const { title, message, icon, color } = errorPresentation(strings, error);
+  return (
+    <MessageView
+      icon={icon}
+      title={title}
+      message={message}
+      actionLabel={strings.t(L.retry)}
+      onAction={onRetry}
+      color={paletteColor[color]}
+    />
+  );
+}
