@@ -1,5 +1,10 @@
 import type { PeerCertificate } from 'node:tls';
-import { Agent, type RequestInit as NodeRequestInit, fetch as undiciFetch } from 'undici';
+import {
+  Agent,
+  type buildConnector,
+  type RequestInit as NodeRequestInit,
+  fetch as undiciFetch,
+} from 'undici';
 import type { FetchFunction } from './http_transport';
 
 export interface NodeTlsOptions {
@@ -7,13 +12,15 @@ export interface NodeTlsOptions {
   readonly ca?: readonly string[];
   /** Runs after the chain is verified; a returned error refuses the connection. */
   readonly checkServerIdentity?: (host: string, cert: PeerCertificate) => Error | undefined;
+  /** Opens each connection itself (the pinning connector), in place of the two options above. */
+  readonly connect?: buildConnector.connector;
 }
 
 /** `fetch` for Node (tests and tools) over one connection pool with the given TLS trust. */
 export function nodeFetch(options: NodeTlsOptions = {}): FetchFunction {
-  const { ca, checkServerIdentity } = options;
+  const { ca, checkServerIdentity, connect } = options;
   const agent = new Agent({
-    connect: {
+    connect: connect ?? {
       ...(ca ? { ca: [...ca] } : {}),
       ...(checkServerIdentity ? { checkServerIdentity: asTlsRefusal(checkServerIdentity) } : {}),
     },
