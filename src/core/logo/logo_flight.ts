@@ -1,0 +1,40 @@
+import { Controller, controllerProvider } from '../registry';
+
+/**
+ * The meeting point of the splash and the header logo it lands on: the anchor is the one header logo
+ * marked as the flight target; the state (inFlight) is true only while the splash logo flies onto it.
+ */
+export class LogoFlight extends Controller<boolean> {
+  static readonly anchorKey = 'zelm-logo-anchor';
+
+  #anchor: HTMLElement | null = null;
+
+  build(): boolean {
+    return false;
+  }
+
+  get inFlight(): boolean {
+    return this.state;
+  }
+
+  setInFlight(inFlight: boolean): void {
+    this.state = inFlight;
+  }
+
+  get anchor(): HTMLElement | null {
+    return this.#anchor;
+  }
+
+  /** Makes `element` the anchor; the returned clean-up lets it go unless another has taken its place. */
+  attachAnchor(element: HTMLElement): () => void {
+    this.#anchor = element;
+    return () => {
+      if (this.#anchor === element) this.#anchor = null;
+    };
+  }
+}
+
+export const logoFlightProvider = controllerProvider<LogoFlight, boolean>(
+  'logoFlightProvider',
+  () => new LogoFlight(),
+);

@@ -1,0 +1,175 @@
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebClock } from '../../platform/clock';
+import { resetPlatformMedia, setPlatformMedia } from '../../test/platform_media';
+import { createTestRegistry } from '../../test/test_registry';
+import { clockProvider } from '../platform_providers';
+import { override, RegistryScope } from '../registry';
+import { AppLogo } from './app_logo';
+import { logoFlightProvider } from './logo_flight';
+import { SplashOverlay } from './splash_overlay';
+
+beforeEach(() => {
+  // The clock port's web timers, the animation frames and performance.now all run on fake time.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetPlatformMedia();
+});
+
+/** Moves fake time on in small steps, letting React render and run effects between them as a browser would. */
+function advance(ms: number): void {
+  let left = ms;
+  do {
+    const step = Math.min(4, left);
+    act(() => {
+      vi.advanceTimersByTime(step);
+    });
+    left -= step;
+  } while (left > 0);
+}
+
+function renderSplash(ready: boolean, page: ReactNode = <p>page</p>) {
+  const registry = createTestRegistry([override(clockProvider, createWebClock())]);
+  const ui = (isReady: boolean) => (
+    <RegistryScope registry={registry}>
+      <SplashOverlay ready={isReady}>{page}</SplashOverlay>
+    </RegistryScope>
+  );
+  const view = render(ui(ready));
+  const stack = () => view.getByTestId('splash-stack');
+  return {
+    view,
+    setReady: (isReady: boolean) => view.rerender(ui(isReady)),
+    phase: () => stack().dataset.phase,
+    layer: () => stack().lastElementChild as HTMLElement,
+    textShown: () => view.container.querySelector('[data-shown]')?.getAttribute('data-shown'),
+    inFlight: () => registry.read(logoFlightProvider),
+  };
+}
+
+/** Lays out the stack, the splash logo and (when given) the header logo as a phone would. */
+function layOut(anchorWidth: number | null): void {
+  const boxes: Record<string, DOMRect> = {
+    'splash-stack': new DOMRect(0, 0, 400, 800),
+    'splash-logo': new DOMRect(50, 200, 300, 300),
+  };
+  if (anchorWidth !== null) boxes['zelm-logo-anchor'] = new DOMRect(100, 10, anchorWidth, anchorWidth);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return boxes[this.dataset.testid ?? ''] ?? new DOMRect(0, 0, 0, 0);
+  });
+}
+
+describe('SplashOverlay timing', () => {
+  it('shows its texts at 800 ms and, when the page is ready early, flies at 1700 ms for 900 ms', () => {
+    const splash = renderSplash(true);
+    expect(splash.textShown()).toBe('false');
+    advance(799);
+    expect(splash.textShown()).toBe('false');
+    advance(1);
+    expect(splash.textShown()).toBe('true');
+
+    advance(899);
+    expect(splash.phase()).toBe('loading');
+    advance(1 + 20);
+    expect(splash.phase()).toBe('flying');
+    advance(860);
+    expect(splash.phase()).toBe('flying');
+    advance(60);
+    expect(splash.phase()).toBe('done');
+    expect(splash.view.queryByTestId('splash-logo')).toBeNull();
+    expect(splash.view.getByText('page')).toBeTruthy();
+  });
+
+  it('waits for the page when it is ready only after the minimum time', () => {
+    const splash = renderSplash(false);
+    advance(3000);
+    expect(splash.phase()).toBe('loading');
+    splash.setReady(true);
+    advance(20);
+    expect(splash.phase()).toBe('flying');
+  });
+
+  it('with animations disabled shows everything at once, in the settled state, and flies for 250 ms', () => {
+    setPlatformMedia({ reducedMotion: true });
+    const splash = renderSplash(true);
+    const core = splash.view.getByTestId('splash-logo').querySelector('img');
+    expect(core?.style.opacity).toBe('1');
+    advance(0);
+    expect(splash.textShown()).toBe('true');
+    advance(20);
+    expect(splash.phase()).toBe('flying');
+    advance(210);
+    expect(splash.phase()).toBe('flying');
+    advance(60);
+    expect(splash.phase()).toBe('done');
+  });
+
+  it('takes every touch while loading and lets them through to the page while flying', () => {
+    const splash = renderSplash(true);
+    expect(splash.layer().style.pointerEvents).toBe('auto');
+    advance(1720);
+    expect(splash.phase()).toBe('flying');
+    expect(splash.layer().style.pointerEvents).toBe('none');
+  });
+});
+
+describe('SplashOverlay flight', () => {
+  it('lands on the header logo: the header logo is hidden and still until the flight ends', () => {
+    layOut(40);
+    const splash = renderSplash(true, <AppLogo size={40} isFlightTarget />);
+    const anchor = () => splash.view.getByTestId('zelm-logo-anchor');
+    advance(1720);
+    expect(splash.inFlight()).toBe(true);
+    expect(anchor().style.opacity).toBe('0');
+    expect(splash.view.getByTestId('zelm-logo-band').style.transform).toBe('rotate(0rad)');
+    expect(splash.view.getByTestId('splash-logo').style.left).toBe('50px');
+    advance(880);
+    // Nearly there: the 48-wide box whose mark (5/6) covers the 40-wide anchor.
+    const logo = splash.view.getByTestId('splash-logo').style;
+    expect(Number.parseFloat(logo.width)).toBeCloseTo(48, 0);
+    expect(logo.opacity).toBe('1');
+    advance(60);
+    expect(splash.phase()).toBe('done');
+    expect(splash.inFlight()).toBe(false);
+    expect(anchor().style.opacity).toBe('1');
+  });
+
+  it.each<[string, number | null]>([
+    ['no header logo', null],
+    ['a header logo 4 wide', 4],
+  ])('with %s flies to the 56 × 56 square at the top centre and fades out', (_label, anchorWidth) => {
+    layOut(anchorWidth);
+    const splash = renderSplash(
+      true,
+      anchorWidth === null ? <p>page</p> : <AppLogo size={4} isFlightTarget />,
+    );
+    advance(1720);
+    expect(splash.phase()).toBe('flying');
+    expect(splash.inFlight()).toBe(false);
+    advance(880);
+    const logo = splash.view.getByTestId('splash-logo').style;
+    expect(Number.parseFloat(logo.left)).toBeCloseTo(172, 0);
+    expect(Number.parseFloat(logo.top)).toBeCloseTo(20, 0);
+    expect(Number.parseFloat(logo.opacity)).toBeLessThan(0.1);
+    advance(60);
+    expect(splash.phase()).toBe('done');
+    expect(splash.inFlight()).toBe(false);
+  });
+
+  it('lets the header logo show again when the splash goes away mid-flight', () => {
+    layOut(40);
+    const splash = renderSplash(true, <AppLogo size={40} isFlightTarget />);
+    advance(1800);
+    expect(splash.inFlight()).toBe(true);
+    splash.view.unmount();
+    expect(splash.inFlight()).toBe(false);
+  });
+});

@@ -1,0 +1,159 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { L } from '../l10n/l10n_keys';
+import { clockProvider } from '../platform_providers';
+import { useController, useRegistry } from '../registry';
+import { textStyle } from '../theme/text_styles';
+import { animationsDisabled } from '../views/motion';
+import { useStrings } from '../views/use_strings';
+import { AnimatedLogo } from './animated_logo';
+import { useElapsedSeconds } from './elapsed_seconds';
+import { logoFlightProvider } from './logo_flight';
+import { useShorterScreenSide } from './screen_side';
+import { flightTarget, type Rect, relativeRect, splashFrame } from './splash_flight';
+import styles from './splash_overlay.module.css';
+
+export type SplashPhase = 'loading' | 'flying' | 'done';
+
+/** How long the splash waits before it shows its texts, and at the least before it flies away. */
+export const splashTextDelayMs = 800;
+export const splashMinimumMs = 1700;
+export const flightMs = 900;
+export const reducedFlightMs = 250;
+
+interface Flight {
+  readonly from: Rect;
+  readonly to: Rect;
+  readonly landsOnAnchor: boolean;
+  readonly durationMs: number;
+}
+
+/**
+ * The splash over the first page: the logo's intro with the app's name while `ready` is false (at least
+ * 1.7 s), then a flight of the logo onto the header logo marked as flight target (or to the top centre
+ * when there is none) while the splash fades away. It takes every touch while loading and lets them
+ * through to the page while flying.
+ */
+export function SplashOverlay({ ready, children }: { ready: boolean; children: ReactNode }) {
+  const registry = useRegistry();
+  const logoFlight = useController(logoFlightProvider);
+  const strings = useStrings();
+  const screenSide = useShorterScreenSide();
+  const [phase, setPhase] = useState<SplashPhase>('loading');
+  const [textShown, setTextShown] = useState(false);
+  const [minShown, setMinShown] = useState(false);
+  const [flight, setFlight] = useState<Flight | null>(null);
+  const stackRef = useRef<HTMLDivElement>(null);
+  const logoRef = useRef<HTMLDivElement>(null);
+  const phaseRef = useRef<SplashPhase>('loading');
+  const mountedRef = useRef(false);
+  const startRequested = useRef(false);
+
+  const enter = useCallback((next: SplashPhase) => {
+    phaseRef.current = next;
+    setPhase(next);
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the timers start once, on the first settings
+  useEffect(() => {
+    mountedRef.current = true;
+    const clock = registry.read(clockProvider);
+    const disabled = animationsDisabled();
+    const textTimer = clock.setTimeout(() => setTextShown(true), disabled ? 0 : splashTextDelayMs);
+    const minimumTimer = clock.setTimeout(() => setMinShown(true), disabled ? 0 : splashMinimumMs);
+    return () => {
+      mountedRef.current = false;
+      clock.clear(textTimer);
+      clock.clear(minimumTimer);
+      logoFlight.setInFlight(false);
+    };
+  }, []);
+
+  const startFlight = () => {
+    if (!mountedRef.current || phaseRef.current !== 'loading') return;
+    const stack = stackRef.current;
+    const logo = logoRef.current;
+    if (!stack || !logo) {
+      enter('done');
+      return;
+    }
+    const stackBox = stack.getBoundingClientRect();
+    const anchor = logoFlight.anchor;
+    const anchorBox = anchor?.isConnected ? anchor.getBoundingClientRect() : null;
+    const { to, landsOnAnchor } = flightTarget(stackBox, anchorBox);
+    if (landsOnAnchor) logoFlight.setInFlight(true);
+    setFlight({
+      from: relativeRect(logo.getBoundingClientRect(), stackBox),
+      to,
+      landsOnAnchor,
+      durationMs: animationsDisabled() ? reducedFlightMs : flightMs,
+    });
+    enter('flying');
+  };
+
+  // The flight starts after the next frame, once the page under the splash has been laid out.
+  useEffect(() => {
+    if (phase !== 'loading' || !ready || !minShown || startRequested.current) return;
+    startRequested.current = true;
+    requestAnimationFrame(startFlight);
+  });
+
+  const flownSeconds = useElapsedSeconds(phase === 'flying');
+  const v = flight === null ? 0 : Math.min(1, (flownSeconds * 1000) / flight.durationMs);
+
+  useEffect(() => {
+    if (phase !== 'flying' || v < 1) return;
+    logoFlight.setInFlight(false);
+    enter('done');
+  }, [phase, v, logoFlight, enter]);
+
+  const loadingSide = Math.min(0.72 * screenSide, 340);
+  const flying = phase === 'flying' && flight !== null;
+  const frame = flying ? splashFrame(v, flight.from, flight.to, flight.landsOnAnchor) : null;
+  const slotSide = flying ? flight.from.width : loadingSide;
+
+  return (
+    <div ref={stackRef} className={styles.stack} data-testid="splash-stack" data-phase={phase}>
+      {children}
+      {phase !== 'done' && (
+        <div className={styles.layer} style={{ pointerEvents: phase === 'loading' ? 'auto' : 'none' }}>
+          <div className={styles.background} style={{ opacity: frame?.backgroundOpacity ?? 1 }} />
+          <div className={styles.content}>
+            <div style={{ width: slotSide, height: slotSide, flexShrink: 0 }}>
+              <div
+                ref={logoRef}
+                data-testid="splash-logo"
+                style={
+                  frame === null
+                    ? { width: loadingSide, height: loadingSide }
+                    : {
+                        position: 'absolute',
+                        zIndex: 1,
+                        left: frame.logoRect.left,
+                        top: frame.logoRect.top,
+                        width: frame.logoRect.width,
+                        height: frame.logoRect.width,
+                        opacity: frame.logoOpacity,
+                      }
+                }
+              >
+                <AnimatedLogo
+                  size={frame?.logoRect.width ?? loadingSide}
+                  decorOpacity={frame?.decorOpacity ?? 1}
+                />
+              </div>
+            </div>
+            <div className={styles.text} style={{ opacity: frame?.contentOpacity ?? 1 }}>
+              <div className={`${styles.fade} ${textShown ? styles.shown : ''}`} data-shown={textShown}>
+                <div className={`${textStyle('titleLarge')} ${styles.appName}`}>{strings.t(L.appName)}</div>
+                <div className={`${textStyle('bodyMedium')} ${styles.university}`}>
+                  {strings.t(L.universityName)}
+                </div>
+                <div className={styles.progress} role="progressbar" aria-label={strings.t(L.loadingApp)} />
+              </div>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
