@@ -1,0 +1,48 @@
+import type { AppStrings } from '../l10n/app_strings';
+import { L } from '../l10n/l10n_keys';
+import type { Messenger } from '../messages/messenger';
+
+const undoOfferMs = 4000;
+const failureMessageMs = 4000;
+
+export interface UndoableInboxAction {
+  /** The transient-message host of the screen. */
+  readonly messenger: Messenger;
+  readonly strings: AppStrings;
+  /** Makes the change on the server. */
+  readonly commit: () => Promise<unknown>;
+  /** The text of the undo offer. */
+  readonly message: string;
+  /** Takes the row out of the list held in memory. */
+  readonly removeLocally: () => void;
+  /** Puts the row back into its place in that list. */
+  readonly reinsert: () => void;
+}
+
+/**
+ * An inbox change shown at once and sent to the server only when its undo offer closes without undo.
+ * The offer lasts 4 s; any earlier message is hidden first, so an earlier offer still open commits now.
+ * Undo puts the row back and sends nothing; a failed commit puts it back and says so. Resolves when the
+ * change is committed, undone or reported as failed.
+ */
+export async function runUndoableInboxAction(action: UndoableInboxAction): Promise<void> {
+  const { messenger, strings, commit, message, removeLocally, reinsert } = action;
+  const failedText = strings.t(L.ntActionFailed);
+  removeLocally();
+  messenger.hideCurrent();
+  const offer = messenger.show({
+    text: message,
+    durationMs: undoOfferMs,
+    action: { label: strings.t(L.ntUndo) },
+  });
+  if ((await offer.closed) === 'action') {
+    reinsert();
+    return;
+  }
+  try {
+    await commit();
+  } catch {
+    reinsert();
+    messenger.show({ text: failedText, durationMs: failureMessageMs });
+  }
+}
