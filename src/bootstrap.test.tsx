@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap, runStartupSteps } from './bootstrap';
 import { apiClientProvider } from './core/api_client';
 import { createRegistry, type Override } from './core/registry';
@@ -34,6 +35,14 @@ function renderInto() {
   return (app: ReactNode) => act(() => view.rerender(app));
 }
 
+// Each test starts on a fresh profile: an empty IndexedDB besides its new key store.
+beforeEach(() => {
+  vi.stubGlobal('indexedDB', new IDBFactory());
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 describe('bootstrap', () => {
   it('shows the failure screen when a step throws, and retry runs every step again', async () => {
     const platform = fakePlatform();
@@ -50,11 +59,10 @@ describe('bootstrap', () => {
 
     await act(async () => {
       screen.getByRole('button', { name: /Retry/ }).click();
-      await new Promise((resolve) => setTimeout(resolve, 0));
     });
+    expect(await screen.findByTestId('home-placeholder')).toBeTruthy();
     expect(runs).toBe(2);
     expect(screen.queryByTestId('startup-failure')).toBeNull();
-    expect(screen.getByTestId('home-placeholder')).toBeTruthy();
   });
 
   it('a second failure shows the new error', async () => {

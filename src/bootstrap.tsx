@@ -15,8 +15,8 @@ import type { Platform } from './platform/web_platform';
 /** Creates the services only start-up may create, in order; gives them as registry overrides. */
 export async function runStartupSteps(platform: Platform): Promise<Override[]> {
   const secureStore = new SecureStore(platform.keyStore, platform.log);
-  const localDb = await LocalDb.open(secureStore);
-  const deviceIdentity = await loadDeviceIdentity(secureStore, platform.deviceInfo);
+  const localDb = await LocalDb.open(secureStore, { log: platform.log, clock: platform.clock });
+  const deviceIdentity = await loadDeviceIdentity(secureStore, platform.deviceInfo, platform.log);
   const serverUrl = resolveServerUrl();
   const apiClient = new ApiClient(deviceIdentity, serverUrl, platform.transport);
   const pushService = new PushService();

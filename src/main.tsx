@@ -1,15 +1,22 @@
 import { createRoot } from 'react-dom/client';
 import { bootstrap } from './bootstrap';
+import { AlreadyOpenApp } from './core/already_open_app';
 import { appVersion } from './core/build_config';
+import { holdSingleInstanceLock } from './core/single_instance';
 import { createWebDeviceInfo } from './platform/device_info';
 import { createFetchTransport } from './platform/http_transport';
 import { createWebKeyStore } from './platform/key_store';
 import { createWebPlatform } from './platform/web_platform';
 
-function main(): Promise<void> {
+async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const root = createRoot(container);
+  // A second tab would run a second sync engine over the same stores.
+  if (!(await holdSingleInstanceLock(navigator.locks))) {
+    root.render(<AlreadyOpenApp />);
+    return;
+  }
   const platform = createWebPlatform({
     keyStore: createWebKeyStore(),
     deviceInfo: createWebDeviceInfo(appVersion),

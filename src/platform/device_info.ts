@@ -1,30 +1,53 @@
-/** What the phone tells about itself and the installed app. */
+/** The installed package's version. */
+export interface PackageInfo {
+  readonly versionName: string;
+  /** Empty when the build has no number. */
+  readonly buildNumber: string;
+}
+
+/** What the phone tells about its make and system. */
+export interface DeviceDetails {
+  readonly manufacturer: string;
+  readonly brand: string;
+  readonly model: string;
+  /** The system's release name, such as "14". */
+  readonly release: string;
+  readonly sdkLevel: number;
+}
+
+/** What the phone tells about itself and the installed app; either query may fail. */
 export interface DeviceInfoPort {
-  deviceName(): Promise<string>;
-  osVersion(): Promise<string>;
-  appVersion(): Promise<string>;
+  packageInfo(): Promise<PackageInfo>;
+  deviceDetails(): Promise<DeviceDetails>;
   /** A fresh random version-4 UUID. */
   randomUuid(): string;
 }
 
 export class FakeDeviceInfo implements DeviceInfoPort {
   #next = 0;
+  /** Set to make the query fail with it. */
+  packageFailure: Error | null = null;
+  detailsFailure: Error | null = null;
+
   constructor(
-    public name = 'Test Phone',
-    public os = 'Android 14',
-    public version = '1.0.0',
+    public pkg: PackageInfo = { versionName: '1.0.0', buildNumber: '1' },
+    public details: DeviceDetails = {
+      manufacturer: 'google',
+      brand: 'google',
+      model: 'Pixel 8',
+      release: '14',
+      sdkLevel: 34,
+    },
   ) {}
 
-  async deviceName(): Promise<string> {
-    return this.name;
+  async packageInfo(): Promise<PackageInfo> {
+    if (this.packageFailure) throw this.packageFailure;
+    return this.pkg;
   }
 
-  async osVersion(): Promise<string> {
-    return this.os;
-  }
-
-  async appVersion(): Promise<string> {
-    return this.version;
+  async deviceDetails(): Promise<DeviceDetails> {
+    if (this.detailsFailure) throw this.detailsFailure;
+    return this.details;
   }
 
   /** Predictable UUIDs in the version-4 form. */
@@ -34,12 +57,22 @@ export class FakeDeviceInfo implements DeviceInfoPort {
   }
 }
 
-/** Web adapter: the browser's user agent stands in for the phone's model and system. */
-export function createWebDeviceInfo(appVersion: string, nav: Navigator = navigator): DeviceInfoPort {
+/**
+ * Web adapter. `appVersion` is the build's "name+number" text. A browser does
+ * not tell the phone's make and system, so that query fails and the app uses
+ * its fallbacks.
+ */
+export function createWebDeviceInfo(appVersion: string): DeviceInfoPort {
+  const plus = appVersion.indexOf('+');
+  const pkg: PackageInfo =
+    plus < 0
+      ? { versionName: appVersion, buildNumber: '' }
+      : { versionName: appVersion.slice(0, plus), buildNumber: appVersion.slice(plus + 1) };
   return {
-    deviceName: async () => (nav.userAgent.match(/\(([^;)]+)/)?.[1] ?? 'Browser').trim(),
-    osVersion: async () => nav.userAgent,
-    appVersion: async () => appVersion,
+    packageInfo: async () => pkg,
+    deviceDetails: async () => {
+      throw new Error('a browser does not tell the device details');
+    },
     randomUuid: () => crypto.randomUUID(),
   };
 }

@@ -1,0 +1,62 @@
+// Runs in Chromium, loaded by local_db_bench.html; driven by run_local_db_bench.ts.
+import { LocalDb } from '../src/core/local_db';
+import { SecureStore } from '../src/core/secure_store';
+import { createWebKeyStore } from '../src/platform/key_store';
+import { createConsoleLog } from '../src/platform/log';
+
+/** A queued scan of about 400 bytes of JSON. */
+function queuedScan(index: number) {
+  const uuid = `${String(index).padStart(8, '0')}-7f3a-4c2e-9b1d-5e6f7a8b9c0d`;
+  return {
+    client_scan_uuid: uuid,
+    local_session_uuid: '3f2c8a1e-4b5d-4e6f-8a9b-0c1d2e3f4a5b',
+    server_session_id: 18342,
+    user_id: 412,
+    student_id: 20231000 + index,
+    student_number: `4${String(20231000 + index)}`,
+    student_name: 'Abdulrahman Mohammed Al-Qahtani',
+    method: 'qr',
+    status: 'present',
+    scanned_at: '2026-12-21T05:07:09.045Z',
+    attempts: 0,
+    last_error: null,
+    note: 'queued while offline at the lecture hall',
+  };
+}
+
+function openDb(): Promise<LocalDb> {
+  return LocalDb.open(new SecureStore(createWebKeyStore(), createConsoleLog()));
+}
+
+/** Fills the queue with `count` scans through BoxStore.write; gives the time it took. */
+async function fill(count: number): Promise<{ ms: number; recordBytes: number }> {
+  const db = await openDb();
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: count }, (_, index) => db.queue.write(`scan-${index}`, queuedScan(index))),
+  );
+  return { ms: performance.now() - started, recordBytes: JSON.stringify(queuedScan(0)).length };
+}
+
+/** The time LocalDb.open takes in this fresh page, and how many queued scans it found. */
+async function timeOpen(): Promise<{ ms: number; queued: number }> {
+  const started = performance.now();
+  const db = await openDb();
+  return { ms: performance.now() - started, queued: db.queue.keys().length };
+}
+
+/** The time of each of `count` single durable writes, one after the other. */
+async function timeWrites(count: number): Promise<number[]> {
+  const db = await openDb();
+  const times: number[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const started = performance.now();
+    await db.queue.write(`single-${index}`, queuedScan(100_000 + index));
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+const bench = { fill, timeOpen, timeWrites };
+export type LocalDbBench = typeof bench;
+Object.assign(window, { localDbBench: bench });
