@@ -1,14 +1,64 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { ApiClient, apiClientProvider } from '../core/api_client';
 import type { DeviceIdentity } from '../core/device_identity';
-import { LocalDb, type LocalDbEnv } from '../core/local_db';
-import { createRegistry, type Override, type Registry } from '../core/registry';
-import { SecureStore } from '../core/secure_store';
+import { deviceIdentityProvider } from '../core/device_identity';
+import { LocalDb, type LocalDbEnv, localDbProvider } from '../core/local_db';
+import {
+  clockProvider,
+  connectivityPortProvider,
+  deviceInfoProvider,
+  filesProvider,
+  keyStoreProvider,
+  lifecycleProvider,
+  logProvider,
+  transportProvider,
+} from '../core/platform_providers';
+import { PushService, pushServiceProvider } from '../core/push/push_service';
+import { createRegistry, type Override, override, type Registry } from '../core/registry';
+import { SecureStore, secureStoreProvider } from '../core/secure_store';
 import { FakeClock } from '../platform/clock';
+import { FakeConnectivity } from '../platform/connectivity';
+import { FakeDeviceInfo } from '../platform/device_info';
+import { FakeFiles } from '../platform/files';
+import { FakeTransport, TransportError } from '../platform/http_transport';
 import { FakeKeyStore } from '../platform/key_store';
+import { FakeLifecycle } from '../platform/lifecycle';
 import { RecordingLog } from '../platform/log';
 
+/**
+ * A fresh registry whose platform ports and start-up entries are fakes: a
+ * fake clock and log, a key store in memory, the fixed test identity, a
+ * server client whose transport refuses every call, disabled push. The local
+ * database opens asynchronously: add `override(localDbProvider, await
+ * openTestLocalDb())`, or use `createTestRegistryWithDb`. The caller's
+ * overrides win over these.
+ */
 export function createTestRegistry(overrides: readonly Override[] = []): Registry {
-  return createRegistry(overrides);
+  const log = new RecordingLog();
+  const keyStore = new FakeKeyStore();
+  const transport = new FakeTransport(() => {
+    throw new TransportError('connection', 'no server in this test');
+  });
+  const defaults: Override[] = [
+    override(clockProvider, new FakeClock()),
+    override(logProvider, log),
+    override(filesProvider, new FakeFiles()),
+    override(lifecycleProvider, new FakeLifecycle()),
+    override(connectivityPortProvider, new FakeConnectivity()),
+    override(keyStoreProvider, keyStore),
+    override(deviceInfoProvider, new FakeDeviceInfo()),
+    override(transportProvider, transport),
+    override(secureStoreProvider, new SecureStore(keyStore, log)),
+    override(deviceIdentityProvider, testDeviceIdentity),
+    override(apiClientProvider, new ApiClient(testDeviceIdentity, 'https://uni.example.edu', transport)),
+    override(pushServiceProvider, new PushService()),
+  ];
+  return createRegistry([...defaults, ...overrides]);
+}
+
+/** `createTestRegistry` with a local database of its own. */
+export async function createTestRegistryWithDb(overrides: readonly Override[] = []): Promise<Registry> {
+  return createTestRegistry([override(localDbProvider, await openTestLocalDb()), ...overrides]);
 }
 
 /** The test phone's fixed identity. */
