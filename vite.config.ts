@@ -4,6 +4,10 @@ import { defineConfig } from 'vite';
 
 process.env.APP_VERSION ??= JSON.parse(readFileSync('package.json', 'utf8')).version;
 
+// The development pages (dev/) are served by the dev server and built only when APP_DEV_PAGES=1, so the
+// production bundle never holds them.
+const devPages = process.env.APP_DEV_PAGES === '1' ? { showcase: 'dev/showcase.html' } : {};
+
 // APP_SERVER_URL is the built-in server address; the output folder can be
 // moved so the browser-test build never overwrites the production one.
 export default defineConfig({
@@ -13,5 +17,6 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: { input: { main: 'index.html', ...devPages } },
   },
 });

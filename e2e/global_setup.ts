@@ -26,13 +26,16 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The app is built once, with the test server's address built in, into its own folder. */
+/**
+ * The app is built once, with the test server's address built in and the development pages added, into
+ * its own folder.
+ */
 async function buildApp(serverUrl: string): Promise<void> {
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
   try {
     await promisify(execFile)(process.execPath, [vite, 'build'], {
       cwd: repoRoot,
-      env: { ...process.env, APP_SERVER_URL: serverUrl, APP_OUT_DIR: OUT_DIR },
+      env: { ...process.env, APP_SERVER_URL: serverUrl, APP_OUT_DIR: OUT_DIR, APP_DEV_PAGES: '1' },
       maxBuffer: 16 * 1024 * 1024,
     });
   } catch (error) {
