@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { launchApp, saveScreenshot } from './browser';
 
 describe('app start', () => {
-  it('shows its first page in Arabic, right to left', async () => {
+  it('shows the role chooser first, in Arabic, right to left', async () => {
     const { page } = await launchApp({ locale: 'ar' });
-    await page.getByTestId('home-placeholder').waitFor();
+    await page.getByTestId('role-chooser').waitFor();
+    await page.locator('[data-testid="splash-stack"][data-phase="done"]').waitFor({ state: 'attached' });
     const root = await page.evaluate(() => ({
       dir: document.documentElement.dir,
       lang: document.documentElement.lang,

@@ -5,6 +5,11 @@ import { launchApp, saveScreenshot } from './browser';
 
 type Dump = Record<string, Record<string, [IDBValidKey, unknown][]>>;
 
+/** A store's records without the answer-cache entries the app saves again at every start. */
+function withoutFreshAnswers(records: [IDBValidKey, unknown][] | undefined, store: string) {
+  return store === 'cache' ? records?.filter(([key]) => key === 0) : records;
+}
+
 /** Every record of every IndexedDB database of the app's origin, bytes shown as hex. */
 function dumpDatabases(page: Page): Promise<Dump> {
   return page.evaluate(async () => {
@@ -125,7 +130,7 @@ async function launchThenBreak(script: () => void) {
       if (broken) await context.addInitScript(script);
     },
   });
-  await app.page.getByTestId('home-placeholder').waitFor();
+  await app.page.getByTestId('role-chooser').waitFor();
   const before = await dumpDatabases(app.page);
   broken = true;
   return { app, before, page: await app.restart() };
@@ -134,7 +139,7 @@ async function launchThenBreak(script: () => void) {
 describe('local database at start-up', () => {
   it('moves a store with damaged records aside and runs', async () => {
     const { before, page } = await launchThenBreak(damageSessionsStore);
-    await page.getByTestId('home-placeholder').waitFor();
+    await page.getByTestId('role-chooser').waitFor();
     const after = await dumpDatabases(page);
     const asideName = Object.keys(after).find((name) => /^sessions\.unreadable-\d+$/.test(name)) ?? '';
     expect(after[asideName]).toEqual({
@@ -148,7 +153,9 @@ describe('local database at start-up', () => {
     expect(after.zelm_db?.sessions?.[0]?.[1]).toMatch(/^bytes:/);
     expect(after.zelm_db?.sessions).not.toEqual(before.zelm_db?.sessions);
     for (const store of ['cache', 'queue', 'meta'])
-      expect(after.zelm_db?.[store]).toEqual(before.zelm_db?.[store]);
+      expect(withoutFreshAnswers(after.zelm_db?.[store], store)).toEqual(
+        withoutFreshAnswers(before.zelm_db?.[store], store),
+      );
     expect(after.zelm_secure).toEqual(before.zelm_secure);
   });
 
@@ -193,15 +200,15 @@ describe('local database at start-up', () => {
       database.close();
     });
     await page.getByRole('button', { name: /Retry/ }).click();
-    await page.getByTestId('home-placeholder').waitFor();
+    await page.getByTestId('role-chooser').waitFor();
     const started = await dumpDatabases(page);
     for (const store of ['cache', 'queue', 'sessions', 'meta'])
-      expect(started.zelm_db?.[store]).toHaveLength(1);
+      expect(started.zelm_db?.[store]?.map(([key]) => key)).toContain(0);
   });
 
   it('comes back with what start-up wrote when the browser is killed right after', async () => {
     const app = await launchApp();
-    await app.page.getByTestId('home-placeholder').waitFor();
+    await app.page.getByTestId('role-chooser').waitFor();
     // The key, the device UUID and the stores' check records: all written and committed before the
     // first page shows.
     const written = await dumpDatabases(app.page);
@@ -210,19 +217,24 @@ describe('local database at start-up', () => {
     await closed;
 
     const page = await app.restart();
-    await page.getByTestId('home-placeholder').waitFor();
+    await page.getByTestId('role-chooser').waitFor();
     expect(written.zelm_secure?.values?.map(([key]) => key).sort()).toEqual([
       'zelm.device_uuid',
       'zelm.hive_key',
     ]);
-    expect(await dumpDatabases(page)).toEqual(written);
+    const after = await dumpDatabases(page);
+    expect(after.zelm_secure).toEqual(written.zelm_secure);
+    for (const store of ['cache', 'queue', 'sessions', 'meta'])
+      expect(withoutFreshAnswers(after.zelm_db?.[store], store)).toEqual(
+        withoutFreshAnswers(written.zelm_db?.[store], store),
+      );
   });
 });
 
 describe('one app per browser profile', () => {
   it('a second tab shows that the app is already open, and a reload still starts the app', async () => {
     const app = await launchApp();
-    await app.page.getByTestId('home-placeholder').waitFor();
+    await app.page.getByTestId('role-chooser').waitFor();
     const second = await app.context.newPage();
     await second.goto(app.url);
     await second.getByTestId('already-open').waitFor();
@@ -230,6 +242,6 @@ describe('one app per browser profile', () => {
     await second.close();
 
     await app.page.reload();
-    await app.page.getByTestId('home-placeholder').waitFor();
+    await app.page.getByTestId('role-chooser').waitFor();
   });
 });

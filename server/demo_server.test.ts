@@ -20,8 +20,15 @@ async function withServer(
   }
 }
 
-function call(server: DemoServer, agent: Agent, path: string, method = 'GET', origin = server.url) {
-  return fetch(`${origin}${path}`, { method, dispatcher: agent });
+function call(
+  server: DemoServer,
+  agent: Agent,
+  path: string,
+  method = 'GET',
+  origin = server.url,
+  headers: Record<string, string> = {},
+) {
+  return fetch(`${origin}${path}`, { method, headers, dispatcher: agent });
 }
 
 describe('demo server API', () => {
@@ -43,8 +50,13 @@ describe('demo server API', () => {
         }),
       });
 
-      // The certificate names the loopback address too.
-      const config = await call(server, agent, '/api/v1/config', 'GET', `https://127.0.0.1:${server.port}`);
+      // The certificate names the loopback address too; the attendance configuration needs a staff session.
+      const loopback = `https://127.0.0.1:${server.port}`;
+      expect((await call(server, agent, '/api/v1/config', 'GET', loopback)).status).toBe(401);
+      server.state.staffTokens.set('staff-token', 1);
+      const config = await call(server, agent, '/api/v1/config', 'GET', loopback, {
+        Authorization: 'Bearer staff-token',
+      });
       const { data } = (await config.json()) as { data: Record<string, unknown> };
       expect(Object.keys(data).sort()).toEqual(['attendance', 'offline', 'qr', 'server_time', 'statuses']);
       expect(Math.abs(Date.parse(String(data.server_time)) - Date.now())).toBeLessThan(60_000);

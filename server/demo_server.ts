@@ -8,7 +8,10 @@ import { Hono } from 'hono';
 import { generate } from 'selfsigned';
 import { createDemoContext, type DemoContext, type DemoEnv } from './demo_context';
 import { fail } from './envelope';
+import { authRoutes } from './routes/auth_routes';
 import { configRoutes } from './routes/config_routes';
+import { sessionRoutes } from './routes/session_routes';
+import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
 import type { DemoState } from './seed';
 
@@ -55,7 +58,11 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   // Feature modules mount here too; routes other than the configuration guard themselves with
   // requireDeviceHeaders and, for staff, requireStaffToken (see guards.ts).
   app.route(API_BASE, configRoutes(demo));
+  app.route(API_BASE, authRoutes(demo));
+  app.route(API_BASE, sessionRoutes(demo));
+  app.route(API_BASE, syncRoutes(demo));
   if (options.testRoutes) app.route(TEST_BASE, testRoutes(demo));
+  if (options.testRoutes) app.route(TEST_BASE, attendanceTestRoutes(demo));
 
   if (options.staticDir !== undefined) {
     const root = resolve(options.staticDir);

@@ -1,6 +1,9 @@
+import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import type { DemoContext, DemoEnv } from './demo_context';
 import { type FieldErrors, fail } from './envelope';
+import { say } from './request_language';
+import type { StaffAccount } from './seed';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -18,13 +21,50 @@ export const requireDeviceHeaders = createMiddleware<DemoEnv>(async (c, next) =>
   await next();
 });
 
-/** Staff-only routes: a known bearer token, whose account is handed on as `staff`. */
+/** The token of an "Authorization: Bearer ..." header. */
+export function bearerToken(c: Context): string | undefined {
+  return /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
+}
+
+/** The refusal for a device the administration blocked, or an account it disabled. */
+export function refuseBlocked(c: Context, demo: DemoContext, staff: StaffAccount): Response | null {
+  if (demo.state.blockedDevices.has(c.req.header('X-Device-UUID')?.trim().toLowerCase() ?? '')) {
+    return fail(
+      c,
+      403,
+      'DEVICE_BLOCKED',
+      say(c, {
+        en: 'This device was blocked by the administrator.',
+        ar: 'حظر المسؤول هذا الجهاز.',
+      }),
+    );
+  }
+  if (staff.disabled) {
+    return fail(
+      c,
+      403,
+      'ACCOUNT_DISABLED',
+      say(c, {
+        en: 'This account is disabled. Contact the administrator.',
+        ar: 'هذا الحساب معطّل. تواصل مع مسؤول النظام.',
+      }),
+    );
+  }
+  return null;
+}
+
+/**
+ * Staff-only routes: a known bearer token, whose account is handed on as `staff`; a blocked
+ * device or a disabled account is refused with 403.
+ */
 export function requireStaffToken(demo: DemoContext) {
   return createMiddleware<DemoEnv>(async (c, next) => {
-    const token = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
+    const token = bearerToken(c);
     const staffId = token === undefined ? undefined : demo.state.staffTokens.get(token);
     const staff = demo.state.staff.find((account) => account.id === staffId);
     if (staff === undefined) return fail(c, 401, 'UNAUTHENTICATED', 'Please sign in again.');
+    const refusal = refuseBlocked(c, demo, staff);
+    if (refusal) return refusal;
     c.set('staff', staff);
     await next();
   });

@@ -22,8 +22,9 @@ try {
   console.log('Its certificate is made afresh at every start; let the browser accept it.');
   console.log('Demo accounts:');
   for (const account of demoAccounts) {
+    const note = account.note === null ? '' : `  (${account.note})`;
     console.log(
-      `  ${account.username.padEnd(10)} ${account.password}  ${account.role.padEnd(12)} ${account.name}`,
+      `  ${account.username.padEnd(12)} ${account.password}  ${account.role.padEnd(12)} ${account.name}${note}`,
     );
   }
   const stop = () => {

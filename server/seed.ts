@@ -26,6 +26,10 @@ export interface StaffAccount {
   department: NamedRef | null;
   two_factor_enabled: boolean;
   email_notifications: boolean;
+  /** The password is a temporary one that must be replaced before the first sign-in. */
+  password_change_required: boolean;
+  /** A disabled account can no longer sign in or use its tokens. */
+  disabled: boolean;
 }
 
 export interface Student {
@@ -85,21 +89,105 @@ export interface Lecture {
   cancel_reason: string | null;
 }
 
+/** A sign-in step waiting for its second half (the code, or the new password). */
+export interface PendingSignIn {
+  staffId: number;
+  expiresAt: number;
+}
+
+export type RecordStatus = 'pending' | 'present' | 'late' | 'absent' | 'excused' | 'left_early';
+
+/** One student's attendance in one session. */
+export interface AttendanceRecordRow {
+  id: number;
+  student_id: number;
+  status: RecordStatus;
+  scanned_at: string | null;
+  /** "scan", "offline" or "manual". */
+  recorded_via: string | null;
+  offline: boolean;
+  reason: string | null;
+  note: string | null;
+}
+
+export type SessionState = 'open' | 'paused' | 'closed' | 'cancelled';
+
+export interface AttendanceSession {
+  id: number;
+  uuid: string;
+  /** The phone's own UUID for a session it created, by which repeats are recognised. */
+  client_uuid: string | null;
+  section_id: number;
+  lecturer_id: number;
+  session_date: string;
+  /** The lecture's planned times, ISO 8601 with the campus offset. */
+  starts_at: string | null;
+  ends_at: string | null;
+  started_at: string;
+  closed_at: string | null;
+  status: SessionState;
+  topic: string | null;
+  reopen_count: number;
+  is_field: boolean;
+  cancel_reason: string | null;
+  /** One per roster student, made when the session starts. */
+  records: AttendanceRecordRow[];
+}
+
+/** A test switch: a request to the API path fails so, once `after` more of them have passed. */
+export type DemoFault = { path: string; after: number } & (
+  | { kind: 'server_error' }
+  | { kind: 'timeout'; delay_ms: number }
+);
+
+export interface AttendanceState {
+  sessions: AttendanceSession[];
+  /** Client scan UUID to the record it marked, so that a repeated upload is answered as the first one was. */
+  scanMarks: Map<string, { session_id: number; record_id: number }>;
+  nextSessionId: number;
+  nextRecordId: number;
+  faults: DemoFault[];
+  /** A test switch: the offline-upload item with this client UUID is refused once with the code. */
+  refusals: Map<string, { code: string; message: string }>;
+}
+
+export function createAttendanceState(): AttendanceState {
+  return {
+    sessions: [],
+    scanMarks: new Map(),
+    nextSessionId: 1,
+    nextRecordId: 1,
+    faults: [],
+    refusals: new Map(),
+  };
+}
+
 export interface DemoState {
   staff: StaffAccount[];
   /** Bearer token to staff id, filled by sign-in. */
   staffTokens: Map<string, number>;
+  /** Challenge token of the two-factor step. */
+  twoFactorChallenges: Map<string, PendingSignIn>;
+  /** Change token of the temporary-password step. */
+  passwordChanges: Map<string, PendingSignIn>;
+  /** Device UUIDs the administration blocked. */
+  blockedDevices: Set<string>;
   students: Student[];
   sections: Section[];
   lectures: Lecture[];
   config: AttendanceConfig;
   publicConfig: PublicConfig;
+  attendance: AttendanceState;
 }
 
 /** The password of every demo account: published demo data, shown when the demo server starts. */
 export const DEMO_PASSWORD = 'Demo@12345';
+/** The temporary password of the account that must choose its own first. */
+export const DEMO_TEMPORARY_PASSWORD = 'Temp@12345';
+/** The fixed code of the two-factor step for the accounts that have it. */
+export const DEMO_TWO_FACTOR_CODE = '123456';
 
-type StaffProfile = Omit<StaffAccount, 'password_hash'>;
+type StaffProfile = Omit<StaffAccount, 'password_hash' | 'password_change_required' | 'disabled'>;
 
 const csDepartment: NamedRef = { id: 1, name: 'قسم علوم الحاسب', code: 'CS' };
 const mathDepartment: NamedRef = { id: 2, name: 'قسم الرياضيات', code: 'MATH' };
@@ -159,26 +247,68 @@ const staffProfiles: readonly StaffProfile[] = [
     two_factor_enabled: false,
     email_notifications: true,
   },
+  {
+    id: 5,
+    username: 'lecturer4',
+    name: 'د. سلمان فهد القحطاني',
+    email: 's.alqahtani@university.example',
+    title: 'أستاذ',
+    locale: 'ar',
+    roles: ['lecturer'],
+    permissions: lecturerPermissions,
+    department: mathDepartment,
+    two_factor_enabled: true,
+    email_notifications: true,
+  },
+  {
+    id: 6,
+    username: 'newlecturer',
+    name: 'أ. ريم خالد العنزي',
+    email: 'r.alanazi@university.example',
+    title: 'محاضر',
+    locale: 'ar',
+    roles: ['lecturer'],
+    permissions: lecturerPermissions,
+    department: csDepartment,
+    two_factor_enabled: false,
+    email_notifications: true,
+  },
 ];
+
+/** The account whose password is a temporary one. */
+const temporaryPasswordUser = 'newlecturer';
 
 export interface DemoAccount {
   username: string;
   password: string;
   name: string;
   role: string;
+  /** What signing in asks beyond the password. */
+  note: string | null;
+}
+
+function passwordOf(profile: StaffProfile): string {
+  return profile.username === temporaryPasswordUser ? DEMO_TEMPORARY_PASSWORD : DEMO_PASSWORD;
 }
 
 export const demoAccounts: readonly DemoAccount[] = staffProfiles.map((profile) => ({
   username: profile.username,
-  password: DEMO_PASSWORD,
+  password: passwordOf(profile),
   name: profile.name,
   role: profile.roles.join(', '),
+  note: profile.two_factor_enabled
+    ? `two-factor code ${DEMO_TWO_FACTOR_CODE}`
+    : profile.username === temporaryPasswordUser
+      ? 'temporary password: a new one is asked for'
+      : null,
 }));
 
 // Hashed once: scrypt is slow on purpose and the seed is rebuilt on every reset.
 const staffAccounts: readonly StaffAccount[] = staffProfiles.map((profile) => ({
   ...profile,
-  password_hash: hashPassword(DEMO_PASSWORD),
+  password_hash: hashPassword(passwordOf(profile)),
+  password_change_required: profile.username === temporaryPasswordUser,
+  disabled: false,
 }));
 
 const studentNames = [
@@ -387,10 +517,14 @@ export function createSeed(now: Date): DemoState {
   return {
     staff: staffAccounts.map((account) => structuredClone(account)),
     staffTokens: new Map(),
+    twoFactorChallenges: new Map(),
+    passwordChanges: new Map(),
+    blockedDevices: new Set(),
     students: createStudents(),
     sections,
     lectures: todaysLectures(sections, now),
     config: createAttendanceConfig(),
     publicConfig: createPublicConfig(),
+    attendance: createAttendanceState(),
   };
 }

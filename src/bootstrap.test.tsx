@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -40,6 +40,8 @@ beforeEach(() => {
   vi.stubGlobal('indexedDB', new IDBFactory());
 });
 afterEach(() => {
+  // The app's logo animates for as long as it is shown.
+  cleanup();
   vi.unstubAllGlobals();
 });
 
@@ -60,7 +62,7 @@ describe('bootstrap', () => {
     await act(async () => {
       screen.getByRole('button', { name: /Retry/ }).click();
     });
-    expect(await screen.findByTestId('home-placeholder')).toBeTruthy();
+    expect(await screen.findByTestId('role-chooser')).toBeTruthy();
     expect(runs).toBe(2);
     expect(screen.queryByTestId('startup-failure')).toBeNull();
   });

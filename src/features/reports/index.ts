@@ -1,1 +1,1 @@
-export { purgeOldReportFiles, reportsFolder } from './report_files';
+export { clearReportFiles, purgeOldReportFiles, reportsFolder } from './report_files';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import { FakeFiles } from '../../platform/files';
 import { RecordingLog } from '../../platform/log';
-import { purgeOldReportFiles, reportsFolder } from './report_files';
+import { clearReportFiles, purgeOldReportFiles, reportsFolder } from './report_files';
 
 describe('purgeOldReportFiles', () => {
   it('deletes only files last changed more than 24 hours ago', async () => {
@@ -24,5 +24,27 @@ describe('purgeOldReportFiles', () => {
     const log = new RecordingLog();
     expect(await purgeOldReportFiles(files, new FakeClock(), log)).toBe(0);
     expect(log.lines).toEqual(['reports purge: Error: disk gone']);
+  });
+});
+
+describe('clearReportFiles', () => {
+  it('removes the reports folder with what it holds and leaves other folders', async () => {
+    const files = new FakeFiles();
+    files.put(reportsFolder, 'a.pdf', new Date());
+    files.put([...reportsFolder, 'nested'], 'b.csv', new Date());
+    files.put(['temp', 'update'], 'app.apk', new Date());
+
+    await clearReportFiles(files, new RecordingLog());
+    expect(await files.list(reportsFolder)).toEqual([]);
+    expect(await files.list([...reportsFolder, 'nested'])).toEqual([]);
+    expect(await files.list(['temp', 'update'])).toHaveLength(1);
+  });
+
+  it('logs a failure instead of throwing', async () => {
+    const files = new FakeFiles();
+    files.failWith = new Error('disk gone');
+    const log = new RecordingLog();
+    await clearReportFiles(files, log);
+    expect(log.lines).toEqual(['reports clear: Error: disk gone']);
   });
 });

@@ -22,3 +22,12 @@ export async function purgeOldReportFiles(files: FilesPort, clock: Clock, log: L
   }
   return deleted;
 }
+
+/** Deletes the downloaded reports folder with everything in it. Never throws. */
+export async function clearReportFiles(files: FilesPort, log: LogSink): Promise<void> {
+  try {
+    await files.deleteFolder(reportsFolder);
+  } catch (error) {
+    log.line(`reports clear: ${String(error)}`);
+  }
+}

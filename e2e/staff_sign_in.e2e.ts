@@ -1,0 +1,199 @@
+import type { Page } from 'playwright-core';
+import { Agent, fetch } from 'undici';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { DEMO_TEMPORARY_PASSWORD, DEMO_TWO_FACTOR_CODE, demoAccounts } from '../server/seed';
+import { tr } from '../src/core/l10n/app_strings';
+import { L } from '../src/core/l10n/l10n_keys';
+import { launchApp, resetServer, saveScreenshot } from './browser';
+
+const ar = (key: L, params?: Record<string, string>) => tr(key, 'ar', params);
+
+function account(username: string) {
+  const found = demoAccounts.find((candidate) => candidate.username === username);
+  if (!found) throw new Error(`no demo account ${username}`);
+  return found;
+}
+
+/** Calls a test-only switch of the demo server. */
+async function testSwitch(path: string): Promise<void> {
+  const { url, certPem } = inject('demoServer');
+  const agent = new Agent({ connect: { ca: certPem } });
+  try {
+    const answer = await fetch(`${url}/__test${path}`, { method: 'POST', dispatcher: agent });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  } finally {
+    await agent.close();
+  }
+}
+
+/** The splash has flown onto the first page. */
+async function splashDone(page: Page): Promise<void> {
+  await page.locator('[data-testid="splash-stack"][data-phase="done"]').waitFor({ state: 'attached' });
+}
+
+async function chooseStaff(page: Page): Promise<void> {
+  await page.getByTestId('role-staff').click();
+  await page.getByTestId('staff-login').waitFor();
+}
+
+async function submitPassword(page: Page, login: string, password: string): Promise<void> {
+  await page.getByLabel(ar(L.loginField), { exact: true }).fill(login);
+  await page.getByLabel(ar(L.passwordField), { exact: true }).fill(password);
+  await page.getByRole('button', { name: ar(L.signIn), exact: true }).click();
+}
+
+/** The paths below "/api/v1" that the page asks for, from now on. */
+function recordApiCalls(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/v1/')) paths.push(pathname.slice('/api/v1'.length));
+  });
+  return paths;
+}
+
+beforeEach(() => resetServer());
+
+describe('role choice', () => {
+  it('asks for the role first, remembers it across restarts and lets the user change it', async () => {
+    const app = await launchApp();
+    await app.page.getByTestId('role-chooser').waitFor();
+    await splashDone(app.page);
+    await saveScreenshot(app.page, 'role_chooser_ar_light');
+
+    await chooseStaff(app.page);
+    await app.page.getByLabel(ar(L.loginField), { exact: true }).waitFor();
+    await saveScreenshot(app.page, 'staff_login_ar_light');
+
+    const page = await app.restart();
+    await page.getByTestId('staff-login').waitFor();
+    await page.getByRole('button', { name: ar(L.roleChange) }).click();
+    await page.getByTestId('role-chooser').waitFor();
+
+    const again = await app.restart();
+    await again.getByTestId('role-chooser').waitFor();
+  });
+
+  it('is shown in English and dark', async () => {
+    const { page } = await launchApp({ locale: 'en', colorScheme: 'dark' });
+    await page.getByTestId('language-toggle').click();
+    await page.getByRole('heading', { name: 'How would you like to sign in?' }).waitFor();
+    await splashDone(page);
+    await saveScreenshot(page, 'role_chooser_en_dark');
+    await chooseStaff(page);
+    await page.getByLabel('Email or employee number', { exact: true }).waitFor();
+    await saveScreenshot(page, 'staff_login_en_dark');
+  });
+});
+
+describe('staff sign-in', () => {
+  it('lands in the lecturer shell, and a reload restores the session without signing in again', async () => {
+    const lecturer = account('lecturer1');
+    const app = await launchApp();
+    await chooseStaff(app.page);
+    await submitPassword(app.page, lecturer.username, lecturer.password);
+    await app.page.getByText(ar(L.greeting, { name: lecturer.name })).waitFor();
+
+    const calls = recordApiCalls(app.page);
+    await app.page.reload();
+    await app.page.getByTestId('lecturer-shell').waitFor();
+    expect(await app.page.getByText(ar(L.greeting, { name: lecturer.name })).isVisible()).toBe(true);
+    expect(calls).not.toContain('/auth/login');
+  });
+
+  it('asks for the second factor and checks the code', async () => {
+    const lecturer = account('lecturer4');
+    const { page } = await launchApp();
+    await chooseStaff(page);
+    await submitPassword(page, lecturer.username, lecturer.password);
+
+    const verify = page.getByRole('button', { name: ar(L.verify), exact: true });
+    await verify.click();
+    await page.getByText(ar(L.fieldRequired)).waitFor();
+
+    const code = page.getByLabel(ar(L.twoFactorCode), { exact: true });
+    await code.fill('000000');
+    await verify.click();
+    await page.getByText('رمز التحقق غير صحيح.').waitFor();
+
+    await code.fill(` ${DEMO_TWO_FACTOR_CODE} `);
+    await verify.click();
+    await page.getByText(ar(L.greeting, { name: lecturer.name })).waitFor();
+  });
+
+  it('makes the user replace a temporary password', async () => {
+    const lecturer = account('newlecturer');
+    const { page } = await launchApp();
+    await chooseStaff(page);
+    await submitPassword(page, lecturer.username, DEMO_TEMPORARY_PASSWORD);
+
+    const newPassword = page.getByLabel(ar(L.newPasswordField), { exact: true });
+    const confirmation = page.getByLabel(ar(L.confirmPasswordField), { exact: true });
+    const submit = page.getByRole('button', { name: ar(L.passwordChangeSubmit), exact: true });
+
+    await newPassword.fill('short1');
+    await confirmation.fill('other');
+    await submit.click();
+    await page.getByText(ar(L.passwordWeak)).waitFor();
+    await page.getByText(ar(L.passwordMismatch)).waitFor();
+
+    await newPassword.fill(DEMO_TEMPORARY_PASSWORD);
+    await confirmation.fill(DEMO_TEMPORARY_PASSWORD);
+    await submit.click();
+    await page.getByText(ar(L.passwordSameAsTemporary)).waitFor();
+
+    await newPassword.fill('NewPass2024x');
+    await confirmation.fill('NewPass2024x');
+    await submit.click();
+    await page.getByText(ar(L.passwordChanged)).waitFor();
+    await page.getByText(ar(L.greeting, { name: lecturer.name })).waitFor();
+  });
+
+  it("shows the server's message for a wrong password, and says when the phone is offline", async () => {
+    const { page, context } = await launchApp();
+    await chooseStaff(page);
+    await submitPassword(page, 'lecturer1', 'wrong-password');
+    await page.getByText('بيانات الدخول غير صحيحة.').waitFor();
+
+    await context.setOffline(true);
+    await page.getByText(ar(L.loginOfflineHint)).waitFor();
+  });
+
+  it('opens the gate shell for a gate officer', async () => {
+    const officer = account('gate1');
+    const { page } = await launchApp();
+    await chooseStaff(page);
+    await submitPassword(page, officer.username, officer.password);
+    await page.getByTestId('gate-shell').waitFor();
+    await page.getByText(ar(L.gateTitle)).waitFor();
+  });
+
+  it('signs out an account disabled on the server at its next call and shows why', async () => {
+    const lecturer = account('lecturer2');
+    const app = await launchApp();
+    await chooseStaff(app.page);
+    await submitPassword(app.page, lecturer.username, lecturer.password);
+    await app.page.getByTestId('lecturer-shell').waitFor();
+
+    await testSwitch('/staff/2/disable');
+    await app.page.reload();
+    await app.page.getByTestId('staff-login').waitFor();
+    await app.page.getByText(ar(L.errACCOUNT_DISABLED)).waitFor();
+  });
+
+  it('switches between Arabic and English with the direction', async () => {
+    const { page } = await launchApp();
+    await chooseStaff(page);
+    const root = () =>
+      page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+    expect(await root()).toEqual({ dir: 'rtl', lang: 'ar' });
+
+    await page.getByTestId('language-toggle').click();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    expect(await root()).toEqual({ dir: 'ltr', lang: 'en' });
+
+    await page.getByTestId('language-toggle').click();
+    await page.getByRole('button', { name: ar(L.signIn), exact: true }).waitFor();
+    expect(await root()).toEqual({ dir: 'rtl', lang: 'ar' });
+  });
+});

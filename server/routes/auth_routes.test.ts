@@ -1,0 +1,195 @@
+// @vitest-environment node
+import { Hono } from 'hono';
+import { describe, expect, it } from 'vitest';
+import { createDemoContext } from '../demo_context';
+import { DEMO_PASSWORD, DEMO_TEMPORARY_PASSWORD, DEMO_TWO_FACTOR_CODE } from '../seed';
+import { authRoutes } from './auth_routes';
+import { testRoutes } from './test_routes';
+
+const device = '3f2b8c1e-9d4a-4f6b-8e2c-1a7d5b9c0e3f';
+const deviceHeaders = { 'X-Device-UUID': device, 'X-App-Version': '1.0.0+1', 'X-Platform': 'android' };
+const deviceFields = {
+  device_uuid: device,
+  device_name: 'Google Pixel 8',
+  platform: 'android',
+  os_version: 'Android 14 (SDK 34)',
+  app_version: '1.0.0+1',
+};
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are read loosely, as the assertions check them
+type Answer = { status: number; body: Record<string, any> };
+
+function demoApi() {
+  const demo = createDemoContext();
+  const app = new Hono().route('/api/v1', authRoutes(demo)).route('/__test', testRoutes(demo));
+  const send = async (
+    method: string,
+    path: string,
+    options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer> => {
+    const headers: Record<string, string> = { ...deviceHeaders, ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+    const init: RequestInit = { method, headers };
+    if (options.body !== undefined) init.body = JSON.stringify(options.body);
+    const answer = await app.request(path, init);
+    return { status: answer.status, body: (await answer.json()) as Answer['body'] };
+  };
+  const login = (name: string, password = DEMO_PASSWORD, headers: Record<string, string> = {}) =>
+    send('POST', '/api/v1/auth/login', { body: { login: name, password, ...deviceFields }, headers });
+  const tokenOf = async (name: string) => String((await login(name)).body.data.token);
+  return { demo, send, login, tokenOf };
+}
+
+describe('auth routes', () => {
+  it('signs a lecturer in by user name or e-mail, answers the profile, and forgets the token at logout', async () => {
+    const { send, login } = demoApi();
+    const signedIn = await login('lecturer1');
+    expect(signedIn).toMatchObject({ status: 200, body: { success: true, data: { user: { id: 1 } } } });
+    expect(Object.keys(signedIn.body.data.user).sort()).toEqual(
+      [
+        'department',
+        'email',
+        'email_notifications',
+        'id',
+        'locale',
+        'name',
+        'permissions',
+        'roles',
+        'title',
+        'two_factor_enabled',
+      ].sort(),
+    );
+    expect((await login('K.ALOTAIBI@university.example')).status).toBe(200);
+
+    const token = signedIn.body.data.token;
+    expect(await send('GET', '/api/v1/auth/me', { token })).toMatchObject({
+      status: 200,
+      body: { data: { id: 1 } },
+    });
+    expect((await send('POST', '/api/v1/auth/logout', { token, body: {} })).status).toBe(200);
+    expect(await send('GET', '/api/v1/auth/me', { token })).toMatchObject({
+      status: 401,
+      body: { code: 'UNAUTHENTICATED' },
+    });
+  });
+
+  it('gives the gate officer only the gate permission', async () => {
+    const { login } = demoApi();
+    expect((await login('gate1')).body.data.user.permissions).toEqual(['campus.scan']);
+  });
+
+  it.each([
+    [
+      'no device headers',
+      { body: { login: 'lecturer1', password: DEMO_PASSWORD }, headers: { 'X-Device-UUID': '' } },
+      'VALIDATION_ERROR',
+    ],
+    ['a body that is not an object', { body: ['lecturer1'] }, 'VALIDATION_ERROR'],
+    ['missing device fields', { body: { login: 'lecturer1', password: DEMO_PASSWORD } }, 'VALIDATION_ERROR'],
+    [
+      'a device that is not the one of the headers',
+      {
+        body: {
+          login: 'lecturer1',
+          password: DEMO_PASSWORD,
+          ...deviceFields,
+          device_uuid: '11111111-1111-4111-8111-111111111111',
+        },
+      },
+      'VALIDATION_ERROR',
+    ],
+    [
+      'a wrong password',
+      { body: { login: 'lecturer1', password: 'nope', ...deviceFields } },
+      'INVALID_CREDENTIALS',
+    ],
+    [
+      'an unknown login',
+      { body: { login: 'nobody', password: DEMO_PASSWORD, ...deviceFields } },
+      'INVALID_CREDENTIALS',
+    ],
+  ])('refuses a sign-in with %s with 422', async (_, options, code) => {
+    const { send } = demoApi();
+    const answer = await send('POST', '/api/v1/auth/login', options);
+    expect(answer).toMatchObject({ status: 422, body: { success: false, code } });
+  });
+
+  it('speaks the language the phone asks for', async () => {
+    const { login } = demoApi();
+    expect((await login('lecturer1', 'nope')).body.message).toBe('بيانات الدخول غير صحيحة.');
+    expect((await login('lecturer1', 'nope', { 'Accept-Language': 'en' })).body.message).toBe(
+      'Incorrect sign-in details.',
+    );
+  });
+
+  it('asks the two-factor account for its code, once per challenge', async () => {
+    const { send, login } = demoApi();
+    const first = await login('lecturer4');
+    expect(first).toMatchObject({ status: 200, body: { data: { two_factor_required: true } } });
+    expect(first.body.data.token).toBeUndefined();
+    const challenge = first.body.data.challenge_token;
+
+    const verify = (code: string) =>
+      send('POST', '/api/v1/auth/two-factor', { body: { challenge_token: challenge, code } });
+    expect(await verify('000000')).toMatchObject({ status: 422, body: { code: 'INVALID_2FA_CODE' } });
+    expect(await verify(DEMO_TWO_FACTOR_CODE)).toMatchObject({
+      status: 200,
+      body: { data: { user: { id: 5 } } },
+    });
+    expect((await verify(DEMO_TWO_FACTOR_CODE)).status).toBe(422);
+  });
+
+  it('makes the temporary-password account choose a sound new password first', async () => {
+    const { send, login } = demoApi();
+    const first = await login('newlecturer', DEMO_TEMPORARY_PASSWORD);
+    expect(first).toMatchObject({ status: 403, body: { code: 'PASSWORD_CHANGE_REQUIRED' } });
+    const changeToken = first.body.data.change_token;
+    const change = (password: string, confirmation = password) =>
+      send('POST', '/api/v1/auth/password/change', {
+        body: { change_token: changeToken, password, password_confirmation: confirmation },
+      });
+
+    for (const [password, confirmation, field] of [
+      ['short1', 'short1', 'password'],
+      ['onlyletterslong', 'onlyletterslong', 'password'],
+      [DEMO_TEMPORARY_PASSWORD, DEMO_TEMPORARY_PASSWORD, 'password'],
+      ['GoodPass2026', 'GoodPass2027', 'password_confirmation'],
+    ] as const) {
+      const refused = await change(password, confirmation);
+      expect(refused).toMatchObject({ status: 422, body: { code: 'VALIDATION_ERROR' } });
+      expect(Object.keys(refused.body.errors)).toEqual([field]);
+    }
+    expect(await change('GoodPass2026')).toMatchObject({ status: 200, body: { data: { user: { id: 6 } } } });
+    expect((await change('GoodPass2026')).body.code).toBe('PASSWORD_CHANGE_EXPIRED');
+    expect((await login('newlecturer', 'GoodPass2026')).body.data.token).toEqual(expect.any(String));
+  });
+
+  it('changes the e-mail preference only with a true or false', async () => {
+    const { send, tokenOf } = demoApi();
+    const token = await tokenOf('lecturer1');
+    const patch = (body: unknown) => send('PATCH', '/api/v1/profile/notifications', { token, body });
+    expect((await patch({ email_notifications: 'no' })).status).toBe(422);
+    expect(await patch({ email_notifications: false })).toMatchObject({
+      status: 200,
+      body: { data: { id: 1, email_notifications: false } },
+    });
+    expect((await send('GET', '/api/v1/auth/me', { token })).body.data.email_notifications).toBe(false);
+  });
+
+  it.each([
+    ['a disabled account', '/__test/staff/1/disable', 'ACCOUNT_DISABLED'],
+    ['a blocked device', `/__test/devices/${device.toUpperCase()}/block`, 'DEVICE_BLOCKED'],
+  ])('refuses %s with 403 on its next call and at sign-in, and no one else', async (_, switchPath, code) => {
+    const { send, login, tokenOf } = demoApi();
+    const token = await tokenOf('lecturer1');
+    const otherToken = await tokenOf('lecturer2');
+    await send('POST', switchPath);
+
+    expect(await send('GET', '/api/v1/auth/me', { token })).toMatchObject({ status: 403, body: { code } });
+    expect(await login('lecturer1')).toMatchObject({ status: 403, body: { code } });
+    const otherDevice = { 'X-Device-UUID': '22222222-2222-4222-8222-222222222222' };
+    const fromElsewhere = await send('GET', '/api/v1/auth/me', { token: otherToken, headers: otherDevice });
+    expect(fromElsewhere.status).toBe(200);
+  });
+});

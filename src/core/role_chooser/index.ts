@@ -1,0 +1,1 @@
+export { RoleChooserScreen } from './role_chooser_screen';

@@ -1,0 +1,16 @@
+export type { BiometricUser } from './biometric_user';
+export { currentStaffUserIdProvider, currentStaffUserProvider } from './current_staff_user';
+export type { LoginResult, LoginSucceeded, PasswordChangeRequired, TwoFactorRequired } from './login_result';
+export { type SignOutWipe, StaffAuthController, staffAuthControllerProvider } from './staff_auth_controller';
+export { StaffAuthRepository, staffAuthRepositoryProvider } from './staff_auth_repository';
+export {
+  type StaffAuthChecking,
+  type StaffAuthState,
+  type StaffSignedIn,
+  type StaffSignedOut,
+  signedInUser,
+  staffAuthChecking,
+  staffSignedOut,
+} from './staff_auth_state';
+export { StaffLoginScreen, type StaffLoginScreenProps } from './staff_login_screen';
+export { gatePermission, StaffUser } from './staff_user';

@@ -1,0 +1,168 @@
+import { type ApiClient, apiClientProvider } from '../../core/api_client';
+import { ApiException } from '../../core/api_exception';
+import type { ApiResponse } from '../../core/api_response';
+import { type CacheStore, cacheStoreProvider } from '../../core/cache_store';
+import { DeviceIdentity, deviceIdentityProvider } from '../../core/device_identity';
+import { asBool, asInt, asMap, asString, isJsonMap, type JsonMap } from '../../core/json_readers';
+import { logProvider } from '../../core/platform_providers';
+import { provider } from '../../core/registry';
+import { type SecureStore, secureStoreProvider } from '../../core/secure_store';
+import type { LogSink } from '../../platform/log';
+import {
+  type BiometricUser,
+  biometricKeyName,
+  biometricUserName,
+  parseBiometricUser,
+} from './biometric_user';
+import type { LoginResult } from './login_result';
+import { StaffUser } from './staff_user';
+
+const authTokenName = 'zelm.auth_token';
+const userCacheKey = 'user';
+const profileTimeoutMs = 10_000;
+const logoutTimeoutMs = 5_000;
+
+/**
+ * Talks to the server about staff sign-in and keeps the staff session on the phone: the token in
+ * the secure store and the server client, the user in the answer cache. It never changes the
+ * session state itself.
+ */
+export class StaffAuthRepository {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly secureStore: SecureStore,
+    private readonly cache: CacheStore,
+    private readonly device: DeviceIdentity,
+    private readonly log: LogSink,
+  ) {}
+
+  async login(login: string, password: string): Promise<LoginResult> {
+    const data = { login: login.trim(), password, ...DeviceIdentity.toJson(this.device) };
+    return this.handleLoginResponse(await this.api.post('/auth/login', { auth: false, data }));
+  }
+
+  async verifyTwoFactor(challengeToken: string, code: string): Promise<LoginResult> {
+    const data = { challenge_token: challengeToken, code: code.replaceAll(' ', '') };
+    return this.handleLoginResponse(await this.api.post('/auth/two-factor', { auth: false, data }));
+  }
+
+  async changeTemporaryPassword(changeToken: string, password: string): Promise<LoginResult> {
+    const data = { change_token: changeToken, password, password_confirmation: password };
+    return this.handleLoginResponse(await this.api.post('/auth/password/change', { auth: false, data }));
+  }
+
+  /** Shared by every sign-in call whose answer may ask for a further step. */
+  async handleLoginResponse(response: ApiResponse): Promise<LoginResult> {
+    if (response.isSuccess) {
+      const data = response.dataMap;
+      if (asBool(data.two_factor_required)) {
+        return { kind: 'twoFactorRequired', challengeToken: asString(data.challenge_token) };
+      }
+      return { kind: 'succeeded', user: await this.persistSession(data) };
+    }
+    const error = ApiException.fromResponse(response);
+    const changeToken = asString(error.data.change_token);
+    if (error.code === 'PASSWORD_CHANGE_REQUIRED' && changeToken !== '') {
+      return { kind: 'passwordChangeRequired', changeToken };
+    }
+    throw error;
+  }
+
+  /** Stores the token and the user of a sign-in answer's data. */
+  async persistSession(data: JsonMap): Promise<StaffUser> {
+    const token = asString(data.token);
+    if (token === '') throw new ApiException({ kind: 'unknown', code: 'SERVER_ERROR' });
+    const user = asMap(data.user);
+    const fingerprintUser = await this.readBiometricUser();
+    // A fingerprint key belongs to one account only.
+    if (fingerprintUser !== null && fingerprintUser.id !== asInt(user.id))
+      await this.removeFingerprintLocally();
+    this.api.staffToken = token;
+    await this.secureStore.write(authTokenName, token);
+    await this.cache.write(userCacheKey, user);
+    return StaffUser.fromJson(user);
+  }
+
+  async readBiometricUser(): Promise<BiometricUser | null> {
+    const key = await this.secureStore.read(biometricKeyName);
+    const user = await this.secureStore.read(biometricUserName);
+    if (!key || user === null) return null;
+    return parseBiometricUser(user);
+  }
+
+  /** Forgets fingerprint sign-in on this phone without telling the server. */
+  async removeFingerprintLocally(): Promise<void> {
+    await this.secureStore.write(biometricKeyName, null);
+    await this.secureStore.write(biometricUserName, null);
+  }
+
+  /** The profile from "/auth/me", cached under "user". */
+  async fetchProfile(): Promise<StaffUser> {
+    const sentToken = this.api.staffToken;
+    const response = await this.api.get('/auth/me', { timeout: profileTimeoutMs });
+    return this.keepProfile(sentToken, response.ensureSuccess().dataMap);
+  }
+
+  async updateEmailNotifications(enabled: boolean): Promise<StaffUser> {
+    const sentToken = this.api.staffToken;
+    const response = await this.api.patch('/profile/notifications', { email_notifications: enabled });
+    return this.keepProfile(sentToken, response.ensureSuccess().dataMap);
+  }
+
+  /** The stored user, or none; a network failure keeps the token for the next start. */
+  async restoreSession(): Promise<StaffUser | null> {
+    const token = await this.secureStore.read(authTokenName);
+    if (!token) return null;
+    this.api.staffToken = token;
+    const cached = this.cache.read(userCacheKey);
+    if (cached !== null && isJsonMap(cached.data)) return StaffUser.fromJson(cached.data);
+    try {
+      return await this.fetchProfile();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.kind === 'unauthorized') await this.clearLocalSession();
+      return null;
+    }
+  }
+
+  /** Tells the server when a token is set; the local session is cleared whatever it answers. */
+  async logout(): Promise<void> {
+    if (this.api.staffToken) {
+      try {
+        await this.api.post('/auth/logout', { timeout: logoutTimeoutMs });
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        this.log.line(`logout (remote) failed: ${String(error)}`);
+      }
+    }
+    await this.clearLocalSession();
+  }
+
+  /** Drops the token and every cached answer but the configuration; fingerprint sign-in stays. */
+  async clearLocalSession(): Promise<void> {
+    this.api.staffToken = null;
+    await this.secureStore.write(authTokenName, null);
+    await this.cache.clearExceptConfig();
+  }
+
+  /**
+   * Caches a profile answer only while the session it was asked for is still the current one: a
+   * late answer for a user who has signed out since must not become the next user's profile.
+   */
+  private async keepProfile(sentToken: string | null, data: JsonMap): Promise<StaffUser> {
+    if (sentToken !== null && sentToken === this.api.staffToken) await this.cache.write(userCacheKey, data);
+    return StaffUser.fromJson(data);
+  }
+}
+
+export const staffAuthRepositoryProvider = provider(
+  'staffAuthRepositoryProvider',
+  (ref) =>
+    new StaffAuthRepository(
+      ref.read(apiClientProvider),
+      ref.read(secureStoreProvider),
+      ref.read(cacheStoreProvider),
+      ref.read(deviceIdentityProvider),
+      ref.read(logProvider),
+    ),
+);

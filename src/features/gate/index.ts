@@ -1,0 +1,1 @@
+export { GateShell } from './gate_shell';

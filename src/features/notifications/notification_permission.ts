@@ -1,0 +1,22 @@
+import { logProvider } from '../../core/platform_providers';
+import { asyncProvider, provider } from '../../core/registry';
+import {
+  createWebNotificationsChannel,
+  type NotificationsChannel,
+} from '../../platform/notifications_channel';
+
+/** The app's own channel to the phone's notification settings. */
+export const notificationPermissionChannelProvider = provider<NotificationsChannel>(
+  'notificationPermissionChannelProvider',
+  () => createWebNotificationsChannel(),
+);
+
+/** Whether the phone lets the app show notifications; no answer, or a failure, counts as yes. */
+export const notificationsEnabledProvider = asyncProvider('notificationsEnabledProvider', async (ref) => {
+  try {
+    return (await ref.read(notificationPermissionChannelProvider).areEnabled()) ?? true;
+  } catch (error) {
+    ref.read(logProvider).line(`notifications state: ${String(error)}`);
+    return true;
+  }
+});

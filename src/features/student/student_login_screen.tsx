@@ -1,0 +1,31 @@
+import schoolIcon from '@material-symbols/svg-400/rounded/school.svg?raw';
+import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
+import { L } from '../../core/l10n/l10n_keys';
+import { Button, schemeColor } from '../../core/theme';
+import { MessageView, useStrings } from '../../core/views';
+import styles from './student_login_screen.module.css';
+
+export interface StudentLoginScreenProps {
+  /** Why the server ended the last session, when it did. */
+  readonly reasonCode: string | null;
+  readonly message: string | null;
+  /** Goes back to the choice of student or staff. */
+  readonly onChangeRole: () => void;
+}
+
+/** The student's sign-in page. */
+export function StudentLoginScreen({ onChangeRole }: StudentLoginScreenProps) {
+  const strings = useStrings();
+  return (
+    <div data-testid="student-login" className={styles.page}>
+      <div className={styles.header}>
+        <Button variant="text" icon={swapIcon} onClick={onChangeRole}>
+          {strings.t(L.roleChange)}
+        </Button>
+      </div>
+      <div className={styles.body}>
+        <MessageView icon={schoolIcon} color={schemeColor.secondary} title={strings.t(L.stLoginTitle)} />
+      </div>
+    </div>
+  );
+}

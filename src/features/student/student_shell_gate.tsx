@@ -1,0 +1,14 @@
+import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
+import { L } from '../../core/l10n/l10n_keys';
+import { schemeColor } from '../../core/theme';
+import { MessageView, useStrings } from '../../core/views';
+
+/** The signed-in student's top-level page. */
+export function StudentShellGate() {
+  const strings = useStrings();
+  return (
+    <div data-testid="student-shell" style={{ height: '100%' }}>
+      <MessageView icon={homeIcon} color={schemeColor.primary} title={strings.t(L.stNavHome)} />
+    </div>
+  );
+}

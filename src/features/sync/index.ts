@@ -1,0 +1,15 @@
+export {
+  hasPendingClose,
+  hasPendingCreate,
+  isPendingFor,
+  LocalSession,
+  type LocalSessionChanges,
+  type LocalSessionStatus,
+} from './local_session';
+export { QueuedScan } from './queued_scan';
+export { SyncController, syncControllerProvider } from './sync_controller';
+export { SyncEngine } from './sync_engine';
+export { syncEngineProvider } from './sync_engine_provider';
+export { SyncFailure } from './sync_failure';
+export { type SyncRunResult, SyncStatus } from './sync_status';
+export { BoxSyncStore, type SyncStore, syncStoreProvider } from './sync_store';

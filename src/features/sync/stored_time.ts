@@ -1,0 +1,6 @@
+import { formatIsoUtc } from '../../core/formatters';
+
+/** The UTC text every stored date-time is written as; null stays null. */
+export function storedTime(date: Date | null): string | null {
+  return date === null ? null : formatIsoUtc(date);
+}

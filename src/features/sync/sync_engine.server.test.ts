@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../server/demo_server';
+import { ApiClient } from '../../core/api_client';
+import { cacheStoreProvider } from '../../core/cache_store';
+import { FakeClock } from '../../platform/clock';
+import { createFetchTransport, type HttpTransport } from '../../platform/http_transport';
+import { nodeFetch } from '../../platform/node_fetch';
+import { testDeviceIdentity } from '../../test/test_registry';
+import { ApiSessionRepository } from '../sessions';
+import type { LocalSession } from './local_session';
+import type { QueuedScan } from './queued_scan';
+import { syncEngineProvider } from './sync_engine_provider';
+import { syncStoreProvider } from './sync_store';
+import { createSyncPhone } from './sync_test_support';
+
+const LECTURER_ID = 1;
+const PER_SESSION = 125;
+/** Short time limits, so that a held-back answer times out within the test. */
+const LIMIT_MS = 700;
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer({ testRoutes: true });
+});
+afterAll(() => server.close());
+
+/** 250 more students, half on each of two sections of the lecturer. */
+function enrolStudents(): string[] {
+  const numbers: string[] = [];
+  for (let i = 0; i < 2 * PER_SESSION; i++) {
+    const id = 5000 + i;
+    const number = `3000${String(i).padStart(4, '0')}`;
+    server.state.students.push({ id, student_number: number, name: `Student ${i}`, major: null, email: '' });
+    server.state.sections
+      .find((section) => section.id === (i < PER_SESSION ? 101 : 102))
+      ?.student_ids.push(id);
+    numbers.push(number);
+  }
+  return numbers;
+}
+
+async function testSwitch(path: string, body: object) {
+  const fetch = nodeFetch({ ca: [server.certPem] });
+  const answer = await fetch(`${server.url}/__test${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+}
+
+function registrations() {
+  return server.state.attendance.sessions.flatMap((session) =>
+    session.records.filter((record) => record.scanned_at !== null).map((record) => record.student_id),
+  );
+}
+
+describe('the sync engine against the demo server', () => {
+  it('uploads 250 offline scans exactly once through a server failure, a time-out and a repeat', async () => {
+    const numbers = enrolStudents();
+    const token = 'sync-integration-token';
+    server.state.staffTokens.set(token, LECTURER_ID);
+    const fetchTransport = createFetchTransport(nodeFetch({ ca: [server.certPem] }));
+    const transport: HttpTransport = {
+      send: (request) =>
+        fetchTransport.send({
+          ...request,
+          connectTimeoutMs: LIMIT_MS,
+          sendTimeoutMs: LIMIT_MS,
+          receiveTimeoutMs: LIMIT_MS,
+        }),
+    };
+    const client = new ApiClient(testDeviceIdentity, server.url, transport);
+    client.staffToken = token;
+    const clock = new FakeClock(new Date());
+    const phone = await createSyncPhone(client, { batchSize: 50, clock });
+    phone.signIn(LECTURER_ID);
+    const engine = phone.registry.read(syncEngineProvider);
+    const store = phone.registry.read(syncStoreProvider);
+
+    // One session the server started while online, one started on the phone without a connection.
+    const sessions = new ApiSessionRepository(client, phone.registry.read(cacheStoreProvider), clock);
+    const online = await sessions.createSession(101, randomUUID());
+    const now = clock.now();
+    const base = {
+      sessionDate: online.sessionDate ?? '',
+      startedAt: now,
+      startsAt: null,
+      endsAt: null,
+      status: 'open',
+      closeRequestedAt: null,
+      closeSynced: false,
+      totalStudents: PER_SESSION,
+      attended: {},
+      counts: null,
+      userId: LECTURER_ID,
+      failureCode: null,
+      failureMessage: null,
+      updatedAt: now,
+      serverUuid: null,
+    } as const;
+    await engine.saveSession({
+      ...base,
+      uuid: online.uuid,
+      serverId: online.id,
+      sectionId: 101,
+      sectionName: 'CS101',
+      needsCreate: false,
+    });
+    const offline: LocalSession = {
+      ...base,
+      uuid: randomUUID(),
+      serverId: null,
+      sectionId: 102,
+      sectionName: 'CS210',
+      needsCreate: true,
+    };
+    await engine.saveSession(offline);
+
+    const scans: QueuedScan[] = numbers.map((number, i) => {
+      const scannedAt = new Date(now.getTime() + i * 1000);
+      return {
+        clientScanUuid: randomUUID(),
+        sessionUuid: i < PER_SESSION ? online.uuid : offline.uuid,
+        scannedAt,
+        userId: LECTURER_ID,
+        createdAt: scannedAt,
+        qrPayload: i % 2 === 0 ? JSON.stringify({ student_number: number }) : null,
+        studentNumber: number,
+        studentName: null,
+        attempts: 0,
+        nextAttemptAt: null,
+        lastError: null,
+      };
+    });
+    for (const scan of scans) await engine.enqueueScan(scan);
+    expect(engine.status).toMatchObject({ pendingScans: 250, pendingSessions: 1 });
+
+    // The sessions request and the first scan batch go through, the second batch meets a 500.
+    await testSwitch('/faults', { kind: 'server_error', after: 2 });
+    expect(await engine.run()).toBe('offline');
+    expect(store.loadSession(offline.uuid)?.serverId).toEqual(expect.any(Number));
+    expect(engine.status.pendingScans).toBe(200);
+    expect(registrations()).toHaveLength(50);
+
+    // Then a batch that the server takes but whose answer never reaches the phone in time.
+    clock.advance(5_000);
+    await testSwitch('/faults', { kind: 'timeout', after: 1, delay_ms: 10_000 });
+    expect(await engine.run()).toBe('offline');
+    expect(engine.status).toMatchObject({ pendingScans: 150, lastError: 'TIMEOUT' });
+    expect(registrations()).toHaveLength(150);
+
+    clock.advance(5_000);
+    expect(await engine.run()).toBe('synced');
+    expect(engine.status).toMatchObject({ pendingScans: 0, pendingSessions: 0, failureCount: 0 });
+
+    // The same scans uploaded again, and the same students scanned again on the phone.
+    for (const scan of scans) await engine.enqueueScan(scan);
+    for (const scan of scans.slice(0, 3)) await engine.enqueueScan({ ...scan, clientScanUuid: randomUUID() });
+    expect(await engine.run(true)).toBe('synced');
+
+    const registered = registrations();
+    expect(registered).toHaveLength(250);
+    expect(new Set(registered).size).toBe(250);
+    expect(server.state.attendance.sessions).toHaveLength(2);
+    expect(server.state.attendance.sessions[1]?.client_uuid).toBe(offline.uuid);
+    expect(store.loadQueue()).toEqual([]);
+    expect(store.loadFailures()).toEqual([]);
+    expect(server.state.attendance.faults).toEqual([]);
+  }, 30_000);
+});

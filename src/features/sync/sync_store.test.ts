@@ -1,0 +1,102 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { LocalDb } from '../../core/local_db';
+import { SecureStore } from '../../core/secure_store';
+import { FakeClock } from '../../platform/clock';
+import { FakeKeyStore } from '../../platform/key_store';
+import { RecordingLog } from '../../platform/log';
+import { openTestLocalDb } from '../../test/test_registry';
+import { LocalSession } from './local_session';
+import type { SyncFailure } from './sync_failure';
+import { localSession, queuedScan } from './sync_fixtures';
+import { BoxSyncStore } from './sync_store';
+
+async function openStore() {
+  const clock = new FakeClock('2026-12-21T10:00:00+03:00');
+  const db = await openTestLocalDb({ clock });
+  return { db, clock, store: new BoxSyncStore(db.queue, db.sessions, db.meta, clock) };
+}
+
+function failure(id: string): SyncFailure {
+  return {
+    id,
+    code: 'NOT_ENROLLED',
+    message: null,
+    sessionUuid: 's-1',
+    sectionName: null,
+    studentNumber: '1',
+    studentName: null,
+    scannedAt: null,
+    occurredAt: new Date('2026-12-21T06:00:00Z'),
+    isSession: false,
+  };
+}
+
+describe('BoxSyncStore', () => {
+  it('keeps sessions and scans under their keys, and skips stored values that are not maps', async () => {
+    const { db, store } = await openStore();
+    await store.saveSession(localSession({ uuid: 'a' }));
+    await store.saveSession(localSession({ uuid: 'b', status: 'closed' }));
+    await db.sessions.write('junk', ['not', 'a', 'map']);
+    await store.saveScans([queuedScan({ clientScanUuid: 'x' }), queuedScan({ clientScanUuid: 'y' })]);
+
+    expect(store.loadSessions().map((s) => s.uuid)).toEqual(['a', 'b']);
+    expect(store.loadSession('b')?.status).toBe('closed');
+    expect(store.loadSession('junk')).toBeNull();
+    expect(db.sessions.read('junk')).toEqual(['not', 'a', 'map']);
+    expect(store.loadQueue().map((s) => s.clientScanUuid)).toEqual(['x', 'y']);
+    expect(db.sessions.read('a')).toEqual(LocalSession.toJson(localSession({ uuid: 'a' })));
+
+    await store.deleteScans(['x']);
+    await store.deleteSessions(['a', 'junk']);
+    expect(store.loadQueue().map((s) => s.clientScanUuid)).toEqual(['y']);
+    expect(store.loadSessions().map((s) => s.uuid)).toEqual(['b']);
+  });
+
+  it('writes nothing when no failures are added', async () => {
+    const { db, store } = await openStore();
+    const write = vi.spyOn(db.meta, 'write');
+    await store.addFailures([]);
+    expect(write).not.toHaveBeenCalled();
+    expect(db.meta.read('sync_failures')).toBeUndefined();
+  });
+
+  it('puts new failures first and keeps the newest 200, repeated ids included', async () => {
+    const { store } = await openStore();
+    await store.addFailures(Array.from({ length: 198 }, (_, i) => failure(`old-${197 - i}`)));
+    await store.addFailures(['n1', 'n2', 'n3', 'n4', 'old-197'].map(failure));
+    const ids = store.loadFailures().map((f) => f.id);
+    expect(ids).toHaveLength(200);
+    expect(ids.slice(0, 6)).toEqual(['n1', 'n2', 'n3', 'n4', 'old-197', 'old-197']);
+    expect(ids.at(-1)).toBe('old-3');
+  });
+
+  it('gives no failures when there is no log, also after clearing it', async () => {
+    const { store } = await openStore();
+    expect(store.loadFailures()).toEqual([]);
+    await store.addFailures([failure('a')]);
+    await store.clearFailures();
+    expect(store.loadFailures()).toEqual([]);
+  });
+
+  it('keeps the time of the last upload as UTC text', async () => {
+    const { db, store } = await openStore();
+    expect(store.lastSyncAt()).toBeNull();
+    await store.setLastSyncAt(new Date('2026-12-21T10:15:00.500+03:00'));
+    expect(db.meta.read('sync_last_at')).toBe('2026-12-21T07:15:00.500Z');
+    expect(store.lastSyncAt()).toEqual(new Date('2026-12-21T07:15:00.500Z'));
+  });
+
+  it('survives a restart: a second database over the same storage reads the same records', async () => {
+    const indexedDB = new IDBFactory();
+    const clock = new FakeClock();
+    const keys = new FakeKeyStore();
+    const open = () => LocalDb.open(new SecureStore(keys, new RecordingLog()), { clock, indexedDB });
+    const first = await open();
+    await new BoxSyncStore(first.queue, first.sessions, first.meta, clock).saveScan(queuedScan());
+    const second = await open();
+    expect(new BoxSyncStore(second.queue, second.sessions, second.meta, clock).loadQueue()).toEqual([
+      queuedScan(),
+    ]);
+  });
+});

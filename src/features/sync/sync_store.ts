@@ -1,0 +1,145 @@
+import { formatIsoUtc } from '../../core/formatters';
+import { asDateTime, isJsonMap, type JsonMap, parseList } from '../../core/json_readers';
+import { type BoxStore, localDbProvider } from '../../core/local_db';
+import { clockProvider } from '../../core/platform_providers';
+import { provider } from '../../core/registry';
+import type { Clock } from '../../platform/clock';
+import { LocalSession } from './local_session';
+import { QueuedScan } from './queued_scan';
+import { SyncFailure } from './sync_failure';
+
+/**
+ * The offline work of every staff account on the phone: local sessions, queued scans and the
+ * log of refused items. Reads answer at once; writes complete once they are on disk.
+ */
+export interface SyncStore {
+  loadSessions(): LocalSession[];
+  loadSession(uuid: string): LocalSession | null;
+  saveSession(session: LocalSession): Promise<void>;
+  deleteSessions(uuids: readonly string[]): Promise<void>;
+  loadQueue(): QueuedScan[];
+  loadScan(clientScanUuid: string): QueuedScan | null;
+  saveScan(scan: QueuedScan): Promise<void>;
+  saveScans(scans: readonly QueuedScan[]): Promise<void>;
+  deleteScans(clientScanUuids: readonly string[]): Promise<void>;
+  /** Newest first. */
+  loadFailures(): SyncFailure[];
+  /** Puts the entries before the stored ones, keeping the newest 200. */
+  addFailures(failures: readonly SyncFailure[]): Promise<void>;
+  clearFailures(): Promise<void>;
+  lastSyncAt(): Date | null;
+  setLastSyncAt(at: Date): Promise<void>;
+}
+
+const FAILURES_KEY = 'sync_failures';
+const LAST_SYNC_KEY = 'sync_last_at';
+const MAX_FAILURES = 200;
+
+type Parser<T> = (json: JsonMap, now: Date) => T;
+
+export class BoxSyncStore implements SyncStore {
+  // Parsed records by the stored value they came from: the store hands out the same frozen value
+  // until the key is written again, so a status over 10,000 queued scans parses none of them twice.
+  readonly #sessionRecords = new WeakMap<JsonMap, LocalSession>();
+  readonly #scanRecords = new WeakMap<JsonMap, QueuedScan>();
+
+  constructor(
+    private readonly queue: BoxStore,
+    private readonly sessions: BoxStore,
+    private readonly meta: BoxStore,
+    private readonly clock: Clock,
+  ) {}
+
+  loadSessions(): LocalSession[] {
+    return this.#loadAll(this.sessions, LocalSession.fromJson, this.#sessionRecords);
+  }
+
+  loadSession(uuid: string): LocalSession | null {
+    return this.#loadOne(this.sessions, uuid, LocalSession.fromJson, this.#sessionRecords);
+  }
+
+  saveSession(session: LocalSession): Promise<void> {
+    return this.sessions.write(session.uuid, LocalSession.toJson(session));
+  }
+
+  deleteSessions(uuids: readonly string[]): Promise<void> {
+    return this.sessions.deleteAll(uuids);
+  }
+
+  loadQueue(): QueuedScan[] {
+    return this.#loadAll(this.queue, QueuedScan.fromJson, this.#scanRecords);
+  }
+
+  loadScan(clientScanUuid: string): QueuedScan | null {
+    return this.#loadOne(this.queue, clientScanUuid, QueuedScan.fromJson, this.#scanRecords);
+  }
+
+  saveScan(scan: QueuedScan): Promise<void> {
+    return this.queue.write(scan.clientScanUuid, QueuedScan.toJson(scan));
+  }
+
+  async saveScans(scans: readonly QueuedScan[]): Promise<void> {
+    // The store commits its writes in call order; waiting for all at once keeps that order.
+    await Promise.all(scans.map((scan) => this.saveScan(scan)));
+  }
+
+  deleteScans(clientScanUuids: readonly string[]): Promise<void> {
+    return this.queue.deleteAll(clientScanUuids);
+  }
+
+  loadFailures(): SyncFailure[] {
+    const now = this.clock.now();
+    return parseList(this.meta.read(FAILURES_KEY), (json) => SyncFailure.fromJson(json, now));
+  }
+
+  async addFailures(failures: readonly SyncFailure[]): Promise<void> {
+    if (failures.length === 0) return;
+    const kept = [...failures, ...this.loadFailures()].slice(0, MAX_FAILURES);
+    await this.meta.write(FAILURES_KEY, kept.map(SyncFailure.toJson));
+  }
+
+  clearFailures(): Promise<void> {
+    return this.meta.delete(FAILURES_KEY);
+  }
+
+  lastSyncAt(): Date | null {
+    return asDateTime(this.meta.read(LAST_SYNC_KEY));
+  }
+
+  setLastSyncAt(at: Date): Promise<void> {
+    return this.meta.write(LAST_SYNC_KEY, formatIsoUtc(at));
+  }
+
+  #loadAll<T extends object>(box: BoxStore, parse: Parser<T>, parsed: WeakMap<JsonMap, T>): T[] {
+    const records: T[] = [];
+    for (const key of box.keys()) {
+      const value = box.read(key);
+      if (isJsonMap(value)) records.push(this.#record(value, parse, parsed));
+    }
+    return records;
+  }
+
+  #loadOne<T extends object>(
+    box: BoxStore,
+    key: string,
+    parse: Parser<T>,
+    parsed: WeakMap<JsonMap, T>,
+  ): T | null {
+    const value = box.read(key);
+    return isJsonMap(value) ? this.#record(value, parse, parsed) : null;
+  }
+
+  #record<T extends object>(value: JsonMap, parse: Parser<T>, parsed: WeakMap<JsonMap, T>): T {
+    let record = parsed.get(value);
+    if (record === undefined) {
+      record = Object.freeze(parse(value, this.clock.now()));
+      parsed.set(value, record);
+    }
+    return record;
+  }
+}
+
+export const syncStoreProvider = provider<SyncStore>('syncStoreProvider', (ref) => {
+  const db = ref.watch(localDbProvider);
+  return new BoxSyncStore(db.queue, db.sessions, db.meta, ref.read(clockProvider));
+});

@@ -1,0 +1,15 @@
+import updateIcon from '@material-symbols/svg-400/rounded/update.svg?raw';
+import { L } from '../../core/l10n/l10n_keys';
+import { paletteColor } from '../../core/theme';
+import { MessageView, useStrings } from '../../core/views';
+import type { UpdateCheck } from './update_check';
+
+/** Blocks the app while the running version is below the server's minimum. */
+export function UpdateRequiredScreen(_props: { check: UpdateCheck }) {
+  const strings = useStrings();
+  return (
+    <div data-testid="update-required" style={{ height: '100%' }}>
+      <MessageView icon={updateIcon} color={paletteColor.warning} title={strings.t(L.updateRequiredTitle)} />
+    </div>
+  );
+}
