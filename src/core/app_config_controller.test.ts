@@ -170,6 +170,30 @@ describe('AppConfigController', () => {
     },
   );
 
+  it('an update-required answer to the reload it started starts no further reload', async () => {
+    const { answers, transport, log, controller } = await setup();
+    const updateRequired = jsonResponse(426, { success: false, code: 'APP_UPDATE_REQUIRED' });
+    answers.set('/api/v1/config', updateRequired);
+    answers.set('/api/v1/public/config', updateRequired);
+    const answer = transport.handler;
+    transport.handler = async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      return answer(request);
+    };
+    const paths = () => transport.requests.map((request) => new URL(request.url).pathname);
+
+    await controller().refresh();
+    await vi.waitFor(() =>
+      expect(log.lines.filter((line) => line.startsWith('public config: '))).toHaveLength(1),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(paths()).toEqual(['/api/v1/config', '/api/v1/public/config']);
+
+    await controller().refresh();
+    await vi.waitFor(() => expect(paths()).toHaveLength(4));
+    expect(paths().at(-1)).toBe('/api/v1/public/config');
+  });
+
   it('a disposed controller ignores a late update-required answer', async () => {
     const { client, transport, registry } = await setup();
     registry.read(appConfigControllerProvider);

@@ -23,6 +23,9 @@ const UNKNOWN_MIN_VERSION = '999.0.0';
  * then from the server. Server failures never reach the caller.
  */
 export class AppConfigController extends Controller<AppConfigState> {
+  /** The reload an update-required answer started; while it runs, further ones start none. */
+  #updateOfferReload: Promise<void> | null = null;
+
   override build(ref: Ref): AppConfigState {
     ref.read(apiClientProvider).onUpdateRequired = (minVersion) => this.onUpdateRequired(minVersion);
     const cache = ref.read(cacheStoreProvider);
@@ -75,10 +78,17 @@ export class AppConfigController extends Controller<AppConfigState> {
   onUpdateRequired(minVersion: string | null): void {
     if (!this.aliveCheck()()) return;
     this.state = { ...this.state, minVersion: minVersion || UNKNOWN_MIN_VERSION };
-    // Only a failing cache write can get here: the fetch itself logs server failures.
-    this.refreshPublicConfig().catch((error: unknown) => {
-      this.ref.read(logProvider).line(`public config: ${String(error)}`);
-    });
+    // One reload at a time: a server that answers "/public/config" itself with 426 would
+    // otherwise start the next reload from each answer, without end.
+    this.#updateOfferReload ??= this.refreshPublicConfig()
+      .then(
+        () => undefined,
+        // Only a failing cache write can get here: the fetch itself logs server failures.
+        (error: unknown) => this.ref.read(logProvider).line(`public config: ${String(error)}`),
+      )
+      .finally(() => {
+        this.#updateOfferReload = null;
+      });
   }
 }
 

@@ -176,6 +176,17 @@ describe('the database key', () => {
     },
   );
 
+  it('is made anew when the lost key guarded only the check records', async () => {
+    const { start, keyStore } = phone();
+    await start();
+    const lostKey = keyStore.values.get(hiveKey);
+    keyStore.values.delete(hiveKey);
+
+    await (await start()).meta.write('a', 1);
+    expect(keyStore.values.get(hiveKey)).not.toBe(lostKey);
+    expect((await start()).meta.read('a')).toBe(1);
+  });
+
   it('is made when the stores exist but hold nothing', async () => {
     const { start, keyStore, indexedDB } = phone();
     const empty = await openDatabase(indexedDB, 'zelm_db', 1, (upgrading) => {

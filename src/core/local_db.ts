@@ -54,8 +54,10 @@ export class LocalDb {
     const factory = env.indexedDB ?? indexedDB;
     const database = await openStores(factory);
     try {
-      const raw = await eachStore((name) => readStore(database, name));
-      const key = await LocalDb.loadKey(secureStore, Object.values(raw).some(holdsRecords));
+      let raw = await eachStore((name) => readStore(database, name));
+      const { key, created } = await LocalDb.loadKey(secureStore, Object.values(raw).some(holdsRecords));
+      // Check records left by a lost key guard nothing; the new key seals new ones.
+      if (created) raw = await eachStore(async (name) => withoutCheck(raw[name]));
       const cipher = await RecordCipher.create(key);
       // Every store is checked before any is changed, so a wrong key leaves them all as they are.
       for (const name of storeNames) await verifyCheck(cipher, name, raw[name]);
@@ -76,19 +78,19 @@ export class LocalDb {
   static async loadKey(
     secureStore: SecureStore,
     storesHoldRecords: boolean,
-  ): Promise<Uint8Array<ArrayBuffer>> {
+  ): Promise<{ key: Uint8Array<ArrayBuffer>; created: boolean }> {
     const stored = await LocalDb.readKey(secureStore);
     if (stored === null) {
       if (storesHoldRecords) throw new SecureStoreException(hiveKeyName, 'Local database key is missing');
       const key = crypto.getRandomValues(new Uint8Array(keyLength));
       const text = toBase64(key);
       if ((await secureStore.write(hiveKeyName, text)) && (await LocalDb.readKey(secureStore)) === text) {
-        return key;
+        return { key, created: true };
       }
       throw new SecureStoreException(hiveKeyName, 'Local database key could not be stored');
     }
     const key = fromBase64(stored);
-    if (key?.length === keyLength) return key;
+    if (key?.length === keyLength) return { key, created: false };
     throw new SecureStoreException(hiveKeyName, 'Local database key is invalid');
   }
 
@@ -249,9 +251,13 @@ async function readStore(database: IDBPDatabase, name: StoreName): Promise<RawSt
   }
 }
 
-/** A store whose records are unknown counts as holding some. */
+/** Whether a store holds records besides its check record; one whose records are unknown counts as holding some. */
 function holdsRecords(raw: RawStore): boolean {
-  return 'error' in raw || raw.entries.length > 0;
+  return 'error' in raw || raw.entries.some((entry) => entry.key !== checkKey);
+}
+
+function withoutCheck(raw: RawStore): RawStore {
+  return 'error' in raw ? raw : { entries: raw.entries.filter((entry) => entry.key !== checkKey) };
 }
 
 /** Fails when a store holds a check record in sealed form that does not open under the key. */
