@@ -313,6 +313,7 @@ describe('sign-out and update callbacks', () => {
 
   it.each<[string, Call, TestHandler, string[]]>([
     ['401 without a body to a staff call', getLectures, answer(401), ['staff UNAUTHENTICATED null']],
+    ['401 with a blank code', getLectures, answer(401, { code: ' ' }), ['staff UNAUTHENTICATED null']],
     ['401 to a call without auth', (c) => c.post('/auth/login', { auth: false }), answer(401), []],
     ['403 FORBIDDEN', getLectures, answer(403, { code: 'FORBIDDEN' }), []],
     [

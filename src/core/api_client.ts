@@ -9,7 +9,7 @@ import { ApiResponse } from './api_response';
 import { fileNameFromContentDisposition } from './content_disposition';
 import type { DeviceIdentity } from './device_identity';
 import type { AppLanguage } from './formatters';
-import { asMap, asStringOrNull, type JsonMap } from './json_readers';
+import { asMap, asNonBlankString, asStringOrNull, type JsonMap } from './json_readers';
 import { startupProvider } from './registry';
 import { decodeResponseBody } from './response_body';
 import { apiBaseUrl } from './server_url';
@@ -242,7 +242,8 @@ export class ApiClient {
     }
     if (sentToken === null || (status !== 401 && status !== 403)) return;
     const answer = body();
-    const code = asStringOrNull(answer.code);
+    // A blank code counts as none, so the sign-out reason falls back to the default.
+    const code = asNonBlankString(answer.code);
     if (status === 403 && code !== 'DEVICE_BLOCKED' && code !== 'ACCOUNT_DISABLED') return;
     const message = asStringOrNull(answer.message);
     if (isStudentPath(path)) {

@@ -62,6 +62,30 @@ describe('StaffAuthController.restore', () => {
     expect(state()).toMatchObject({ kind: 'signedIn', user: { name: 'New name' } });
   });
 
+  it('keeps the cached user and logs it when the fresh profile cannot be stored', async () => {
+    const { phone, controller, state } = await setUp();
+    phone.keys.values.set('zelm.auth_token', 'tok');
+    await phone.cache.write('user', userJson(3));
+    phone.db.cache.write = () => Promise.reject(new Error('disk full'));
+    phone.on('GET /auth/me', () => ok(userJson(3, { name: 'New name' })));
+
+    await controller.restore();
+    await settle();
+    expect(state()).toMatchObject({ kind: 'signedIn', user: { id: 3, name: 'User 3' } });
+    expect(phone.log.lines).toEqual(['refresh profile: Error: disk full']);
+  });
+
+  it('ends the restore signed out when the fetched profile cannot be stored, keeping the token', async () => {
+    const { phone, controller, state } = await setUp();
+    phone.keys.values.set('zelm.auth_token', 'tok');
+    phone.db.cache.write = () => Promise.reject(new Error('disk full'));
+    phone.on('GET /auth/me', () => ok(userJson(3)));
+
+    await expect(controller.restore()).rejects.toThrow('disk full');
+    expect(state()).toBe(staffSignedOut);
+    expect(phone.keys.values.get('zelm.auth_token')).toBe('tok');
+  });
+
   it.each([
     ['fetches the profile', () => ok(userJson(3)), { kind: 'signedIn', user: { id: 3 } }, 'tok'],
     ['stays signed out while offline, keeping the token', networkDown, staffSignedOut, 'tok'],

@@ -54,10 +54,21 @@ export class StaffAuthController extends Controller<StaffAuthState> {
   /** Restores the stored session at start; a cached user is shown at once and refreshed behind. */
   async restore(): Promise<void> {
     const alive = this.aliveCheck();
-    const user = await this.repository.restoreSession();
+    let user: StaffUser | null;
+    try {
+      user = await this.repository.restoreSession();
+    } catch (error) {
+      // The splash waits for the end of the restore: it must end even when the phone's storage fails.
+      if (alive()) this.state = staffSignedOut;
+      throw error;
+    }
     if (!alive()) return;
     this.state = user === null ? staffSignedOut : staffSignedIn(user);
-    if (user !== null) void this.refreshProfile();
+    if (user === null) return;
+    // Nobody waits for the refresh, so a failure that is not the server's (such as the cache
+    // write) ends here.
+    const log = this.ref.read(logProvider);
+    this.refreshProfile().catch((error: unknown) => log.line(`refresh profile: ${String(error)}`));
   }
 
   /** Replaces the signed-in user by the server's current profile; failures are only logged. */

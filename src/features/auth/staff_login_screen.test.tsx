@@ -4,8 +4,9 @@ import { ApiClient, apiClientProvider } from '../../core/api_client';
 import { deviceIdentityProvider } from '../../core/device_identity';
 import type { JsonMap } from '../../core/json_readers';
 import { AppStrings } from '../../core/l10n/app_strings';
+import { localDbProvider } from '../../core/local_db';
 import { MessageHost } from '../../core/messages/message_host';
-import { connectivityPortProvider } from '../../core/platform_providers';
+import { connectivityPortProvider, logProvider } from '../../core/platform_providers';
 import { override, RegistryScope } from '../../core/registry';
 import { StringsProvider } from '../../core/views';
 import { FakeConnectivity } from '../../platform/connectivity';
@@ -16,6 +17,7 @@ import {
   jsonResponse,
   TransportError,
 } from '../../platform/http_transport';
+import type { RecordingLog } from '../../platform/log';
 import { createTestRegistryWithDb, testDeviceIdentity } from '../../test/test_registry';
 import { StaffLoginScreen } from './staff_login_screen';
 
@@ -32,11 +34,13 @@ const passwordOnly: JsonMap = { local_login_enabled: true, sso_enabled: false };
 interface Phone {
   readonly online?: boolean;
   readonly appVersion?: string;
+  /** The local database refuses to store answers. */
+  readonly cacheFails?: boolean;
   readonly routes: Record<string, Answer>;
 }
 
 /** The screen in English on a phone whose server answers `routes` ("METHOD /path"). */
-async function showScreen({ online = true, appVersion = '1.0.0+1', routes }: Phone) {
+async function showScreen({ online = true, appVersion = '1.0.0+1', cacheFails = false, routes }: Phone) {
   const transport = new FakeTransport((request) => (routes[routeOf(request)] ?? networkDown)());
   const identity = { ...testDeviceIdentity, appVersion };
   const registry = await createTestRegistryWithDb([
@@ -44,6 +48,7 @@ async function showScreen({ online = true, appVersion = '1.0.0+1', routes }: Pho
     override(deviceIdentityProvider, identity),
     override(connectivityPortProvider, new FakeConnectivity(online)),
   ]);
+  if (cacheFails) registry.read(localDbProvider).cache.write = () => Promise.reject(new Error('disk full'));
   const onChangeRole = vi.fn();
   await act(async () => {
     render(
@@ -57,7 +62,7 @@ async function showScreen({ online = true, appVersion = '1.0.0+1', routes }: Pho
     );
   });
   await configLoaded();
-  return { transport, onChangeRole };
+  return { transport, onChangeRole, log: registry.read(logProvider) as RecordingLog };
 }
 
 /** The public configuration's fetch has ended. */
@@ -100,6 +105,15 @@ describe('StaffLoginScreen methods', () => {
       expect(screen.queryByLabelText('Email or employee number')).toBeNull();
     },
   );
+
+  it('ends the progress and logs it when the configuration cannot be stored', async () => {
+    const { log } = await showScreen({
+      cacheFails: true,
+      routes: { 'GET /public/config': () => ok(passwordOnly) },
+    });
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(log.lines).toEqual(['public config: Error: disk full']);
+  });
 
   it('puts the update notice in place of every method while the app is below the minimum', async () => {
     await showScreen({

@@ -16,6 +16,7 @@ import { deviceIdentityProvider } from '../../core/device_identity';
 import { errorText } from '../../core/error_text';
 import { L } from '../../core/l10n/l10n_keys';
 import { useMessenger } from '../../core/messages/message_host';
+import { logProvider } from '../../core/platform_providers';
 import { useController, useRegistry, useSelect, useWatch } from '../../core/registry';
 import { Button, CircularProgress, paletteColor, schemeColor } from '../../core/theme';
 import { textStyle } from '../../core/theme/text_styles';
@@ -71,8 +72,14 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
 
   const reloadPublicConfig = async () => {
     setLoadingPublicConfig(true);
-    await config.refreshPublicConfig();
-    if (mounted.current) setLoadingPublicConfig(false);
+    try {
+      await config.refreshPublicConfig();
+    } catch (error) {
+      // Server failures never get here; a failing cache write does, and must not keep the spinner.
+      registry.read(logProvider).line(`public config: ${String(error)}`);
+    } finally {
+      if (mounted.current) setLoadingPublicConfig(false);
+    }
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: fetched once, when the screen is created

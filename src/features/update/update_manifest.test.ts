@@ -31,6 +31,8 @@ describe('UpdateManifest.tryParse', () => {
     ['an empty object', {}],
     ['an http address', { ...valid, url: 'http://campus.test/app.apk' }],
     ['an address without a host', { ...valid, url: 'https://' }],
+    ['an address whose host is empty', { ...valid, url: 'https:///app/zelm.apk' }],
+    ['an address without its slashes', { ...valid, url: 'https:campus.test/app/zelm.apk' }],
     ['an address that is not one', { ...valid, url: 'campus.test/app.apk' }],
     ['a blank version', { ...valid, version: '  ' }],
     ['a missing version', { ...valid, version: null }],

@@ -1,7 +1,11 @@
 import { asInt, asIntOrNull, asString, type JsonMap } from '../../core/json_readers';
 import { AppVersion } from './app_version';
 
+/** "https://" and then a host: the URL parser alone would take "https:/x" or "https:///x" as host "x". */
+const HTTPS_WITH_AUTHORITY = /^https:\/\/[^/\\?#]/i;
+
 function httpsAddress(text: string): string | null {
+  if (!HTTPS_WITH_AUTHORITY.test(text.trim())) return null;
   try {
     const url = new URL(text);
     return url.protocol === 'https:' && url.hostname !== '' ? url.href : null;
