@@ -1,11 +1,9 @@
 // Lists every localisation key with the quoted texts that stand next to it in the product documents,
 // as raw material for the English and Arabic tables in src/core/l10n/.
-// Usage: npx tsx scripts/list_l10n_keys.ts [--json] [--missing] [--context]
+// Usage: npx tsx scripts/list_l10n_keys.ts [--json] [--missing] [--context] DOCUMENT...
+// The first document holds the key list.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-const documentsDir = '/work/shared/spec';
-const pieces = ['piece-01.md', 'piece-02.md'];
 const keyListIntro = 'The key set:';
 
 interface Sighting {
@@ -16,8 +14,8 @@ interface Sighting {
 
 const arabicScript = /[\u0600-\u06FF]/;
 
-function readPiece(name: string): string[] {
-  return readFileSync(join(documentsDir, name), 'utf8').split('\n');
+function readDocument(path: string): string[] {
+  return readFileSync(path, 'utf8').split('\n');
 }
 
 // The key list is the bulleted list of groups, "- Name (count): `key`, …", after "The key set:".
@@ -68,10 +66,10 @@ function contextAround(line: string, at: number, length: number): string {
   return line.slice(Math.max(0, at - 120), at + length + segmentLimit);
 }
 
-function gather(keys: Set<string>): Map<string, Sighting[]> {
+function gather(documents: string[], keys: Set<string>): Map<string, Sighting[]> {
   const found = new Map<string, Sighting[]>();
-  for (const piece of pieces) {
-    const lines = readPiece(piece);
+  for (const document of documents) {
+    const lines = readDocument(document);
     const keyList = declaredKeyLines(lines);
     lines.forEach((line, index) => {
       if (keyList.has(index)) return;
@@ -84,7 +82,7 @@ function gather(keys: Set<string>): Map<string, Sighting[]> {
           const texts = quotedAfter(line, spanEnd, keys);
           const list = found.get(key) ?? [];
           const context = contextAround(line, span.index ?? 0, span[0].length);
-          list.push({ where: `${piece}:${index + 1}`, texts, context });
+          list.push({ where: `${document}:${index + 1}`, texts, context });
           found.set(key, list);
         }
       }
@@ -94,11 +92,14 @@ function gather(keys: Set<string>): Map<string, Sighting[]> {
 }
 
 function main(): void {
-  const args = new Set(process.argv.slice(2));
-  const groups = declaredKeys(readPiece('piece-01.md'));
+  const args = new Set(process.argv.slice(2).filter((arg) => arg.startsWith('--')));
+  const documents = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const [first] = documents;
+  if (!first) throw new Error('usage: list_l10n_keys [--json] [--missing] [--context] DOCUMENT...');
+  const groups = declaredKeys(readDocument(first));
   const keys = groups.flatMap((g) => g.keys);
   const unique = new Set(keys);
-  const sightings = gather(unique);
+  const sightings = gather(documents, unique);
 
   const report = keys.map((key) => {
     const texts = (sightings.get(key) ?? []).flatMap((s) =>
