@@ -3,9 +3,6 @@ import { bootstrap } from './bootstrap';
 import { AlreadyOpenApp } from './core/already_open_app';
 import { appVersion } from './core/build_config';
 import { holdSingleInstanceLock } from './core/single_instance';
-import { createWebDeviceInfo } from './platform/device_info';
-import { createFetchTransport } from './platform/http_transport';
-import { createWebKeyStore } from './platform/key_store';
 import { createWebPlatform } from './platform/web_platform';
 
 async function main(): Promise<void> {
@@ -17,12 +14,7 @@ async function main(): Promise<void> {
     root.render(<AlreadyOpenApp />);
     return;
   }
-  const platform = createWebPlatform({
-    keyStore: createWebKeyStore(),
-    deviceInfo: createWebDeviceInfo(appVersion),
-    transport: createFetchTransport(),
-  });
-  return bootstrap({ platform, render: (app) => root.render(app) });
+  return bootstrap({ platform: createWebPlatform(appVersion), render: (app) => root.render(app) });
 }
 
 void main();

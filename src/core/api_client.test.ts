@@ -2,10 +2,13 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../platform/clock';
 import { createFetchTransport, FakeTransport, type HttpTransport } from '../platform/http_transport';
 import { nodeFetch } from '../platform/node_fetch';
+import { pinnedTlsConnector } from '../platform/node_pinned_tls';
 import { type HttpsTestServer, startHttpsTestServer, type TestHandler } from '../test/https_test_server';
 import { ApiClient } from './api_client';
+import { CertificatePinning } from './certificate_pinning';
 import type { DeviceIdentity } from './device_identity';
 
 let server: HttpsTestServer;
@@ -254,17 +257,22 @@ describe('answers', () => {
     [
       'a certificate refused by the pin check',
       () => ({
+        // The default trust accepts the test certificate; the pinned roots do not.
         client: newClient(
           createFetchTransport(
             nodeFetch({
-              ca: [server.certPem],
-              checkServerIdentity: () => new Error('no pinned root in the chain'),
+              connect: pinnedTlsConnector(
+                new CertificatePinning(server.url, new FakeClock('2027-01-01T00:00:00Z')),
+                {
+                  defaultCa: [server.certPem],
+                },
+              ),
             }),
           ),
         ),
         handler: answer(200, {}),
       }),
-      { kind: 'network', code: 'CERTIFICATE_REJECTED', message: 'no pinned root in the chain' },
+      { kind: 'network', code: 'CERTIFICATE_REJECTED', message: 'self-signed certificate' },
       false,
     ],
     [

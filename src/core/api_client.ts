@@ -90,7 +90,7 @@ export class ApiClient {
   }
 
   /** Answers the client hands on; 500 and above count as failures of the server. */
-  static acceptStatus(status: number): boolean {
+  private static acceptStatus(status: number): boolean {
     return status > 0 && status < 500;
   }
 
@@ -174,7 +174,7 @@ export class ApiClient {
   }
 
   /** Network and time-out failures mean the server is out of reach; a server failure means it answered. */
-  reportReachability(error: ApiException): ApiException {
+  private reportReachability(error: ApiException): ApiException {
     if (error.kind === 'network' || error.kind === 'timeout') this.onReachability?.(false);
     else if (error.kind === 'server') this.onReachability?.(true);
     return error;

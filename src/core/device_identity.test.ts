@@ -7,7 +7,7 @@ import {
 } from '../platform/device_info';
 import { FakeKeyStore } from '../platform/key_store';
 import { RecordingLog } from '../platform/log';
-import { capitalizeFirst, DeviceIdentity, loadDeviceIdentity } from './device_identity';
+import { DeviceIdentity, loadDeviceIdentity } from './device_identity';
 import { SecureStore } from './secure_store';
 
 const pixel: DeviceDetails = {
@@ -125,15 +125,5 @@ describe('DeviceIdentity.toJson', () => {
       os_version: 'o',
       app_version: 'a',
     });
-  });
-});
-
-describe('capitalizeFirst', () => {
-  it.each([
-    ['samsung', 'Samsung'],
-    ['', ''],
-    ['HTC', 'HTC'],
-  ])('%j gives %j', (text, expected) => {
-    expect(capitalizeFirst(text)).toBe(expected);
   });
 });

@@ -29,7 +29,7 @@ export const DeviceIdentity = {
 
 const DEVICE_UUID_KEY = 'zelm.device_uuid';
 
-export function capitalizeFirst(text: string): string {
+function capitalizeFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 

@@ -42,7 +42,7 @@ interface UnreadableRecord {
 
 /** The app's encrypted local database: the stores cache, queue, sessions and meta. */
 export class LocalDb {
-  private constructor(readonly stores: Readonly<Record<StoreName, BoxStore>>) {}
+  private constructor(private readonly stores: Readonly<Record<StoreName, BoxStore>>) {}
 
   /**
    * Opens the four stores in order under the database key. Throws SecureStoreException when the
@@ -75,7 +75,7 @@ export class LocalDb {
    * The 32-byte database key. With none stored, a new one is made, stored and read back, unless
    * the stores already hold records: those need the lost key, so start-up fails instead.
    */
-  static async loadKey(
+  private static async loadKey(
     secureStore: SecureStore,
     storesHoldRecords: boolean,
   ): Promise<{ key: Uint8Array<ArrayBuffer>; created: boolean }> {
@@ -95,7 +95,7 @@ export class LocalDb {
   }
 
   /** The stored key text, read from the key store itself so that a failure is not swallowed. */
-  static async readKey(secureStore: SecureStore): Promise<string | null> {
+  private static async readKey(secureStore: SecureStore): Promise<string | null> {
     try {
       return await secureStore.port.read(hiveKeyName);
     } catch (error) {

@@ -1,9 +1,9 @@
 import { type Clock, createWebClock } from './clock';
 import { type ConnectivityPort, createWebConnectivity } from './connectivity';
-import type { DeviceInfoPort } from './device_info';
+import { createWebDeviceInfo, type DeviceInfoPort } from './device_info';
 import { createWebFiles, type FilesPort } from './files';
-import type { HttpTransport } from './http_transport';
-import type { KeyStorePort } from './key_store';
+import { createFetchTransport, type HttpTransport } from './http_transport';
+import { createWebKeyStore, type KeyStorePort } from './key_store';
 import { createWebLifecycle, type LifecyclePort } from './lifecycle';
 import { createConsoleLog, type LogSink } from './log';
 
@@ -19,14 +19,16 @@ export interface Platform {
   readonly transport: HttpTransport;
 }
 
-/** The adapters for a browser; ports whose adapters are not built yet are given by the caller. */
-export function createWebPlatform(rest: Pick<Platform, 'keyStore' | 'deviceInfo' | 'transport'>): Platform {
+/** The adapters for a browser. */
+export function createWebPlatform(appVersion: string): Platform {
   return {
     clock: createWebClock(),
     log: createConsoleLog(),
     files: createWebFiles(),
     lifecycle: createWebLifecycle(),
     connectivity: createWebConnectivity(),
-    ...rest,
+    keyStore: createWebKeyStore(),
+    deviceInfo: createWebDeviceInfo(appVersion),
+    transport: createFetchTransport(),
   };
 }

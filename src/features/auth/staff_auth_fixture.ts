@@ -1,6 +1,5 @@
 import { ApiClient, apiClientProvider } from '../../core/api_client';
 import { cacheStoreProvider } from '../../core/cache_store';
-import { deviceIdentityProvider } from '../../core/device_identity';
 import type { JsonMap } from '../../core/json_readers';
 import { type LocalDb, localDbProvider } from '../../core/local_db';
 import { clockProvider, filesProvider, logProvider } from '../../core/platform_providers';
@@ -68,7 +67,6 @@ export class StaffAuthFixture {
       override(apiClientProvider, this.api),
       override(secureStoreProvider, this.secureStore),
       override(localDbProvider, db),
-      override(deviceIdentityProvider, testDeviceIdentity),
       override(clockProvider, this.clock),
       override(logProvider, this.log),
       override(filesProvider, this.files),

@@ -1,6 +1,5 @@
 export {
   hasPendingClose,
-  hasPendingCreate,
   isPendingFor,
   LocalSession,
   type LocalSessionChanges,

@@ -145,10 +145,6 @@ export const LocalSession = {
   },
 };
 
-export function hasPendingCreate(session: LocalSession): boolean {
-  return session.needsCreate;
-}
-
 export function hasPendingClose(session: LocalSession): boolean {
   return session.closeRequestedAt !== null && !session.closeSynced;
 }
@@ -158,6 +154,6 @@ export function isPendingFor(session: LocalSession, userId: number | null): bool
   return (
     session.userId === userId &&
     session.status !== 'failed' &&
-    (hasPendingCreate(session) || hasPendingClose(session))
+    (session.needsCreate || hasPendingClose(session))
   );
 }

@@ -5,7 +5,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import { currentStaffUserProvider } from '../auth';
 import type { SyncEngine } from './sync_engine';
 import { syncEngineProvider } from './sync_engine_provider';
-import type { SyncRunResult, SyncStatus } from './sync_status';
+import { type SyncRunResult, SyncStatus } from './sync_status';
 
 const PERIOD_MS = 30_000;
 const DEBOUNCE_MS = 2_000;
@@ -76,7 +76,7 @@ export class SyncController extends Controller<SyncStatus> {
   }
 
   #periodicCheck(): void {
-    if (!this.#alive() || this.state.pendingScans + this.state.pendingSessions === 0) return;
+    if (!this.#alive() || !SyncStatus.hasPendingWork(this.state)) return;
     if (!this.#signedIn() || !this.ref.read(connectivityProvider).online) return;
     void this.#engine.run();
   }

@@ -495,18 +495,7 @@ export class SyncEngine {
     const sectionName = store.loadSession(uuid)?.sectionName ?? null;
     // Logged before the session is failed, so that a refusal is never left out of the log.
     await store.addFailures([
-      {
-        id: `session:${uuid}`,
-        code,
-        message,
-        sessionUuid: uuid,
-        sectionName,
-        studentNumber: null,
-        studentName: null,
-        scannedAt: null,
-        occurredAt: now,
-        isSession: true,
-      },
+      sessionFailure(`session:${uuid}`, { uuid, sectionName }, code, message, now),
       ...scans.map((scan) =>
         scanFailure(scan, code, message, { sectionName, studentName: scan.studentName, now }),
       ),
@@ -553,7 +542,7 @@ function scanFailure(
 
 function sessionFailure(
   id: string,
-  session: LocalSession,
+  session: { readonly uuid: string; readonly sectionName: string | null },
   code: string,
   message: string | null,
   now: Date,

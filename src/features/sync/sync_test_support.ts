@@ -2,20 +2,13 @@ import { type ApiClient, apiClientProvider } from '../../core/api_client';
 import { ApiException } from '../../core/api_exception';
 import { AppConfig } from '../../core/app_config';
 import { appConfigProvider } from '../../core/app_config_controller';
-import { deviceIdentityProvider } from '../../core/device_identity';
 import { asList, asMap, asString, type JsonMap } from '../../core/json_readers';
 import { localDbProvider } from '../../core/local_db';
-import {
-  clockProvider,
-  connectivityPortProvider,
-  filesProvider,
-  logProvider,
-} from '../../core/platform_providers';
+import { clockProvider, connectivityPortProvider, logProvider } from '../../core/platform_providers';
 import { override } from '../../core/registry';
 import { SecureStore, secureStoreProvider } from '../../core/secure_store';
 import { FakeClock } from '../../platform/clock';
 import { FakeConnectivity } from '../../platform/connectivity';
-import { FakeFiles } from '../../platform/files';
 import { FakeKeyStore } from '../../platform/key_store';
 import { RecordingLog } from '../../platform/log';
 import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../../test/test_registry';
@@ -130,9 +123,7 @@ export async function createSyncPhone(
     override(clockProvider, clock),
     override(logProvider, log),
     override(connectivityPortProvider, connectivity),
-    override(filesProvider, new FakeFiles()),
     override(secureStoreProvider, new SecureStore(new FakeKeyStore(), log)),
-    override(deviceIdentityProvider, testDeviceIdentity),
     override(apiClientProvider, client),
     override(appConfigProvider, { ...AppConfig.builtIn, syncBatchSize: options.batchSize ?? 100 }),
   ]);
