@@ -6,7 +6,7 @@ import { Button } from '../theme';
 import { useStrings } from '../views';
 
 /** Arabic becomes English; anything else becomes Arabic. */
-export function toggleAppLanguage(settings: SettingsController): void {
+function toggleAppLanguage(settings: SettingsController): void {
   settings.setLanguage(settings.state.language === 'ar' ? 'en' : 'ar');
 }
 

@@ -13,10 +13,6 @@ export type RootDestination =
   | 'studentLogin'
   | 'staffLogin';
 
-export function isStaffSignedIn(staff: StaffAuthState): boolean {
-  return staff.kind === 'signedIn';
-}
-
 export function isStudentSignedIn(student: StudentAuthState): boolean {
   return student.kind === 'signedIn';
 }

@@ -1,7 +1,5 @@
 /** What a swipe does to an inbox row. */
-export const inboxSwipeActions = ['markRead', 'archive', 'restore', 'delete'] as const;
-
-export type InboxSwipeAction = (typeof inboxSwipeActions)[number];
+export type InboxSwipeAction = 'markRead' | 'archive' | 'restore' | 'delete';
 
 export interface SwipedRow {
   readonly isRead: boolean;

@@ -26,7 +26,7 @@ export function lookUp(table: StringTable, key: L, params?: Placeholders): strin
   return params === undefined ? text : fillPlaceholders(text, params);
 }
 
-export function tableFor(language: AppLanguage): StringTable {
+function tableFor(language: AppLanguage): StringTable {
   return language === 'en' ? stringsEn : stringsAr;
 }
 
@@ -39,7 +39,7 @@ export function tr(key: L, language: AppLanguage, params?: Placeholders): string
  * The language code of a locale tag ("en-GB", "en_US", "iw" gives "he"), deprecated subtags replaced;
  * the empty text for an empty or undetermined tag.
  */
-export function languageCodeOf(locale: string): string {
+function languageCodeOf(locale: string): string {
   const tag = locale.trim().replaceAll('_', '-');
   try {
     // Undefined for "und" although typed as text.

@@ -1,6 +1,6 @@
 /** Colours of the university's mark, used by the logo alone. */
-export const logoNavy = '#07055B';
-export const logoLavender = '#C7CDF5';
+const logoNavy = '#07055B';
+const logoLavender = '#C7CDF5';
 export const logoDotRed = '#D4090F';
 
 export function logoAccentGreen(dark: boolean): string {

@@ -11,7 +11,7 @@ export function progressIn(t: number, a: number, b: number): number {
 }
 
 /** The cubic Bézier timing curve through (0,0) and (1,1) with the control points (x1,y1) and (x2,y2). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const coordinate = (s: number, p1: number, p2: number) =>
     3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
   const slope = (s: number, p1: number, p2: number) =>

@@ -14,13 +14,13 @@ export const introShimmerCycle: ShimmerCycle = { start: 1.75, period: 7 };
 export const spinShimmerCycle: ShimmerCycle = { start: 2.5, period: 9 };
 
 /** The position 0 ≤ c < 1 of time `t` within its cycle; null before the cycle starts. */
-export function shimmerCyclePosition(cycle: ShimmerCycle, t: number): number | null {
+function shimmerCyclePosition(cycle: ShimmerCycle, t: number): number | null {
   if (t < cycle.start) return null;
   return ((t - cycle.start) % cycle.period) / cycle.period;
 }
 
 /** How bright the sweep is: a quick rise, a plateau, a quick fall, then dark for the rest of the cycle. */
-export function shimmerIntensity(c: number | null): number {
+function shimmerIntensity(c: number | null): number {
   if (c === null || c >= 0.15) return 0;
   if (c < 0.02) return c / 0.02;
   if (c < 0.14) return 1;
@@ -28,7 +28,7 @@ export function shimmerIntensity(c: number | null): number {
 }
 
 /** Where the sweep stands: from 0 (left of the logo) to 3.8 (past its right edge). */
-export function shimmerProgress(c: number | null): number {
+function shimmerProgress(c: number | null): number {
   if (c === null) return 0;
   return easeInOut(progressIn(c, 0, 0.14)) * 3.8;
 }

@@ -41,7 +41,7 @@ function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;
 }
 
-export function lerpRect(from: Rect, to: Rect, t: number): Rect {
+function lerpRect(from: Rect, to: Rect, t: number): Rect {
   return {
     left: lerp(from.left, to.left, t),
     top: lerp(from.top, to.top, t),

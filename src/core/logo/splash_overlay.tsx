@@ -15,10 +15,10 @@ import styles from './splash_overlay.module.css';
 export type SplashPhase = 'loading' | 'flying' | 'done';
 
 /** How long the splash waits before it shows its texts, and at the least before it flies away. */
-export const splashTextDelayMs = 800;
-export const splashMinimumMs = 1700;
-export const flightMs = 900;
-export const reducedFlightMs = 250;
+const splashTextDelayMs = 800;
+const splashMinimumMs = 1700;
+const flightMs = 900;
+const reducedFlightMs = 250;
 
 interface Flight {
   readonly from: Rect;

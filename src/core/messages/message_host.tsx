@@ -15,6 +15,7 @@ import {
 import type { TimerHandle } from '../../platform/clock';
 import { clockProvider } from '../platform_providers';
 import { useRegistry } from '../registry';
+import { classNames } from '../theme/class_names';
 import { themeClasses } from '../theme/components';
 import { useAnimationsDisabled } from '../views/motion';
 import styles from './message_host.module.css';
@@ -147,25 +148,26 @@ function SnackBar({
     '--snack-max-lines': maxLines ?? 'none',
     transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
   } as CSSProperties;
-  const barClasses = [
-    themeClasses.snackBar,
-    styles.bar,
-    leaving && styles.leaving,
-    !drag.active && styles.settling,
-  ];
 
   return (
     <div
       ref={element}
       {...bind()}
-      className={barClasses.filter(Boolean).join(' ')}
+      className={classNames(
+        themeClasses.snackBar,
+        styles.bar,
+        leaving && styles.leaving,
+        !drag.active && styles.settling,
+      )}
       style={style}
       data-message-id={shown.id}
     >
       <span
-        className={[themeClasses.snackBarText, styles.text, maxLines !== undefined && styles.clamped]
-          .filter(Boolean)
-          .join(' ')}
+        className={classNames(
+          themeClasses.snackBarText,
+          styles.text,
+          maxLines !== undefined && styles.clamped,
+        )}
       >
         {text}
       </span>

@@ -37,7 +37,7 @@ export interface MessengerState {
   readonly leaving: boolean;
 }
 
-export const defaultMessageDurationMs = 4000;
+const defaultMessageDurationMs = 4000;
 
 interface Pending extends ShownMessage {
   readonly close: (reason: MessageCloseReason) => void;

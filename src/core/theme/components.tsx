@@ -1,13 +1,10 @@
 import type { ButtonHTMLAttributes, HTMLAttributes } from 'react';
 import { Icon } from '../views/icon';
+import { classNames } from './class_names';
 import styles from './components.module.css';
 
 /** The class names of the standard controls, for screens that compose headless widgets. */
 export const themeClasses = styles;
-
-function classes(...names: (string | false | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
-}
 
 export type ButtonVariant = 'filled' | 'elevated' | 'outlined' | 'text';
 
@@ -19,7 +16,11 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
 
 export function Button({ variant = 'filled', icon, className, children, type, ...rest }: ButtonProps) {
   return (
-    <button type={type ?? 'button'} className={classes(styles.button, styles[variant], className)} {...rest}>
+    <button
+      type={type ?? 'button'}
+      className={classNames(styles.button, styles[variant], className)}
+      {...rest}
+    >
       {icon !== undefined && <Icon svg={icon} size={18} />}
       {children}
     </button>
@@ -39,7 +40,7 @@ export function IconButton({ icon, label, size = 24, className, type, ...rest }:
       type={type ?? 'button'}
       aria-label={label}
       title={label}
-      className={classes(styles.iconButton, className)}
+      className={classNames(styles.iconButton, className)}
       {...rest}
     >
       <Icon svg={icon} size={size} />
@@ -48,7 +49,7 @@ export function IconButton({ icon, label, size = 24, className, type, ...rest }:
 }
 
 export function Card({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
-  return <div className={classes(styles.card, className)} {...rest} />;
+  return <div className={classNames(styles.card, className)} {...rest} />;
 }
 
 export function Divider() {

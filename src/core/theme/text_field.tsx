@@ -1,4 +1,5 @@
 import { type InputHTMLAttributes, type Ref, useId } from 'react';
+import { classNames } from './class_names';
 import styles from './text_field.module.css';
 
 export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder'> {
@@ -19,7 +20,7 @@ export function TextField({ label, error, hint, inputRef, id, className, ...rest
   const invalid = errorText !== '';
   const supporting = invalid ? errorText : hint;
   return (
-    <div className={[styles.field, invalid && styles.invalid, className].filter(Boolean).join(' ')}>
+    <div className={classNames(styles.field, invalid && styles.invalid, className)}>
       <div className={styles.box}>
         <input
           ref={inputRef}

@@ -2,8 +2,8 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useAnimationsDisabled } from './motion';
 import { playAnimation } from './play_animation';
 
-export const pulseKeyframes: Keyframe[] = [{ opacity: 0.45 }, { opacity: 1 }];
-export const pulseTiming: KeyframeAnimationOptions = {
+const pulseKeyframes: Keyframe[] = [{ opacity: 0.45 }, { opacity: 1 }];
+const pulseTiming: KeyframeAnimationOptions = {
   duration: 900,
   iterations: Number.POSITIVE_INFINITY,
   direction: 'alternate',

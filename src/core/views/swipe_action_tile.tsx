@@ -11,6 +11,7 @@ import type { L } from '../l10n/l10n_keys';
 import { clockProvider } from '../platform_providers';
 import { useRegistry } from '../registry';
 import type { PaletteColorName } from '../theme/app_palette';
+import { classNames } from '../theme/class_names';
 import { paletteColor } from '../theme/theme_variables';
 import { hapticTick } from './haptic_tick';
 import { Icon } from './icon';
@@ -168,11 +169,17 @@ function SwipeableRow({ id, isRead, archived, radius, onAction, haptics, childre
 
   const shown = backgroundOf(phase, { isRead, archived });
   const closing = phase.kind === 'closing';
-  const tileClasses = [styles.tile, closing && styles.closing, closing && animated && styles.closingAnimated];
   const moving = animated && phase.kind !== 'free';
 
   return (
-    <div className={classes(tileClasses)} data-inbox-row={id}>
+    <div
+      className={classNames(
+        styles.tile,
+        closing && styles.closing,
+        closing && animated && styles.closingAnimated,
+      )}
+      data-inbox-row={id}
+    >
       <div className={styles.inner}>
         {shown !== null && (
           <Background {...shown} radius={radius} label={strings.t(shown.background.label)} />
@@ -180,7 +187,7 @@ function SwipeableRow({ id, isRead, archived, radius, onAction, haptics, childre
         <div
           ref={row}
           {...bind()}
-          className={classes([styles.row, moving && styles.moving])}
+          className={classNames(styles.row, moving && styles.moving)}
           style={{ transform: rowTransform(phase) }}
           onPointerDownCapture={() => {
             dragged.current = false;
@@ -236,7 +243,7 @@ function Background({
   } as CSSProperties;
   return (
     <div
-      className={classes([styles.background, !towardRight && styles.towardLeft])}
+      className={classNames(styles.background, !towardRight && styles.towardLeft)}
       style={style}
       data-swipe-side={towardRight ? 'right' : 'left'}
       aria-hidden="true"
@@ -245,8 +252,4 @@ function Background({
       <span className={styles.label}>{label}</span>
     </div>
   );
-}
-
-function classes(names: readonly (string | false | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
 }

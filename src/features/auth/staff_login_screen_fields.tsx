@@ -1,7 +1,7 @@
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import { L } from '../../core/l10n/l10n_keys';
-import { IconButton, TextField, type TextFieldProps } from '../../core/theme';
+import { classNames, IconButton, TextField, type TextFieldProps } from '../../core/theme';
 import { Icon, useStrings } from '../../core/views';
 import styles from './staff_login_screen.module.css';
 
@@ -23,7 +23,7 @@ export function LoginTextField({
 }: LoginTextFieldProps) {
   const strings = useStrings();
   const secret = onToggleObscured !== undefined;
-  const classes = [styles.field, secret && styles.secretField, className].filter(Boolean).join(' ');
+  const classes = classNames(styles.field, secret && styles.secretField, className);
   return (
     <div className={styles.fieldBox}>
       <TextField className={classes} type={secret && obscured ? 'password' : 'text'} {...rest} />
