@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { createServer } from 'vite';
+import { chromiumFlags, chromiumPath } from '../e2e/chromium';
 import type { LocalDbBench } from './local_db.bench';
+import { percentile } from './percentile';
 
 const recordCount = 10_000;
 const opens = 7;
@@ -25,10 +27,6 @@ function inPage<K extends keyof LocalDbBench>(page: Page, name: K, ...args: Para
   ) as Promise<Awaited<ReturnType<LocalDbBench[K]>>>;
 }
 
-function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)] ?? Number.NaN;
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 const server = await createServer({
@@ -41,9 +39,9 @@ const address = server.httpServer?.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 const profileDir = mkdtempSync(join(tmpdir(), 'local-db-bench-'));
 const context = await chromium.launchPersistentContext(profileDir, {
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: chromiumPath(),
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  args: chromiumFlags,
   chromiumSandbox: process.getuid?.() !== 0,
 });
 try {

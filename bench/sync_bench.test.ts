@@ -22,6 +22,7 @@ import { createFetchTransport, type HttpTransport } from '../src/platform/http_t
 import { FakeKeyStore } from '../src/platform/key_store';
 import { RecordingLog } from '../src/platform/log';
 import { nodeFetch } from '../src/platform/node_fetch';
+import { percentile } from './percentile';
 
 const USER_ID = 1;
 const DEVICE_UUID = randomUUID();
@@ -71,10 +72,6 @@ function scan(sessionUuid: string, studentNumber: string, scannedAt: Date): Queu
   };
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
-
 const noServer: SyncApi = {
   postSync: () => Promise.reject(new Error('not used')),
   fetchSessionUuid: () => Promise.reject(new Error('not used')),
@@ -95,8 +92,8 @@ async function benchEnqueue(queued: number): Promise<string> {
   }
   times.sort((a, b) => a - b);
   return (
-    `enqueueScan with ${String(queued).padStart(6)} queued: median ${percentile(times, 50).toFixed(2)} ms, ` +
-    `p95 ${percentile(times, 95).toFixed(2)} ms (${SAMPLES} calls)`
+    `enqueueScan with ${String(queued).padStart(6)} queued: median ${percentile(times, 0.5).toFixed(2)} ms, ` +
+    `p95 ${percentile(times, 0.95).toFixed(2)} ms (${SAMPLES} calls)`
   );
 }
 

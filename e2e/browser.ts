@@ -117,14 +117,29 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   return file;
 }
 
-/** Puts the demo server back to its seed. */
-export async function resetServer(): Promise<void> {
+/** Calls a test-only switch of the demo server, such as "/reset" or "/staff/2/disable". */
+export async function testSwitch(path: string): Promise<void> {
   const { url, certPem } = inject('demoServer');
   const agent = new Agent({ connect: { ca: certPem } });
   try {
-    const answer = await fetch(`${url}/__test/reset`, { method: 'POST', dispatcher: agent });
-    if (!answer.ok) throw new Error(`reset answered ${answer.status}`);
+    const answer = await fetch(`${url}/__test${path}`, { method: 'POST', dispatcher: agent });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
   } finally {
     await agent.close();
   }
+}
+
+/** Puts the demo server back to its seed. */
+export function resetServer(): Promise<void> {
+  return testSwitch('/reset');
+}
+
+/** Waits until the splash has flown onto the first page. */
+export async function splashDone(page: Page): Promise<void> {
+  await page.locator('[data-testid="splash-stack"][data-phase="done"]').waitFor({ state: 'attached' });
+}
+
+/** The document's text direction and language, as the app set them. */
+export function documentDirection(page: Page): Promise<{ dir: string; lang: string }> {
+  return page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppLanguage } from '../src/core/formatters';
 import { tr } from '../src/core/l10n/app_strings';
 import type { L } from '../src/core/l10n/l10n_keys';
-import { launchApp, saveScreenshot } from './browser';
+import { documentDirection, launchApp, saveScreenshot } from './browser';
 
 const showcasePath = (language: AppLanguage, theme: 'light' | 'dark') =>
   `/dev/showcase.html?lang=${language}&theme=${theme}`;
@@ -65,10 +65,7 @@ describe.each<{ language: AppLanguage; theme: 'light' | 'dark'; dir: 'rtl' | 'lt
     await page.evaluate(() => document.fonts.ready);
     // The intro of the animated logo settles after about 2.5 s.
     await new Promise((resolve) => setTimeout(resolve, 2500));
-    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual([
-      dir,
-      language,
-    ]);
+    expect(await documentDirection(page)).toEqual({ dir, lang: language });
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
     await saveScreenshot(page, `showcase_${language}_${theme}`);
 

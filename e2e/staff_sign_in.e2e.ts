@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
-import { Agent, fetch } from 'undici';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_TEMPORARY_PASSWORD, DEMO_TWO_FACTOR_CODE, demoAccounts } from '../server/seed';
 import { tr } from '../src/core/l10n/app_strings';
 import { L } from '../src/core/l10n/l10n_keys';
-import { launchApp, resetServer, saveScreenshot } from './browser';
+import { documentDirection, launchApp, resetServer, saveScreenshot, splashDone, testSwitch } from './browser';
 
 const ar = (key: L, params?: Record<string, string>) => tr(key, 'ar', params);
 
@@ -12,23 +11,6 @@ function account(username: string) {
   const found = demoAccounts.find((candidate) => candidate.username === username);
   if (!found) throw new Error(`no demo account ${username}`);
   return found;
-}
-
-/** Calls a test-only switch of the demo server. */
-async function testSwitch(path: string): Promise<void> {
-  const { url, certPem } = inject('demoServer');
-  const agent = new Agent({ connect: { ca: certPem } });
-  try {
-    const answer = await fetch(`${url}/__test${path}`, { method: 'POST', dispatcher: agent });
-    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  } finally {
-    await agent.close();
-  }
-}
-
-/** The splash has flown onto the first page. */
-async function splashDone(page: Page): Promise<void> {
-  await page.locator('[data-testid="splash-stack"][data-phase="done"]').waitFor({ state: 'attached' });
 }
 
 async function chooseStaff(page: Page): Promise<void> {
@@ -184,16 +166,14 @@ describe('staff sign-in', () => {
   it('switches between Arabic and English with the direction', async () => {
     const { page } = await launchApp();
     await chooseStaff(page);
-    const root = () =>
-      page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
-    expect(await root()).toEqual({ dir: 'rtl', lang: 'ar' });
+    expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
 
     await page.getByTestId('language-toggle').click();
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
-    expect(await root()).toEqual({ dir: 'ltr', lang: 'en' });
+    expect(await documentDirection(page)).toEqual({ dir: 'ltr', lang: 'en' });
 
     await page.getByTestId('language-toggle').click();
     await page.getByRole('button', { name: ar(L.signIn), exact: true }).waitFor();
-    expect(await root()).toEqual({ dir: 'rtl', lang: 'ar' });
+    expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
   });
 });

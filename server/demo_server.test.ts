@@ -77,7 +77,10 @@ describe('demo server API', () => {
 
   it('has no test routes unless started for tests', async () => {
     await withServer({}, async (server, agent) => {
-      expect((await call(server, agent, '/__test/reset', 'POST')).status).toBe(404);
+      for (const path of ['/reset', '/staff/1/disable', '/devices/x/block', '/faults', '/refusals']) {
+        expect((await call(server, agent, `/__test${path}`, 'POST')).status).toBe(404);
+      }
+      expect(server.state.staff.find((staff) => staff.id === 1)?.disabled).toBe(false);
     });
   });
 

@@ -61,8 +61,10 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route(API_BASE, authRoutes(demo));
   app.route(API_BASE, sessionRoutes(demo));
   app.route(API_BASE, syncRoutes(demo));
-  if (options.testRoutes) app.route(TEST_BASE, testRoutes(demo));
-  if (options.testRoutes) app.route(TEST_BASE, attendanceTestRoutes(demo));
+  if (options.testRoutes) {
+    app.route(TEST_BASE, testRoutes(demo));
+    app.route(TEST_BASE, attendanceTestRoutes(demo));
+  }
 
   if (options.staticDir !== undefined) {
     const root = resolve(options.staticDir);

@@ -7,11 +7,15 @@ import type { StaffAccount } from './seed';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+export function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && UUID.test(value);
+}
+
 /** Every API call but the configuration ones must say which device and app version sends it. */
 export const requireDeviceHeaders = createMiddleware<DemoEnv>(async (c, next) => {
   const errors: FieldErrors = {};
   const deviceUuid = c.req.header('X-Device-UUID')?.trim() ?? '';
-  if (!UUID.test(deviceUuid)) errors['X-Device-UUID'] = ['The X-Device-UUID header must be a UUID.'];
+  if (!isUuid(deviceUuid)) errors['X-Device-UUID'] = ['The X-Device-UUID header must be a UUID.'];
   for (const name of ['X-App-Version', 'X-Platform']) {
     if (!c.req.header(name)?.trim()) errors[name] = [`The ${name} header is required.`];
   }

@@ -151,7 +151,7 @@ export interface AttendanceState {
   refusals: Map<string, { code: string; message: string }>;
 }
 
-export function createAttendanceState(): AttendanceState {
+function createAttendanceState(): AttendanceState {
   return {
     sessions: [],
     scanMarks: new Map(),
@@ -194,46 +194,48 @@ const mathDepartment: NamedRef = { id: 2, name: 'قسم الرياضيات', cod
 const securityDepartment: NamedRef = { id: 3, name: 'إدارة الأمن والسلامة', code: 'SEC' };
 const lecturerPermissions = ['dashboard.lecturer', 'attendance.create'];
 
+/** A lecturer's profile: Arabic, e-mails on, no second factor, unless told otherwise. */
+function lecturer(
+  profile: Pick<StaffProfile, 'id' | 'username' | 'name' | 'email' | 'title' | 'department'> &
+    Partial<StaffProfile>,
+): StaffProfile {
+  return {
+    locale: 'ar',
+    roles: ['lecturer'],
+    permissions: lecturerPermissions,
+    two_factor_enabled: false,
+    email_notifications: true,
+    ...profile,
+  };
+}
+
 const staffProfiles: readonly StaffProfile[] = [
-  {
+  lecturer({
     id: 1,
     username: 'lecturer1',
     name: 'د. خالد سعد العتيبي',
     email: 'k.alotaibi@university.example',
     title: 'أستاذ مشارك',
-    locale: 'ar',
-    roles: ['lecturer'],
-    permissions: lecturerPermissions,
     department: csDepartment,
-    two_factor_enabled: false,
-    email_notifications: true,
-  },
-  {
+  }),
+  lecturer({
     id: 2,
     username: 'lecturer2',
     name: 'د. نورة عبدالرحمن الشهري',
     email: 'n.alshehri@university.example',
     title: 'أستاذ مساعد',
-    locale: 'ar',
-    roles: ['lecturer'],
-    permissions: lecturerPermissions,
     department: mathDepartment,
-    two_factor_enabled: false,
-    email_notifications: true,
-  },
-  {
+  }),
+  lecturer({
     id: 3,
     username: 'lecturer3',
     name: 'Dr. James Carter',
     email: 'j.carter@university.example',
     title: 'Lecturer',
     locale: 'en',
-    roles: ['lecturer'],
-    permissions: lecturerPermissions,
     department: csDepartment,
-    two_factor_enabled: false,
     email_notifications: false,
-  },
+  }),
   {
     id: 4,
     username: 'gate1',
@@ -247,32 +249,23 @@ const staffProfiles: readonly StaffProfile[] = [
     two_factor_enabled: false,
     email_notifications: true,
   },
-  {
+  lecturer({
     id: 5,
     username: 'lecturer4',
     name: 'د. سلمان فهد القحطاني',
     email: 's.alqahtani@university.example',
     title: 'أستاذ',
-    locale: 'ar',
-    roles: ['lecturer'],
-    permissions: lecturerPermissions,
     department: mathDepartment,
     two_factor_enabled: true,
-    email_notifications: true,
-  },
-  {
+  }),
+  lecturer({
     id: 6,
     username: 'newlecturer',
     name: 'أ. ريم خالد العنزي',
     email: 'r.alanazi@university.example',
     title: 'محاضر',
-    locale: 'ar',
-    roles: ['lecturer'],
-    permissions: lecturerPermissions,
     department: csDepartment,
-    two_factor_enabled: false,
-    email_notifications: true,
-  },
+  }),
 ];
 
 /** The account whose password is a temporary one. */

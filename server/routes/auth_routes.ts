@@ -2,19 +2,17 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { type FieldErrors, fail, ok } from '../envelope';
-import { bearerToken, refuseBlocked, requireDeviceHeaders, requireStaffToken } from '../guards';
+import { bearerToken, isUuid, refuseBlocked, requireDeviceHeaders, requireStaffToken } from '../guards';
+import { type JsonObject, jsonBody } from '../json_body';
 import { hashPassword, verifyPassword } from '../passwords';
 import { say } from '../request_language';
 import { DEMO_TWO_FACTOR_CODE, type PendingSignIn, type StaffAccount } from '../seed';
 
-type Body = Record<string, unknown>;
-
 const STEP_LIFETIME_MS = 10 * 60_000;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DEVICE_FIELDS = ['device_uuid', 'device_name', 'platform', 'app_version'] as const;
 
 /** The user object of sign-in answers, "/auth/me" and the profile changes. */
-export function staffUserJson(account: StaffAccount) {
+function staffUserJson(account: StaffAccount) {
   const { id, name, email, title, locale, roles, permissions, department } = account;
   return {
     id,
@@ -30,15 +28,9 @@ export function staffUserJson(account: StaffAccount) {
   };
 }
 
-/** The JSON object body, or null for anything else (no body, broken JSON, a list). */
-async function jsonBody(c: Context): Promise<Body | null> {
-  if (!(c.req.header('Content-Type') ?? '').includes('application/json')) return null;
-  try {
-    const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : null;
-  } catch {
-    return null;
-  }
+/** The JSON object body of a request that says it sends JSON; null for anything else. */
+async function declaredJsonBody(c: Context): Promise<JsonObject | null> {
+  return (c.req.header('Content-Type') ?? '').includes('application/json') ? jsonBody(c) : null;
 }
 
 function notAnObject(c: Context): Response {
@@ -46,7 +38,7 @@ function notAnObject(c: Context): Response {
 }
 
 /** The texts `names` must hold: each a string that is not blank. */
-function missingTexts(body: Body, names: readonly string[]): FieldErrors {
+function missingTexts(body: JsonObject, names: readonly string[]): FieldErrors {
   const errors: FieldErrors = {};
   for (const name of names) {
     const value = body[name];
@@ -121,13 +113,13 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
     .use('/auth/*', requireDeviceHeaders)
     .use('/profile/*', requireDeviceHeaders)
     .post('/auth/login', async (c) => {
-      const body = await jsonBody(c);
+      const body = await declaredJsonBody(c);
       if (body === null) return notAnObject(c);
       const errors = missingTexts(body, ['login', 'password', ...DEVICE_FIELDS]);
       // A phone that cannot read its system version sends an empty one.
       if (typeof body.os_version !== 'string') errors.os_version = ['The os_version field must be a text.'];
       const deviceUuid = String(body.device_uuid ?? '');
-      if (!errors.device_uuid && !UUID.test(deviceUuid)) {
+      if (!errors.device_uuid && !isUuid(deviceUuid)) {
         errors.device_uuid = ['The device_uuid must be a UUID.'];
       } else if (!errors.device_uuid && deviceUuid !== c.req.header('X-Device-UUID')?.trim()) {
         errors.device_uuid = ['The device_uuid must be the one of the X-Device-UUID header.'];
@@ -145,7 +137,7 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
       return continueSignIn(c, account, true);
     })
     .post('/auth/two-factor', async (c) => {
-      const body = await jsonBody(c);
+      const body = await declaredJsonBody(c);
       if (body === null) return notAnObject(c);
       const errors = missingTexts(body, ['challenge_token', 'code']);
       if (hasErrors(errors)) return invalid(c, errors);
@@ -166,7 +158,7 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
       return continueSignIn(c, account, false);
     })
     .post('/auth/password/change', async (c) => {
-      const body = await jsonBody(c);
+      const body = await declaredJsonBody(c);
       if (body === null) return notAnObject(c);
       const errors = missingTexts(body, ['change_token', 'password', 'password_confirmation']);
       if (errors.change_token) return invalid(c, errors);
@@ -208,13 +200,13 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
     })
     .get('/auth/me', requireStaffToken(demo), (c) => ok(c, staffUserJson(c.var.staff)))
     .post('/auth/logout', requireStaffToken(demo), async (c) => {
-      if ((await jsonBody(c)) === null) return notAnObject(c);
+      if ((await declaredJsonBody(c)) === null) return notAnObject(c);
       const token = bearerToken(c);
       if (token !== undefined) demo.state.staffTokens.delete(token);
       return ok(c, null);
     })
     .patch('/profile/notifications', requireStaffToken(demo), async (c) => {
-      const body = await jsonBody(c);
+      const body = await declaredJsonBody(c);
       if (body === null) return notAnObject(c);
       if (typeof body.email_notifications !== 'boolean') {
         return invalid(c, { email_notifications: ['The email_notifications field must be true or false.'] });

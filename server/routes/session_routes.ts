@@ -4,7 +4,8 @@ import { createMiddleware } from 'hono/factory';
 import { CAMPUS_TIME_ZONE, campusMoment } from '../campus_time';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
-import { requireDeviceHeaders, requireStaffToken } from '../guards';
+import { isUuid, requireDeviceHeaders, requireStaffToken } from '../guards';
+import { isObject, type JsonObject, jsonBody } from '../json_body';
 import { say } from '../request_language';
 import type {
   AttendanceRecordRow,
@@ -19,7 +20,6 @@ import type {
 // The attendance sessions of the demo university, and the one way a student gets registered
 // in one: shared by the scan call and the offline upload.
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** Riyadh keeps one offset all year. */
 const CAMPUS_OFFSET = '+03:00';
 const REOPEN_WINDOW_MS = 24 * 3600_000;
@@ -32,8 +32,6 @@ const RECORD_STATUSES: readonly RecordStatus[] = [
   'excused',
   'left_early',
 ];
-
-type JsonObject = Record<string, unknown>;
 
 /** A message in both languages; the route answers the one the phone asks for. */
 export type Text = { en: string; ar: string };
@@ -69,14 +67,6 @@ export const texts = {
   serverFailure: { en: 'The server failed to handle the request.', ar: 'تعذّر على الخادم معالجة الطلب.' },
 } satisfies Record<string, Text>;
 
-export function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID.test(value);
-}
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A date and an "HH:mm" clock time on campus as ISO 8601 text; null for a time that is not one. */
 function campusDateTime(date: string, clock: string | null): string | null {
   const match = /^(\d{1,2}):(\d{2})/.exec(clock ?? '');
@@ -106,7 +96,7 @@ function reopenUntil(session: AttendanceSession): string | null {
   return new Date(Date.parse(session.closed_at) + REOPEN_WINDOW_MS).toISOString();
 }
 
-export function sessionJson(state: DemoState, session: AttendanceSession, now: Date): JsonObject {
+function sessionJson(state: DemoState, session: AttendanceSession, now: Date): JsonObject {
   const counts = countsOf(session);
   const until = reopenUntil(session);
   const attended = counts.present + counts.late + counts.left_early;
@@ -410,18 +400,8 @@ function ownSection(demo: DemoContext, c: Context<DemoEnv>): Section | Response 
   const section = demo.state.sections.find((candidate) => candidate.id === id);
   if (section === undefined) return fail(c, 404, 'NOT_FOUND', say(c, texts.sectionNotFound));
   if (section.lecturer_id !== c.get('staff').id)
-    return fail(c, 403, 'FORBIDDEN', 'This section is not yours.');
+    return fail(c, 403, 'FORBIDDEN', say(c, texts.sectionForbidden));
   return section;
-}
-
-/** The request's JSON object body; null for anything else. */
-export async function jsonBody(c: Context): Promise<JsonObject | null> {
-  try {
-    const body: unknown = await c.req.json();
-    return isObject(body) ? body : null;
-  } catch {
-    return null;
-  }
 }
 
 function invalid(c: Context<DemoEnv>, field: string, message: string): Response {
@@ -527,17 +507,16 @@ export function sessionRoutes(demo: DemoContext): Hono<DemoEnv> {
       return apply(session, (await jsonBody(c)) ?? {}, c) ?? answerSession(c, session);
     });
 
-  change('pause', (session, _, c) => {
-    if (session.status === 'closed') return fail(c, 409, 'SESSION_CLOSED', say(c, texts.sessionClosed));
-    session.status = 'paused';
-    return null;
-  });
-
-  change('resume', (session, _, c) => {
-    if (session.status === 'closed') return fail(c, 409, 'SESSION_CLOSED', say(c, texts.sessionClosed));
-    session.status = 'open';
-    return null;
-  });
+  for (const [path, status] of [
+    ['pause', 'paused'],
+    ['resume', 'open'],
+  ] as const) {
+    change(path, (session, _, c) => {
+      if (session.status === 'closed') return fail(c, 409, 'SESSION_CLOSED', say(c, texts.sessionClosed));
+      session.status = status;
+      return null;
+    });
+  }
 
   // Closing twice is answered as the first close: a phone may send its close again.
   change('close', (session, body, c) => {

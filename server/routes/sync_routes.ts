@@ -1,28 +1,18 @@
 import { Hono } from 'hono';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
-import { requireDeviceHeaders, requireStaffToken } from '../guards';
+import { isUuid, requireDeviceHeaders, requireStaffToken } from '../guards';
+import { isObject, type JsonObject, jsonBody } from '../json_body';
 import { say } from '../request_language';
 import type { DemoState, StaffAccount } from '../seed';
-import {
-  isObject,
-  isUuid,
-  jsonBody,
-  payloadOf,
-  registerScan,
-  startSession,
-  testFaults,
-  texts,
-} from './session_routes';
-
-type JsonObject = Record<string, unknown>;
+import { payloadOf, registerScan, startSession, type Text, testFaults, texts } from './session_routes';
 
 const MAX_SESSIONS = 50;
 const MAX_SCANS = 100;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const CLOCK = /^\d{1,2}:\d{2}(:\d{2})?$/;
 
-type Say = (text: { en: string; ar: string }) => string;
+type Say = (text: Text) => string;
 
 /** Field errors of one upload body; empty when it may be handled. */
 function validate(body: JsonObject | null): Record<string, string[]> {
