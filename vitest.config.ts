@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [react()],
   envPrefix: ['VITE_', 'APP_'],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     pool: 'forks',
     env: { TZ: 'Asia/Riyadh' },

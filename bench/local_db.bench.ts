@@ -1,6 +1,5 @@
 // Runs in Chromium, loaded by local_db_bench.html; driven by run_local_db_bench.ts.
-import { LocalDb } from '../src/core/local_db';
-import { SecureStore } from '../src/core/secure_store';
+import { LocalDb, SecureStore } from '../src/core/storage';
 import { createWebKeyStore } from '../src/platform/key_store';
 import { createConsoleLog } from '../src/platform/log';
 

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import type { AppLanguage } from '../src/core/formatters';
-import { AppStrings } from '../src/core/l10n/app_strings';
-import { clockProvider, logProvider } from '../src/core/platform_providers';
+import type { AppLanguage } from '../src/core/data';
+import { AppStrings } from '../src/core/l10n';
+import { clockProvider, logProvider } from '../src/core/ports';
 import { createRegistry, override, RegistryScope } from '../src/core/registry';
 import { type ThemeMode, ThemeProvider } from '../src/core/theme';
 import { StringsProvider } from '../src/core/views';

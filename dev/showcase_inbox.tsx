@@ -1,12 +1,11 @@
 import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
 import { useState } from 'react';
-import type { InboxSwipeAction } from '../src/core/inbox/inbox_swipe_action';
-import { runUndoableInboxAction } from '../src/core/inbox/undoable_inbox_action';
-import { L } from '../src/core/l10n/l10n_keys';
-import { useMessenger } from '../src/core/messages/message_host';
+import type { InboxSwipeAction } from '../src/core/inbox';
+import { runUndoableInboxAction } from '../src/core/inbox';
+import { L } from '../src/core/l10n';
+import { useMessenger } from '../src/core/messages';
 import { Card, textStyle, themeClasses } from '../src/core/theme';
-import { EmptyView, useStrings } from '../src/core/views';
-import { inboxRowKey, SwipeActionTile } from '../src/core/views/swipe_action_tile';
+import { EmptyView, inboxRowKey, SwipeActionTile, useStrings } from '../src/core/views';
 import { createWebHaptics } from '../src/platform/haptics';
 import styles from './showcase.module.css';
 import { type SampleNotification, sampleNotifications } from './showcase_samples';

@@ -10,12 +10,12 @@ import syncIcon from '@material-symbols/svg-400/rounded/sync.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import wifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import { type ReactNode, useState } from 'react';
-import { ApiException } from '../src/core/api_exception';
-import type { AppLanguage } from '../src/core/formatters';
-import { L } from '../src/core/l10n/l10n_keys';
+import type { AppLanguage } from '../src/core/data';
+import { L } from '../src/core/l10n';
 import { AnimatedLogo, AppLogo } from '../src/core/logo';
-import { MessageHost, useMessenger } from '../src/core/messages/message_host';
-import { clockProvider } from '../src/core/platform_providers';
+import { MessageHost, useMessenger } from '../src/core/messages';
+import { ApiException } from '../src/core/network';
+import { clockProvider } from '../src/core/ports';
 import { useRegistry } from '../src/core/registry';
 import {
   Button,

@@ -1,4 +1,4 @@
-import type { AppLanguage } from '../src/core/formatters';
+import type { AppLanguage } from '../src/core/data';
 
 /** A notification as the server would send it, with its place in the inbox's order. */
 export interface SampleNotification {

@@ -1,5 +1,5 @@
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
-import { L } from '../src/core/l10n/l10n_keys';
+import { L } from '../src/core/l10n';
 import { AppLogo, SplashOverlay } from '../src/core/logo';
 import { IconButton, themeClasses } from '../src/core/theme';
 import { SectionHeader, SkeletonList, useStrings } from '../src/core/views';

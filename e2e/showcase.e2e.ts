@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AppLanguage } from '../src/core/formatters';
-import { tr } from '../src/core/l10n/app_strings';
-import type { L } from '../src/core/l10n/l10n_keys';
+import type { AppLanguage } from '../src/core/data';
+import type { L } from '../src/core/l10n';
+import { tr } from '../src/core/l10n';
 import { documentDirection, launchApp, saveScreenshot } from './browser';
 
 const showcasePath = (language: AppLanguage, theme: 'light' | 'dark') =>

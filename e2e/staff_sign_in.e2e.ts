@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_TEMPORARY_PASSWORD, DEMO_TWO_FACTOR_CODE, demoAccounts } from '../server/seed';
-import { tr } from '../src/core/l10n/app_strings';
-import { L } from '../src/core/l10n/l10n_keys';
+import { L, tr } from '../src/core/l10n';
 import { documentDirection, launchApp, resetServer, saveScreenshot, splashDone, testSwitch } from './browser';
 
 const ar = (key: L, params?: Record<string, string>) => tr(key, 'ar', params);

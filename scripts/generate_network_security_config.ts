@@ -7,9 +7,8 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { androidNetworkSecurityConfig } from '../src/core/android_network_security_config';
-import { pinnedHostOf, pinsValidUntil } from '../src/core/certificate_pinning';
-import { pinnedRoots } from '../src/core/pinned_roots';
+import { pinnedHostOf, pinnedRoots, pinsValidUntil } from '../src/core/network';
+import { androidNetworkSecurityConfig } from './android_network_security_config';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const resourcesDir = join(projectDir, 'android-resources', 'res');

@@ -25,6 +25,8 @@ fi
 
 echo "== Biome"
 npx biome check .
+echo "== Floors (app, features, core, platform)"
+npx tsx scripts/check_layers.ts
 echo "== Type check"
 npx tsc -p .
 echo "== Vitest"

@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { bootstrap } from './bootstrap';
-import { AlreadyOpenApp } from './core/already_open_app';
-import { appVersion } from './core/build_config';
-import { holdSingleInstanceLock } from './core/single_instance';
+import { AlreadyOpenApp } from './app/already_open_app';
+import { bootstrap } from './app/bootstrap';
+import { appVersion } from './core/config';
+import { holdSingleInstanceLock } from './core/storage';
 import { createWebPlatform } from './platform/web_platform';
 
 async function main(): Promise<void> {

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { ApiClient, apiClientProvider } from '../core/api_client';
-import type { DeviceIdentity } from '../core/device_identity';
-import { deviceIdentityProvider } from '../core/device_identity';
-import { LocalDb, type LocalDbEnv, localDbProvider } from '../core/local_db';
+import { cleanUpAfterSignOut } from '../app/sign_out_cleanup';
+import type { DeviceIdentity } from '../core/config';
+import { deviceIdentityProvider } from '../core/config';
+import { ApiClient, apiClientProvider } from '../core/network';
 import {
   clockProvider,
   connectivityPortProvider,
@@ -12,10 +12,11 @@ import {
   lifecycleProvider,
   logProvider,
   transportProvider,
-} from '../core/platform_providers';
-import { PushService, pushServiceProvider } from '../core/push/push_service';
+} from '../core/ports';
+import { PushService, pushServiceProvider } from '../core/push';
 import { createRegistry, type Override, override, type Registry } from '../core/registry';
-import { SecureStore, secureStoreProvider } from '../core/secure_store';
+import { LocalDb, type LocalDbEnv, localDbProvider, SecureStore, secureStoreProvider } from '../core/storage';
+import { signOutCleanupProvider } from '../features/auth';
 import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeDeviceInfo } from '../platform/device_info';
@@ -52,6 +53,7 @@ export function createTestRegistry(overrides: readonly Override[] = []): Registr
     override(deviceIdentityProvider, testDeviceIdentity),
     override(apiClientProvider, new ApiClient(testDeviceIdentity, 'https://uni.example.edu', transport)),
     override(pushServiceProvider, new PushService()),
+    override(signOutCleanupProvider, cleanUpAfterSignOut),
   ];
   return createRegistry([...defaults, ...overrides]);
 }

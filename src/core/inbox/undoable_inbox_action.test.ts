@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
-import { AppStrings } from '../l10n/app_strings';
+import { AppStrings } from '../l10n';
 import { type MessageCloseReason, Messenger } from '../messages/messenger';
 import { runUndoableInboxAction } from './undoable_inbox_action';
 

@@ -1,5 +1,5 @@
-import type { AppStrings } from '../l10n/app_strings';
-import { L } from '../l10n/l10n_keys';
+import type { AppStrings } from '../l10n';
+import { L } from '../l10n';
 import type { Messenger } from '../messages/messenger';
 
 const undoOfferMs = 4000;

@@ -1,4 +1,4 @@
-import type { AppLanguage } from '../formatters';
+import type { AppLanguage } from '../data/formatters';
 import type { L } from './l10n_keys';
 import { stringsAr } from './strings_ar';
 import { stringsEn } from './strings_en';

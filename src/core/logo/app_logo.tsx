@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useController, useWatch } from '../registry';
+import { useController, useWatch } from '../registry/react';
 import { LogoFlight, logoFlightProvider } from './logo_flight';
 import { SpinningLogo } from './spinning_logo';
 

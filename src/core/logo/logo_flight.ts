@@ -1,4 +1,5 @@
-import { Controller, controllerProvider } from '../registry';
+import { Controller } from '../registry/controller';
+import { controllerProvider } from '../registry/entries';
 
 /**
  * The meeting point of the splash and the header logo it lands on: the anchor is the one header logo

@@ -1,4 +1,4 @@
-import { L } from '../l10n/l10n_keys';
+import { L } from '../l10n';
 import { useAppTheme } from '../theme/theme_provider';
 import { useAnimationsDisabled } from '../views/motion';
 import { useStrings } from '../views/use_strings';

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { L } from '../l10n/l10n_keys';
-import { clockProvider } from '../platform_providers';
-import { useController, useRegistry } from '../registry';
+import { L } from '../l10n';
+import { clockProvider } from '../ports/platform_providers';
+import { useController, useRegistry } from '../registry/react';
 import { textStyle } from '../theme/text_styles';
 import { animationsDisabled } from '../views/motion';
 import { useStrings } from '../views/use_strings';

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import { resetPlatformMedia, setPlatformMedia } from '../../test/platform_media';
 import { createTestRegistry } from '../../test/test_registry';
-import { clockProvider } from '../platform_providers';
-import { override, RegistryScope } from '../registry';
+import { clockProvider } from '../ports/platform_providers';
+import { RegistryScope } from '../registry/react';
+import { override } from '../registry/registry';
 import { MessageHost, rootMessengerKey, useMessenger } from './message_host';
 import type { MessageCloseReason, TransientMessage } from './messenger';
 

@@ -13,8 +13,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { TimerHandle } from '../../platform/clock';
-import { clockProvider } from '../platform_providers';
-import { useRegistry } from '../registry';
+import { clockProvider } from '../ports/platform_providers';
+import { useRegistry } from '../registry/react';
 import { classNames } from '../theme/class_names';
 import { themeClasses } from '../theme/components';
 import { useAnimationsDisabled } from '../views/motion';

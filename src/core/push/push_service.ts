@@ -1,4 +1,4 @@
-import { startupProvider } from '../registry';
+import { startupProvider } from '../registry/entries';
 
 /** Push messages; the web has no push delivery, so the service stays disabled there. */
 export class PushService {

@@ -4,7 +4,7 @@ import '@fontsource/ibm-plex-sans-arabic/700.css';
 import './theme.css';
 import { Direction } from 'radix-ui';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
-import type { AppLanguage } from '../formatters';
+import type { AppLanguage } from '../data/formatters';
 import { useAnimationsDisabled } from '../views/motion';
 import type { AppPalette } from './app_palette';
 import { AppTheme, type ThemeMode, themeOfMode } from './app_theme';

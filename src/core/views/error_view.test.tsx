@@ -6,8 +6,8 @@ import lockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?raw'
 import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, type ApiExceptionFields } from '../api_exception';
-import { AppStrings } from '../l10n/app_strings';
+import { AppStrings } from '../l10n';
+import { ApiException, type ApiExceptionFields } from '../network/api_exception';
 import { ErrorView, errorPresentation } from './error_view';
 import { StringsProvider } from './use_strings';
 

@@ -4,12 +4,12 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import lockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?raw';
 import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw';
-import { ApiException } from '../api_exception';
-import { errorText } from '../error_text';
-import type { AppStrings } from '../l10n/app_strings';
-import { L } from '../l10n/l10n_keys';
+import type { AppStrings } from '../l10n';
+import { L } from '../l10n';
+import { ApiException } from '../network/api_exception';
 import type { PaletteColorName } from '../theme/app_palette';
 import { paletteColor } from '../theme/theme_variables';
+import { errorText } from './error_text';
 import { MessageView } from './message_view';
 import { useStrings } from './use_strings';
 

@@ -1,5 +1,7 @@
 export { clearTextField } from './clear_text_field';
 export { EmptyView } from './empty_view';
+export { EntryBrand, EntryPage } from './entry_page';
+export { errorText, firstFieldError } from './error_text';
 export { type ErrorPresentation, ErrorView, errorPresentation } from './error_view';
 export { hapticTick } from './haptic_tick';
 export { Icon } from './icon';
@@ -16,4 +18,5 @@ export { SectionHeader } from './section_header';
 export { SkeletonBox, SkeletonList } from './skeleton';
 export { StaggeredEntrance, staggeredEntranceTiming } from './staggered_entrance';
 export { StatTile } from './stat_tile';
+export { inboxRowKey, SwipeActionTile } from './swipe_action_tile';
 export { StringsProvider, useStrings } from './use_strings';

@@ -1,4 +1,4 @@
-import { L } from '../l10n/l10n_keys';
+import { L } from '../l10n';
 import { CircularProgress } from '../theme/components';
 import { textStyle } from '../theme/text_styles';
 import styles from './loading_view.module.css';

@@ -1,5 +1,5 @@
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
-import { L } from '../l10n/l10n_keys';
+import { L } from '../l10n';
 import { textStyle } from '../theme/text_styles';
 import { Icon } from './icon';
 import styles from './offline_banner.module.css';

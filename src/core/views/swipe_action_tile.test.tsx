@@ -5,10 +5,10 @@ import { FakeHaptics } from '../../platform/haptics';
 import { resetPlatformMedia, setPlatformMedia } from '../../test/platform_media';
 import { createTestRegistry } from '../../test/test_registry';
 import type { InboxSwipeAction } from '../inbox/inbox_swipe_action';
-import { AppStrings } from '../l10n/app_strings';
-import { L } from '../l10n/l10n_keys';
-import { clockProvider } from '../platform_providers';
-import { override, RegistryScope } from '../registry';
+import { AppStrings, L } from '../l10n';
+import { clockProvider } from '../ports/platform_providers';
+import { RegistryScope } from '../registry/react';
+import { override } from '../registry/registry';
 import { SwipeActionTile } from './swipe_action_tile';
 import { StringsProvider } from './use_strings';
 

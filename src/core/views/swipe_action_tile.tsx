@@ -7,9 +7,9 @@ import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef,
 import type { TimerHandle } from '../../platform/clock';
 import type { HapticsPort } from '../../platform/haptics';
 import { type InboxSwipeAction, inboxSwipeAction } from '../inbox/inbox_swipe_action';
-import type { L } from '../l10n/l10n_keys';
-import { clockProvider } from '../platform_providers';
-import { useRegistry } from '../registry';
+import type { L } from '../l10n';
+import { clockProvider } from '../ports/platform_providers';
+import { useRegistry } from '../registry/react';
 import type { PaletteColorName } from '../theme/app_palette';
 import { classNames } from '../theme/class_names';
 import { paletteColor } from '../theme/theme_variables';

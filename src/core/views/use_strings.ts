@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { AppStrings } from '../l10n/app_strings';
+import { AppStrings } from '../l10n';
 
 const arabic = new AppStrings('ar');
 

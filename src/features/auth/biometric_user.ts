@@ -1,4 +1,4 @@
-import { asInt, asMap, asString } from '../../core/json_readers';
+import { asInt, asMap, asString } from '../../core/data';
 
 /** The secure-store keys of fingerprint sign-in: the server's key and the user who enabled it. */
 export const biometricKeyName = 'zelm.biometric_key';

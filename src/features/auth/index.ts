@@ -1,7 +1,8 @@
 export type { BiometricUser } from './biometric_user';
 export { currentStaffUserIdProvider, currentStaffUserProvider } from './current_staff_user';
 export type { LoginResult, LoginSucceeded, PasswordChangeRequired, TwoFactorRequired } from './login_result';
-export { type SignOutWipe, StaffAuthController, staffAuthControllerProvider } from './staff_auth_controller';
+export { type SignOutCleanup, type SignOutWipe, signOutCleanupProvider } from './sign_out_cleanup';
+export { StaffAuthController, staffAuthControllerProvider } from './staff_auth_controller';
 export { StaffAuthRepository, staffAuthRepositoryProvider } from './staff_auth_repository';
 export {
   type StaffAuthChecking,

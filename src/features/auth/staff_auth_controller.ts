@@ -1,11 +1,8 @@
-import { apiClientProvider, type UnauthorizedCallback } from '../../core/api_client';
-import { ApiException } from '../../core/api_exception';
-import { localDbProvider } from '../../core/local_db';
-import { filesProvider, logProvider } from '../../core/platform_providers';
+import { ApiException, apiClientProvider, type UnauthorizedCallback } from '../../core/network';
+import { logProvider } from '../../core/ports';
 import { Controller, controllerProvider, type Ref } from '../../core/registry';
-import { clearReportFiles } from '../reports';
-import { syncStoreProvider } from '../sync';
 import type { LoginResult } from './login_result';
+import { type SignOutWipe, signOutCleanupProvider } from './sign_out_cleanup';
 import { staffAuthRepositoryProvider } from './staff_auth_repository';
 import {
   type StaffAuthState,
@@ -16,21 +13,10 @@ import {
 } from './staff_auth_state';
 import type { StaffUser } from './staff_user';
 
-/**
- * What a sign-out discards of the offline work on the phone: nothing, the signed-out account's
- * (a disabled account), or every account's (a blocked device).
- */
-export type SignOutWipe = 'none' | 'account' | 'device';
-
 function wipeFor(code: string): SignOutWipe {
   if (code === 'ACCOUNT_DISABLED') return 'account';
   if (code === 'DEVICE_BLOCKED') return 'device';
   return 'none';
-}
-
-/** The meta-store key of a gate officer's queued check-ins. */
-function gateQueueKey(userId: number): string {
-  return `gate_queue:${userId}`;
 }
 
 /** Holds the staff session state: restore, sign-in, profile refresh and both kinds of sign-out. */
@@ -136,38 +122,9 @@ export class StaffAuthController extends Controller<StaffAuthState> {
     if (alive()) this.state = staffSignedOut;
   }
 
-  /**
-   * Clears the sync failure list and the downloaded reports; with a wipe also the offline work it
-   * names and the signed-out user's gate queue. Never fails.
-   */
-  async cleanupAfterSignOut(wipe: SignOutWipe = 'none', userId: number | null = null): Promise<void> {
-    const log = this.ref.read(logProvider);
-    const files = this.ref.read(filesProvider);
-    try {
-      const store = this.ref.read(syncStoreProvider);
-      const meta = this.ref.read(localDbProvider).meta;
-      await store.clearFailures();
-      if (wipe !== 'none') {
-        const discarded = (record: { readonly userId: number }) =>
-          wipe === 'device' || record.userId === userId;
-        await store.deleteScans(
-          store
-            .loadQueue()
-            .filter(discarded)
-            .map((scan) => scan.clientScanUuid),
-        );
-        await store.deleteSessions(
-          store
-            .loadSessions()
-            .filter(discarded)
-            .map((session) => session.uuid),
-        );
-        if (userId !== null) await meta.delete(gateQueueKey(userId));
-      }
-    } catch (error) {
-      log.line(`sign-out cleanup: ${String(error)}`);
-    }
-    await clearReportFiles(files, log);
+  /** Clears what the signed-out user leaves on the phone; with a wipe also the offline work it names. */
+  cleanupAfterSignOut(wipe: SignOutWipe = 'none', userId: number | null = null): Promise<void> {
+    return this.ref.read(signOutCleanupProvider)(this.ref, wipe, userId);
   }
 
   /** A fresh profile of the signed-in user; an answer for anyone else, or after sign-out, is dropped. */

@@ -1,10 +1,14 @@
-import { ApiClient, apiClientProvider } from '../../core/api_client';
-import { cacheStoreProvider } from '../../core/cache_store';
-import type { JsonMap } from '../../core/json_readers';
-import { type LocalDb, localDbProvider } from '../../core/local_db';
-import { clockProvider, filesProvider, logProvider } from '../../core/platform_providers';
+import type { JsonMap } from '../../core/data';
+import { ApiClient, apiClientProvider } from '../../core/network';
+import { clockProvider, filesProvider, logProvider } from '../../core/ports';
 import { override, type Registry } from '../../core/registry';
-import { SecureStore, secureStoreProvider } from '../../core/secure_store';
+import {
+  cacheStoreProvider,
+  type LocalDb,
+  localDbProvider,
+  SecureStore,
+  secureStoreProvider,
+} from '../../core/storage';
 import { FakeClock } from '../../platform/clock';
 import { FakeFiles } from '../../platform/files';
 import {

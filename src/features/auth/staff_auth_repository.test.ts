@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api_exception';
+import { ApiException } from '../../core/network';
 import { testDeviceIdentity } from '../../test/test_registry';
 import { biometricKeyName, biometricUserName } from './biometric_user';
 import {

@@ -1,12 +1,15 @@
-import { type ApiClient, apiClientProvider } from '../../core/api_client';
-import { ApiException } from '../../core/api_exception';
-import type { ApiResponse } from '../../core/api_response';
-import { type CacheStore, cacheStoreProvider } from '../../core/cache_store';
-import { DeviceIdentity, deviceIdentityProvider } from '../../core/device_identity';
-import { asBool, asInt, asMap, asString, isJsonMap, type JsonMap } from '../../core/json_readers';
-import { logProvider } from '../../core/platform_providers';
+import { DeviceIdentity, deviceIdentityProvider } from '../../core/config';
+import { asBool, asInt, asMap, asString, isJsonMap, type JsonMap } from '../../core/data';
+import type { ApiResponse } from '../../core/network';
+import { type ApiClient, ApiException, apiClientProvider } from '../../core/network';
+import { logProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
-import { type SecureStore, secureStoreProvider } from '../../core/secure_store';
+import {
+  type CacheStore,
+  cacheStoreProvider,
+  type SecureStore,
+  secureStoreProvider,
+} from '../../core/storage';
 import type { LogSink } from '../../platform/log';
 import {
   type BiometricUser,

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../core/api_client';
-import { deviceIdentityProvider } from '../../core/device_identity';
-import type { JsonMap } from '../../core/json_readers';
-import { AppStrings } from '../../core/l10n/app_strings';
-import { localDbProvider } from '../../core/local_db';
-import { MessageHost } from '../../core/messages/message_host';
-import { connectivityPortProvider, logProvider } from '../../core/platform_providers';
+import { deviceIdentityProvider } from '../../core/config';
+import type { JsonMap } from '../../core/data';
+import { AppStrings } from '../../core/l10n';
+import { MessageHost } from '../../core/messages';
+import { ApiClient, apiClientProvider } from '../../core/network';
+import { connectivityPortProvider, logProvider } from '../../core/ports';
 import { override, RegistryScope } from '../../core/registry';
+import { localDbProvider } from '../../core/storage';
 import { StringsProvider } from '../../core/views';
 import { FakeConnectivity } from '../../platform/connectivity';
 import {

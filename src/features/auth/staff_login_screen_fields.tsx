@@ -1,6 +1,6 @@
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
-import { L } from '../../core/l10n/l10n_keys';
+import { L } from '../../core/l10n';
 import { classNames, IconButton, TextField, type TextFieldProps } from '../../core/theme';
 import { Icon, useStrings } from '../../core/views';
 import styles from './staff_login_screen.module.css';

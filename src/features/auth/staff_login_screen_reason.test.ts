@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppStrings } from '../../core/l10n/app_strings';
+import { AppStrings } from '../../core/l10n';
 import { signOutReasonText } from './staff_login_screen_reason';
 
 const english = new AppStrings('en');

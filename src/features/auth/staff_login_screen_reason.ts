@@ -1,6 +1,6 @@
-import { ApiException } from '../../core/api_exception';
-import { errorText } from '../../core/error_text';
-import type { AppStrings } from '../../core/l10n/app_strings';
+import type { AppStrings } from '../../core/l10n';
+import { ApiException } from '../../core/network';
+import { errorText } from '../../core/views';
 
 /**
  * Why the last session ended, as one sentence; none without a reason. An expired session always

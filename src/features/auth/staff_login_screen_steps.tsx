@@ -3,9 +3,8 @@ import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?raw'
 import passwordIcon from '@material-symbols/svg-400/rounded/password.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import { type FormEvent, type KeyboardEvent, type RefObject, useRef, useState } from 'react';
-import { L } from '../../core/l10n/l10n_keys';
-import { Button, CircularProgress } from '../../core/theme';
-import { textStyle } from '../../core/theme/text_styles';
+import { L } from '../../core/l10n';
+import { Button, CircularProgress, textStyle } from '../../core/theme';
 import { useStrings } from '../../core/views';
 import { isPasswordStrong } from './password_rules';
 import styles from './staff_login_screen.module.css';

@@ -5,8 +5,8 @@ import {
   asString,
   asStringList,
   type JsonMap,
-} from '../../core/json_readers';
-import { NamedRef } from '../../core/named_ref';
+  NamedRef,
+} from '../../core/data';
 
 /** The permission that opens gate mode. */
 export const gatePermission = 'campus.scan';

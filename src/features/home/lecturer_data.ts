@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_readers';
+import type { JsonMap } from '../../core/data';
 import { stateProvider } from '../../core/registry';
 
 /** The lecturer's sections; none until they are loaded. */

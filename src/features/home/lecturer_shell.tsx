@@ -1,5 +1,5 @@
 import todayIcon from '@material-symbols/svg-400/rounded/today.svg?raw';
-import { L } from '../../core/l10n/l10n_keys';
+import { L } from '../../core/l10n';
 import { useSelect } from '../../core/registry';
 import { schemeColor } from '../../core/theme';
 import { MessageView, useStrings } from '../../core/views';

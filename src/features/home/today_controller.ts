@@ -1,6 +1,6 @@
-import type { CachedResult } from '../../core/cached_fetch';
-import type { JsonMap } from '../../core/json_readers';
+import type { JsonMap } from '../../core/data';
 import { Controller, controllerProvider } from '../../core/registry';
+import type { CachedResult } from '../../core/storage';
 
 /** The lecturer's today view: the dashboard, none until it is loaded. */
 export class TodayController extends Controller<CachedResult<JsonMap> | null> {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_readers';
+import type { JsonMap } from '../../core/data';
 import { stateProvider } from '../../core/registry';
 
 /** What the signed-in staff member may announce, and to whom; none when nothing is allowed or loaded. */

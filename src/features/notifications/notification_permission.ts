@@ -1,4 +1,4 @@
-import { logProvider } from '../../core/platform_providers';
+import { logProvider } from '../../core/ports';
 import { asyncProvider, provider } from '../../core/registry';
 import {
   createWebNotificationsChannel,

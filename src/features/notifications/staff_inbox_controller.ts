@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_readers';
+import type { JsonMap } from '../../core/data';
 import { Controller, controllerProvider } from '../../core/registry';
 
 /** The staff member's notification inbox: page 1 onwards, none until it is loaded. */

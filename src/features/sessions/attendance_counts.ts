@@ -1,4 +1,4 @@
-import { asInt, asMap, type JsonMap } from '../../core/json_readers';
+import { asInt, asMap, type JsonMap } from '../../core/data';
 
 /** A session's seven attendance counters. */
 export interface AttendanceCounts {

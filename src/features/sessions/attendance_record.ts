@@ -6,7 +6,7 @@ import {
   asNonBlankString,
   asString,
   asStringOrNull,
-} from '../../core/json_readers';
+} from '../../core/data';
 import { type AttendanceStatus, attendanceStatusFromWire } from './attendance_status';
 
 /** The student a record is about. */

@@ -1,7 +1,7 @@
-import type { StatusDefinition } from '../../core/app_config';
-import type { AppStrings } from '../../core/l10n/app_strings';
-import { L } from '../../core/l10n/l10n_keys';
-import type { PaletteColorName } from '../../core/theme/app_palette';
+import type { StatusDefinition } from '../../core/config';
+import type { AppStrings } from '../../core/l10n';
+import { L } from '../../core/l10n';
+import type { PaletteColorName } from '../../core/theme';
 
 /** One student's status in one session. */
 export type AttendanceStatus = 'pending' | 'present' | 'late' | 'absent' | 'excused' | 'leftEarly';

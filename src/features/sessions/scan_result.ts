@@ -1,4 +1,4 @@
-import { asMap, asNonBlankString, asString, isJsonMap, type JsonMap } from '../../core/json_readers';
+import { asMap, asNonBlankString, asString, isJsonMap, type JsonMap } from '../../core/data';
 import { AttendanceCounts } from './attendance_counts';
 import { type AttendanceStatus, attendanceStatusFromWire } from './attendance_status';
 

@@ -7,7 +7,7 @@ import {
   asNonBlankString,
   asString,
   asStringOrNull,
-} from '../../core/json_readers';
+} from '../../core/data';
 import { AttendanceCounts } from './attendance_counts';
 import { type SessionStatus, sessionStatusFromWire } from './session_status';
 

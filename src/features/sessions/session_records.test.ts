@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StatusDefinition } from '../../core/app_config';
-import { AppStrings } from '../../core/l10n/app_strings';
+import { StatusDefinition } from '../../core/config';
+import { AppStrings } from '../../core/l10n';
 import { AttendanceRecord } from './attendance_record';
 import { attendanceStatusLabel } from './attendance_status';
 import { ScanResult } from './scan_result';

@@ -2,11 +2,10 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../server/demo_server';
-import { ApiClient } from '../../core/api_client';
-import { cacheStoreProvider } from '../../core/cache_store';
-import { localDbProvider } from '../../core/local_db';
-import { clockProvider } from '../../core/platform_providers';
+import { ApiClient } from '../../core/network';
+import { clockProvider } from '../../core/ports';
 import { override } from '../../core/registry';
+import { cacheStoreProvider, localDbProvider } from '../../core/storage';
 import { FakeClock } from '../../platform/clock';
 import { createFetchTransport } from '../../platform/http_transport';
 import { nodeFetch } from '../../platform/node_fetch';

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../core/api_client';
-import type { ApiException } from '../../core/api_exception';
-import { cacheStoreProvider } from '../../core/cache_store';
-import { localDbProvider } from '../../core/local_db';
-import { clockProvider } from '../../core/platform_providers';
+import type { ApiException } from '../../core/network';
+import { ApiClient, apiClientProvider } from '../../core/network';
+import { clockProvider } from '../../core/ports';
 import { override } from '../../core/registry';
+import { cacheStoreProvider, localDbProvider } from '../../core/storage';
 import { FakeClock } from '../../platform/clock';
 import {
   FakeTransport,

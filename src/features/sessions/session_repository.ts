@@ -1,11 +1,8 @@
-import { type ApiClient, apiClientProvider } from '../../core/api_client';
-import { ApiException, throwApiTimeout } from '../../core/api_exception';
-import { type CacheStore, cacheStoreProvider } from '../../core/cache_store';
-import { type CachedResult, cachedFetch } from '../../core/cached_fetch';
-import { formatIsoLocal } from '../../core/formatters';
-import { type JsonMap, parseList } from '../../core/json_readers';
-import { clockProvider } from '../../core/platform_providers';
+import { formatIsoLocal, type JsonMap, parseList } from '../../core/data';
+import { type ApiClient, ApiException, apiClientProvider, throwApiTimeout } from '../../core/network';
+import { clockProvider } from '../../core/ports';
 import { asyncProvider, family, provider } from '../../core/registry';
+import { type CachedResult, type CacheStore, cachedFetch, cacheStoreProvider } from '../../core/storage';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { AttendanceRecord } from './attendance_record';
 import { type AttendanceStatus, attendanceStatusToWire } from './attendance_status';

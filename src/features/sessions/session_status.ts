@@ -1,6 +1,6 @@
-import type { AppStrings } from '../../core/l10n/app_strings';
-import { L } from '../../core/l10n/l10n_keys';
-import type { PaletteColorName } from '../../core/theme/app_palette';
+import type { AppStrings } from '../../core/l10n';
+import { L } from '../../core/l10n';
+import type { PaletteColorName } from '../../core/theme';
 
 /** A session's status on the server. */
 export type SessionStatus = 'open' | 'paused' | 'closed' | 'cancelled';

@@ -1,5 +1,5 @@
-import type { AppLanguage } from '../../core/formatters';
-import { asBool, asString, type JsonMap } from '../../core/json_readers';
+import type { AppLanguage } from '../../core/data';
+import { asBool, asString, type JsonMap } from '../../core/data';
 import type { ThemeMode } from '../../core/theme';
 
 /** The choices that belong to the phone rather than to an account. */

@@ -1,3 +1,4 @@
 export { AppSettings } from './app_settings';
+export { LanguageToggleButton } from './language_toggle_button';
 export { SettingsController, settingsProvider } from './settings_controller';
 export { SettingsStore, settingsStoreProvider } from './settings_store';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../core/api_client';
-import { type LocalDb, localDbProvider } from '../../core/local_db';
-import { logProvider } from '../../core/platform_providers';
+import { ApiClient, apiClientProvider } from '../../core/network';
+import { logProvider } from '../../core/ports';
 import { override } from '../../core/registry';
+import { type LocalDb, localDbProvider } from '../../core/storage';
 import { FakeTransport, jsonResponse } from '../../platform/http_transport';
 import { RecordingLog } from '../../platform/log';
 import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../../test/test_registry';

@@ -1,4 +1,4 @@
-import { apiClientProvider } from '../../core/api_client';
+import { apiClientProvider } from '../../core/network';
 import { Controller, controllerProvider, type Ref } from '../../core/registry';
 import type { ThemeMode } from '../../core/theme';
 import { AppSettings } from './app_settings';

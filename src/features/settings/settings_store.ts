@@ -1,7 +1,7 @@
-import { isJsonMap } from '../../core/json_readers';
-import { type BoxStore, localDbProvider } from '../../core/local_db';
-import { logProvider } from '../../core/platform_providers';
+import { isJsonMap } from '../../core/data';
+import { logProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
+import { type BoxStore, localDbProvider } from '../../core/storage';
 import type { LogSink } from '../../platform/log';
 import { AppSettings } from './app_settings';
 

@@ -1,8 +1,7 @@
-import { apiClientProvider } from '../../core/api_client';
-import { cacheStoreProvider } from '../../core/cache_store';
-import { logProvider } from '../../core/platform_providers';
+import { apiClientProvider } from '../../core/network';
+import { logProvider } from '../../core/ports';
 import { Controller, controllerProvider, type Ref } from '../../core/registry';
-import { secureStoreProvider } from '../../core/secure_store';
+import { cacheStoreProvider, secureStoreProvider } from '../../core/storage';
 import {
   type StudentAuthState,
   studentAuthRestoring,

@@ -1,4 +1,4 @@
-import { apiClientProvider } from '../../core/api_client';
+import { apiClientProvider } from '../../core/network';
 import { asyncProvider, type Ref, stateProvider } from '../../core/registry';
 
 function fetchStudentData(ref: Ref, path: string): Promise<unknown> {

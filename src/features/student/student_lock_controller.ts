@@ -1,6 +1,6 @@
-import { localDbProvider } from '../../core/local_db';
-import { logProvider } from '../../core/platform_providers';
+import { logProvider } from '../../core/ports';
 import { Controller, controllerProvider } from '../../core/registry';
+import { localDbProvider } from '../../core/storage';
 
 export interface StudentLockState {
   readonly enabled: boolean;

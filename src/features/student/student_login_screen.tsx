@@ -1,6 +1,6 @@
 import schoolIcon from '@material-symbols/svg-400/rounded/school.svg?raw';
 import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
-import { L } from '../../core/l10n/l10n_keys';
+import { L } from '../../core/l10n';
 import { Button, schemeColor } from '../../core/theme';
 import { MessageView, useStrings } from '../../core/views';
 import styles from './student_login_screen.module.css';

@@ -1,5 +1,5 @@
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
-import { L } from '../../core/l10n/l10n_keys';
+import { L } from '../../core/l10n';
 import { schemeColor } from '../../core/theme';
 import { MessageView, useStrings } from '../../core/views';
 

@@ -1,4 +1,3 @@
-import { formatDate, formatIsoUtc } from '../../core/formatters';
 import {
   asBool,
   asDateTime,
@@ -7,9 +6,11 @@ import {
   asMap,
   asNonBlankString,
   asString,
+  formatDate,
+  formatIsoUtc,
   isJsonMap,
   type JsonMap,
-} from '../../core/json_readers';
+} from '../../core/data';
 import { storedTime } from './stored_time';
 
 /** A session's state on the phone. */

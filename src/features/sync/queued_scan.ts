@@ -1,5 +1,4 @@
-import { formatIsoUtc } from '../../core/formatters';
-import { asDateTime, asInt, asString, asStringOrNull, type JsonMap } from '../../core/json_readers';
+import { asDateTime, asInt, asString, asStringOrNull, formatIsoUtc, type JsonMap } from '../../core/data';
 import { storedTime } from './stored_time';
 
 /** One registration made on the phone that the server has not accepted yet. */

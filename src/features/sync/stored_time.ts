@@ -1,4 +1,4 @@
-import { formatIsoUtc } from '../../core/formatters';
+import { formatIsoUtc } from '../../core/data';
 
 /** The UTC text every stored date-time is written as; null stays null. */
 export function storedTime(date: Date | null): string | null {

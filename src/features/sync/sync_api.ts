@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../core/api_client';
-import { asMap, asString, type JsonMap } from '../../core/json_readers';
+import { asMap, asString, type JsonMap } from '../../core/data';
+import type { ApiClient } from '../../core/network';
 
 /** The engine's three server calls; every failure is thrown as `ApiException`. */
 export interface SyncApi {

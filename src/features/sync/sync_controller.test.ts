@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../core/api_client';
+import { ApiClient } from '../../core/network';
 import { FakeTransport, type HttpRequest, jsonResponse } from '../../platform/http_transport';
 import { testDeviceIdentity } from '../../test/test_registry';
 import { syncControllerProvider } from './sync_controller';

@@ -1,5 +1,5 @@
-import { connectivityProvider } from '../../core/connectivity';
-import { clockProvider } from '../../core/platform_providers';
+import { connectivityProvider } from '../../core/config';
+import { clockProvider } from '../../core/ports';
 import { Controller, controllerProvider, type Ref } from '../../core/registry';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { currentStaffUserProvider } from '../auth';

@@ -2,8 +2,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../server/demo_server';
-import { ApiClient } from '../../core/api_client';
-import { cacheStoreProvider } from '../../core/cache_store';
+import { ApiClient } from '../../core/network';
+import { cacheStoreProvider } from '../../core/storage';
 import { FakeClock } from '../../platform/clock';
 import { createFetchTransport, type HttpTransport } from '../../platform/http_transport';
 import { nodeFetch } from '../../platform/node_fetch';

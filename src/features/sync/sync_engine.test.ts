@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/api_exception';
-import type { JsonMap } from '../../core/json_readers';
+import type { JsonMap } from '../../core/data';
+import { ApiException } from '../../core/network';
 import type { LocalSession } from './local_session';
 import type { QueuedScan } from './queued_scan';
 import { localSession, queuedScan } from './sync_fixtures';

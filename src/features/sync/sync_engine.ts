@@ -1,6 +1,6 @@
-import { ApiException } from '../../core/api_exception';
-import { formatIsoLocal } from '../../core/formatters';
-import type { JsonMap } from '../../core/json_readers';
+import type { JsonMap } from '../../core/data';
+import { formatIsoLocal } from '../../core/data';
+import { ApiException } from '../../core/network';
 import type { Clock } from '../../platform/clock';
 import { subscribe } from '../../platform/listeners';
 import { AttendanceCounts } from '../sessions';

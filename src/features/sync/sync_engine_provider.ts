@@ -1,7 +1,6 @@
-import { apiClientProvider } from '../../core/api_client';
-import { appConfigProvider } from '../../core/app_config_controller';
-import { deviceIdentityProvider } from '../../core/device_identity';
-import { clockProvider } from '../../core/platform_providers';
+import { appConfigProvider, deviceIdentityProvider } from '../../core/config';
+import { apiClientProvider } from '../../core/network';
+import { clockProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
 import { currentStaffUserProvider } from '../auth';
 import { ApiSyncApi } from './sync_api';

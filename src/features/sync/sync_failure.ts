@@ -1,5 +1,4 @@
-import { formatIsoUtc } from '../../core/formatters';
-import { asBool, asDateTime, asNonBlankString, asString, type JsonMap } from '../../core/json_readers';
+import { asBool, asDateTime, asNonBlankString, asString, formatIsoUtc, type JsonMap } from '../../core/data';
 import { storedTime } from './stored_time';
 
 /** One item the server refused, kept in the log the sync centre lists. */

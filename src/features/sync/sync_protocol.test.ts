@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, type ApiExceptionFields } from '../../core/api_exception';
+import { ApiException, type ApiExceptionFields } from '../../core/network';
 import { localSession, queuedScan } from './sync_fixtures';
 import {
   batchFailureOutcome,

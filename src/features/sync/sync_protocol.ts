@@ -1,14 +1,14 @@
-import type { ApiException } from '../../core/api_exception';
-import { firstFieldError } from '../../core/error_text';
-import { formatIsoLocal } from '../../core/formatters';
 import {
   asIntOrNull,
   asMap,
   asNonBlankString,
   asStringOrNull,
+  formatIsoLocal,
   type JsonMap,
   parseList,
-} from '../../core/json_readers';
+} from '../../core/data';
+import type { ApiException } from '../../core/network';
+import { firstFieldError } from '../../core/views';
 import type { LocalSession } from './local_session';
 import { QueuedScan } from './queued_scan';
 

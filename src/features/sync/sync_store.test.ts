@@ -1,7 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { LocalDb } from '../../core/local_db';
-import { SecureStore } from '../../core/secure_store';
+import { LocalDb, SecureStore } from '../../core/storage';
 import { FakeClock } from '../../platform/clock';
 import { FakeKeyStore } from '../../platform/key_store';
 import { RecordingLog } from '../../platform/log';

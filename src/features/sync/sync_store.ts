@@ -1,8 +1,7 @@
-import { formatIsoUtc } from '../../core/formatters';
-import { asDateTime, isJsonMap, type JsonMap, parseList } from '../../core/json_readers';
-import { type BoxStore, localDbProvider } from '../../core/local_db';
-import { clockProvider } from '../../core/platform_providers';
+import { asDateTime, formatIsoUtc, isJsonMap, type JsonMap, parseList } from '../../core/data';
+import { clockProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
+import { type BoxStore, localDbProvider } from '../../core/storage';
 import type { Clock } from '../../platform/clock';
 import { LocalSession } from './local_session';
 import { QueuedScan } from './queued_scan';

@@ -1,12 +1,9 @@
-import { type ApiClient, apiClientProvider } from '../../core/api_client';
-import { ApiException } from '../../core/api_exception';
-import { AppConfig } from '../../core/app_config';
-import { appConfigProvider } from '../../core/app_config_controller';
-import { asList, asMap, asString, type JsonMap } from '../../core/json_readers';
-import { localDbProvider } from '../../core/local_db';
-import { clockProvider, connectivityPortProvider, logProvider } from '../../core/platform_providers';
+import { AppConfig, appConfigProvider } from '../../core/config';
+import { asList, asMap, asString, type JsonMap } from '../../core/data';
+import { type ApiClient, ApiException, apiClientProvider } from '../../core/network';
+import { clockProvider, connectivityPortProvider, logProvider } from '../../core/ports';
 import { override } from '../../core/registry';
-import { SecureStore, secureStoreProvider } from '../../core/secure_store';
+import { localDbProvider, SecureStore, secureStoreProvider } from '../../core/storage';
 import { FakeClock } from '../../platform/clock';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { FakeKeyStore } from '../../platform/key_store';

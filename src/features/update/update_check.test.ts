@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, apiClientProvider } from '../../core/api_client';
-import { appConfigControllerProvider } from '../../core/app_config_controller';
-import { cacheStoreProvider } from '../../core/cache_store';
-import { deviceIdentityProvider } from '../../core/device_identity';
-import { localDbProvider } from '../../core/local_db';
-import { clockProvider, logProvider } from '../../core/platform_providers';
+import { appConfigControllerProvider, deviceIdentityProvider } from '../../core/config';
+import { ApiClient, apiClientProvider } from '../../core/network';
+import { clockProvider, logProvider } from '../../core/ports';
 import { override } from '../../core/registry';
+import { cacheStoreProvider, localDbProvider } from '../../core/storage';
 import { FakeClock } from '../../platform/clock';
 import { FakeTransport, jsonResponse } from '../../platform/http_transport';
 import { RecordingLog } from '../../platform/log';

@@ -1,5 +1,4 @@
-import { appConfigControllerProvider } from '../../core/app_config_controller';
-import { deviceIdentityProvider } from '../../core/device_identity';
+import { appConfigControllerProvider, deviceIdentityProvider } from '../../core/config';
 import { provider } from '../../core/registry';
 import { AppVersion } from './app_version';
 import { UpdateManifest } from './update_manifest';

@@ -1,4 +1,4 @@
-import { asInt, asIntOrNull, asString, type JsonMap } from '../../core/json_readers';
+import { asInt, asIntOrNull, asString, type JsonMap } from '../../core/data';
 import { AppVersion } from './app_version';
 
 /** "https://" and then a host: the URL parser alone would take "https:/x" or "https:///x" as host "x". */

@@ -1,5 +1,5 @@
 import updateIcon from '@material-symbols/svg-400/rounded/update.svg?raw';
-import { L } from '../../core/l10n/l10n_keys';
+import { L } from '../../core/l10n';
 import { paletteColor } from '../../core/theme';
 import { MessageView, useStrings } from '../../core/views';
 import type { UpdateCheck } from './update_check';

@@ -1,0 +1,29 @@
+import tabIcon from '@material-symbols/svg-400/rounded/tab.svg?raw';
+import { Icon } from '../core/views';
+import { fixedPageStyle } from './startup_failure_app';
+
+const lines = [
+  { lang: 'ar', dir: 'rtl', text: 'التطبيق مفتوح في تبويب أو نافذة أخرى. أغلق هذه الصفحة وتابع هناك.' },
+  {
+    lang: 'en-US',
+    dir: 'ltr',
+    text: 'The app is already open in another tab or window. Close this page and carry on there.',
+  },
+] as const;
+
+/** Shown in place of the app in a second tab; fixed bilingual text, no theme. */
+export function AlreadyOpenApp() {
+  return (
+    <main
+      data-testid="already-open"
+      style={{ ...fixedPageStyle, gap: 8, fontSize: 16, lineHeight: 1.6, textAlign: 'center' }}
+    >
+      <Icon svg={tabIcon} size={56} style={{ color: '#6750A4', marginBottom: 8 }} />
+      {lines.map(({ lang, dir, text }) => (
+        <p key={lang} lang={lang} dir={dir} style={{ margin: 0 }}>
+          {text}
+        </p>
+      ))}
+    </main>
+  );
+}

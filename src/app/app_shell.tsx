@@ -1,0 +1,114 @@
+import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { SplashOverlay } from '../core/logo';
+import { useRegistry, useWatch } from '../core/registry';
+import { type StaffAuthState, StaffLoginScreen, staffAuthControllerProvider } from '../features/auth';
+import { GateShell } from '../features/gate';
+import { LecturerShell } from '../features/home';
+import {
+  type StudentAuthState,
+  StudentLoginScreen,
+  StudentShellGate,
+  studentAuthControllerProvider,
+} from '../features/student';
+import { UpdatePromptHost, UpdateRequiredScreen, updateCheckProvider } from '../features/update';
+import { appModeProvider } from './app_mode';
+import { AppShellState } from './app_shell_state';
+import { RoleChooserScreen } from './role_chooser_screen';
+import { isAuthRestoring, resolveRootDestination } from './root_destination';
+
+/**
+ * The home page of the app: the splash while a stored session is read, then the one top-level page
+ * that fits the sessions, the chosen role and the update check.
+ */
+export function AppShell() {
+  const registry = useRegistry();
+  const [shell] = useState(() => new AppShellState(registry));
+  useEffect(() => {
+    shell.start();
+    return () => shell.dispose();
+  }, [shell]);
+
+  const staff = useWatch(staffAuthControllerProvider);
+  const student = useWatch(studentAuthControllerProvider);
+  const appMode = useWatch(appModeProvider);
+  const updateCheck = useWatch(updateCheckProvider);
+  const destination = resolveRootDestination(staff, appMode, student, updateCheck?.required === true);
+
+  let page: ReactNode;
+  switch (destination) {
+    case 'splash':
+      page = <div style={{ height: '100%' }} />;
+      break;
+    case 'requiredUpdate':
+      // The destination is only chosen with a check.
+      page = updateCheck && <UpdateRequiredScreen check={updateCheck} />;
+      break;
+    case 'gateApp':
+      page = (
+        <UpdatePromptHost>
+          <GateShell />
+        </UpdatePromptHost>
+      );
+      break;
+    case 'staffApp':
+      page = (
+        <UpdatePromptHost>
+          <LecturerShell />
+        </UpdatePromptHost>
+      );
+      break;
+    case 'studentApp':
+      page = <StudentShellGate />;
+      break;
+    case 'chooser':
+      page = <RoleChooserScreen />;
+      break;
+    case 'studentLogin': {
+      const { reasonCode, message } = studentSignOutReason(student);
+      page = (
+        <StudentLoginScreen
+          key={`student-${reasonCode ?? 'null'}`}
+          reasonCode={reasonCode}
+          message={message}
+          onChangeRole={shell.backToRoleChoice}
+        />
+      );
+      break;
+    }
+    case 'staffLogin': {
+      const { reasonCode, message } = staffSignOutReason(staff);
+      // A new reason starts a fresh screen.
+      page = (
+        <StaffLoginScreen
+          key={reasonCode ?? 'null'}
+          errorCode={reasonCode}
+          errorMessage={message}
+          onChangeRole={shell.backToRoleChoice}
+        />
+      );
+      break;
+    }
+  }
+
+  // Each destination builds its page afresh.
+  return (
+    <SplashOverlay ready={!isAuthRestoring(staff, student)}>
+      <Fragment key={destination}>{page}</Fragment>
+    </SplashOverlay>
+  );
+}
+
+interface SignOutReason {
+  readonly reasonCode: string | null;
+  readonly message: string | null;
+}
+
+const noReason: SignOutReason = { reasonCode: null, message: null };
+
+function staffSignOutReason(staff: StaffAuthState): SignOutReason {
+  return staff.kind === 'signedOut' ? staff : noReason;
+}
+
+function studentSignOutReason(student: StudentAuthState): SignOutReason {
+  return student.kind === 'signedOut' ? student : noReason;
+}

@@ -1,0 +1,287 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../core/data';
+import { type Navigator, rootNavigatorKey } from '../core/navigation';
+import { ApiClient, apiClientProvider } from '../core/network';
+import { lifecycleProvider } from '../core/ports';
+import { override, type Registry } from '../core/registry';
+import { cacheStoreProvider, type LocalDb, localDbProvider, secureStoreProvider } from '../core/storage';
+import { staffAuthControllerProvider } from '../features/auth';
+import { lecturerTabProvider, lecturerTimetableProvider, sectionsProvider } from '../features/home';
+import {
+  notificationPermissionChannelProvider,
+  notificationsEnabledProvider,
+} from '../features/notifications';
+import {
+  type StudentAuthState,
+  studentAuthRestoring,
+  studentHomeProvider,
+  studentSignedOut,
+  studentTabProvider,
+} from '../features/student';
+import { syncControllerProvider } from '../features/sync';
+import { FakeTransport, type HttpRequest, type HttpResponse, jsonResponse } from '../platform/http_transport';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { FakeNotificationsChannel } from '../platform/notifications_channel';
+import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../test/test_registry';
+import { appModeProvider } from './app_mode';
+import { AppShellState } from './app_shell_state';
+
+const lecturerPermissions = ['dashboard.lecturer', 'attendance.create'];
+
+function userJson(id: number, permissions = lecturerPermissions): JsonMap {
+  return { id, name: `User ${id}`, email: `u${id}@uni.example`, permissions };
+}
+
+const ok = (data: unknown) => jsonResponse(200, { success: true, data });
+const studentSignedIn: StudentAuthState = { kind: 'signedIn' };
+
+/** A phone whose server answers the routes given, by "METHOD /path"; anything else is 404. */
+class ShellFixture {
+  readonly routes = new Map<string, () => HttpResponse>();
+  readonly transport = new FakeTransport((request) => this.#answer(request));
+  readonly lifecycle = new FakeLifecycle();
+  readonly channel = new FakeNotificationsChannel();
+  readonly registry: Registry;
+  readonly shell: AppShellState;
+
+  private constructor(readonly db: LocalDb) {
+    this.registry = createTestRegistry([
+      override(localDbProvider, db),
+      override(apiClientProvider, new ApiClient(testDeviceIdentity, 'https://uni.example', this.transport)),
+      override(lifecycleProvider, this.lifecycle),
+      override(notificationPermissionChannelProvider, this.channel),
+    ]);
+    this.shell = new AppShellState(this.registry);
+  }
+
+  static async create(): Promise<ShellFixture> {
+    const fixture = new ShellFixture(await openTestLocalDb());
+    fixture.routes.set('GET /config', () => ok({}));
+    fixture.routes.set('GET /public/config', () => ok({ local_login_enabled: true }));
+    return fixture;
+  }
+
+  /** Counts the sync runs asked for soon. */
+  spySyncSoon() {
+    const schedule = vi.spyOn(this.registry.controller(syncControllerProvider), 'schedule');
+    return () => schedule.mock.calls.filter(([soon]) => soon === true).length;
+  }
+
+  get staff() {
+    return this.registry.controller(staffAuthControllerProvider);
+  }
+
+  /** Starts the shell and waits for both restores to end. */
+  async start(): Promise<void> {
+    this.shell.start();
+    await vi.waitFor(() => expect(this.registry.read(staffAuthControllerProvider).kind).not.toBe('checking'));
+  }
+
+  async signIn(id: number, permissions = lecturerPermissions): Promise<void> {
+    this.routes.set('POST /auth/login', () => ok({ token: `token-${id}`, user: userJson(id, permissions) }));
+    await this.staff.signInWithPassword(`user${id}`, 'secret');
+  }
+
+  /** Staff data as a screen would have left it. */
+  fillStaffData(): void {
+    this.registry.set(sectionsProvider, [{ id: 1 }]);
+    this.registry.set(lecturerTimetableProvider, { week: 1 });
+    this.registry.controller(lecturerTabProvider).select(3);
+  }
+
+  get staffDataKept(): boolean {
+    return this.registry.read(sectionsProvider) !== null && this.registry.read(lecturerTabProvider) === 3;
+  }
+
+  count(route: string): number {
+    return this.transport.requests.filter((request) => routeOf(request) === route).length;
+  }
+
+  #answer(request: HttpRequest): HttpResponse {
+    return this.routes.get(routeOf(request))?.() ?? jsonResponse(404, { success: false, code: 'NOT_FOUND' });
+  }
+}
+
+function routeOf(request: HttpRequest): string {
+  return `${request.method} ${new URL(request.url).pathname.replace(/^\/api\/v1/, '')}`;
+}
+
+function fakeNavigator(): Navigator {
+  const navigator = { popToFirst: vi.fn() } as unknown as Navigator;
+  rootNavigatorKey.current = navigator;
+  return navigator;
+}
+
+afterEach(() => {
+  rootNavigatorKey.current = null;
+});
+
+describe('AppShellState at start', () => {
+  it('restores a stored session without dropping data, and sets the mode and refreshes the configuration', async () => {
+    const fixture = await ShellFixture.create();
+    await fixture.registry.read(secureStoreProvider).write('zelm.auth_token', 'token-5');
+    await fixture.registry.read(cacheStoreProvider).write('user', userJson(5));
+    fixture.fillStaffData();
+    const syncsSoon = fixture.spySyncSoon();
+
+    await fixture.start();
+
+    expect(fixture.registry.read(staffAuthControllerProvider).kind).toBe('signedIn');
+    expect(syncsSoon()).toBe(1);
+    expect(fixture.staffDataKept).toBe(true);
+    expect(fixture.registry.read(appModeProvider)).toBe('staff');
+    expect(fixture.count('GET /config')).toBe(1);
+    expect(fixture.count('GET /public/config')).toBe(1);
+  });
+
+  it('leaves the mode unchosen when nobody was signed in', async () => {
+    const fixture = await ShellFixture.create();
+    await fixture.start();
+    expect(fixture.registry.read(staffAuthControllerProvider).kind).toBe('signedOut');
+    expect(fixture.registry.read(appModeProvider)).toBeNull();
+    expect(fixture.count('GET /config')).toBe(0);
+  });
+});
+
+describe('AppShellState on staff sessions', () => {
+  it('drops the lecturer data and opens the first tab at a sign-in', async () => {
+    const fixture = await ShellFixture.create();
+    await fixture.start();
+    fixture.fillStaffData();
+
+    await fixture.signIn(5);
+
+    expect(fixture.registry.read(sectionsProvider)).toBeNull();
+    expect(fixture.registry.read(lecturerTimetableProvider)).toBeNull();
+    expect(fixture.registry.read(lecturerTabProvider)).toBe(0);
+    expect(fixture.registry.read(appModeProvider)).toBe('staff');
+    expect(fixture.count('GET /config')).toBe(1);
+  });
+
+  it('drops the data again when another user signs in, but not for a profile refresh', async () => {
+    const fixture = await ShellFixture.create();
+    await fixture.start();
+    await fixture.signIn(5);
+
+    fixture.fillStaffData();
+    fixture.routes.set('GET /auth/me', () => ok({ ...userJson(5), name: 'Renamed' }));
+    await fixture.staff.refreshProfile();
+    expect(fixture.registry.read(staffAuthControllerProvider)).toMatchObject({ user: { name: 'Renamed' } });
+    expect(fixture.staffDataKept).toBe(true);
+
+    await fixture.signIn(6);
+    expect(fixture.staffDataKept).toBe(false);
+  });
+
+  it('goes back to the first page and drops the data when the server ends the session', async () => {
+    const fixture = await ShellFixture.create();
+    await fixture.start();
+    await fixture.signIn(5);
+    fixture.fillStaffData();
+    const navigator = fakeNavigator();
+
+    fixture.routes.set('GET /sections', () =>
+      jsonResponse(403, { success: false, code: 'ACCOUNT_DISABLED', message: 'Closed.' }),
+    );
+    await fixture.registry
+      .read(apiClientProvider)
+      .get('/sections')
+      .catch(() => undefined);
+
+    expect(fixture.registry.read(staffAuthControllerProvider)).toEqual({
+      kind: 'signedOut',
+      reasonCode: 'ACCOUNT_DISABLED',
+      message: 'Closed.',
+    });
+    expect(navigator.popToFirst).toHaveBeenCalledTimes(1);
+    expect(fixture.staffDataKept).toBe(false);
+    // The mode stays, so the staff sign-in screen shows the reason.
+    expect(fixture.registry.read(appModeProvider)).toBe('staff');
+  });
+
+  it('shows the role chooser again after the change-role action', async () => {
+    const fixture = await ShellFixture.create();
+    fixture.registry.controller(appModeProvider).set('staff');
+    fixture.shell.backToRoleChoice();
+    expect(fixture.registry.read(appModeProvider)).toBeNull();
+    await vi.waitFor(() => expect(fixture.db.meta.read('app_mode')).toBeUndefined());
+  });
+});
+
+describe('AppShellState on student sessions', () => {
+  it('drops the student data, without showing it while it reloads, when the student signs out', async () => {
+    const fixture = await ShellFixture.create();
+    fixture.routes.set('GET /student/home', () => ok({ greeting: 'first student' }));
+    fixture.registry.listen(studentHomeProvider, () => {});
+    await fixture.registry.future(studentHomeProvider);
+    fixture.registry.set(studentTabProvider, 3);
+    await fixture.db.meta.write('student_biometric_lock', true);
+    const navigator = fakeNavigator();
+
+    fixture.shell.onStudentAuthChanged(studentSignedIn, studentSignedOut);
+
+    expect(fixture.registry.read(studentHomeProvider)).toMatchObject({ isLoading: true, hasValue: false });
+    expect(fixture.registry.read(studentTabProvider)).toBe(0);
+    expect(navigator.popToFirst).toHaveBeenCalledTimes(1);
+    expect(fixture.db.meta.read('student_biometric_lock')).toBeUndefined();
+  });
+
+  it.each([
+    ['a sign-in', studentSignedOut, 0],
+    ['the restore at start', studentAuthRestoring, 3],
+  ])('sets the student mode at %s, resetting the tab only then', async (_case, previous, tab) => {
+    const fixture = await ShellFixture.create();
+    fixture.registry.set(studentTabProvider, 3);
+    fixture.shell.onStudentAuthChanged(previous, studentSignedIn);
+    expect(fixture.registry.read(appModeProvider)).toBe('student');
+    expect(fixture.registry.read(studentTabProvider)).toBe(tab);
+  });
+});
+
+describe('AppShellState back in the foreground', () => {
+  /** Keeps the permission watched, as the settings card does, and counts how often the phone is asked. */
+  function watchPermission(fixture: ShellFixture) {
+    const asked = vi.spyOn(fixture.channel, 'areEnabled');
+    fixture.registry.listen(notificationsEnabledProvider, () => {});
+    return asked;
+  }
+
+  it('does nothing with nobody signed in', async () => {
+    const fixture = await ShellFixture.create();
+    await fixture.start();
+    const asked = watchPermission(fixture);
+    fixture.lifecycle.resume();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(fixture.count('GET /config')).toBe(0);
+  });
+
+  it.each([
+    ['a lecturer', lecturerPermissions, null],
+    ['a gate officer', ['campus.scan'], { week: 1 }],
+  ])('reloads what %s sees and asks for the permission again', async (_case, permissions, timetable) => {
+    const fixture = await ShellFixture.create();
+    await fixture.start();
+    await fixture.signIn(5, permissions);
+    fixture.registry.set(lecturerTimetableProvider, { week: 1 });
+    const asked = watchPermission(fixture);
+    const configCalls = fixture.count('GET /config');
+    const syncsSoon = fixture.spySyncSoon();
+
+    fixture.lifecycle.resume();
+
+    expect(syncsSoon()).toBe(1);
+    expect(fixture.registry.read(lecturerTimetableProvider)).toEqual(timetable);
+    expect(fixture.count('GET /config')).toBe(configCalls + 1);
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops listening once disposed', async () => {
+    const fixture = await ShellFixture.create();
+    await fixture.start();
+    await fixture.signIn(5);
+    fixture.shell.dispose();
+    const configCalls = fixture.count('GET /config');
+    fixture.lifecycle.resume();
+    expect(fixture.count('GET /config')).toBe(configCalls);
+  });
+});

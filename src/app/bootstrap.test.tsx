@@ -1,0 +1,96 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClientProvider } from '../core/network';
+import { createRegistry, type Override } from '../core/registry';
+import { FakeClock } from '../platform/clock';
+import { FakeConnectivity } from '../platform/connectivity';
+import { FakeDeviceInfo } from '../platform/device_info';
+import { FakeFiles } from '../platform/files';
+import { FakeTransport } from '../platform/http_transport';
+import { FakeKeyStore } from '../platform/key_store';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { RecordingLog } from '../platform/log';
+import type { Platform } from '../platform/web_platform';
+import { bootstrap, runStartupSteps } from './bootstrap';
+
+function fakePlatform(): Platform {
+  return {
+    clock: new FakeClock(),
+    log: new RecordingLog(),
+    files: new FakeFiles(),
+    lifecycle: new FakeLifecycle(),
+    connectivity: new FakeConnectivity(),
+    keyStore: new FakeKeyStore(),
+    deviceInfo: new FakeDeviceInfo(),
+    transport: new FakeTransport(() => {
+      throw new Error('no server in this test');
+    }),
+  };
+}
+
+function renderInto() {
+  const view = render(null);
+  return (app: ReactNode) => act(() => view.rerender(app));
+}
+
+// Each test starts on a fresh profile: an empty IndexedDB besides its new key store.
+beforeEach(() => {
+  vi.stubGlobal('indexedDB', new IDBFactory());
+});
+afterEach(() => {
+  // The app's logo animates for as long as it is shown.
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('bootstrap', () => {
+  it('shows the failure screen when a step throws, and retry runs every step again', async () => {
+    const platform = fakePlatform();
+    let runs = 0;
+    const steps = async (p: Platform): Promise<Override[]> => {
+      runs += 1;
+      if (runs === 1) throw new Error('database locked');
+      return runStartupSteps(p);
+    };
+    await bootstrap({ platform, render: renderInto(), steps });
+
+    expect(screen.getByTestId('startup-failure').textContent).toContain('The app could not start.');
+    expect(screen.getByTestId('startup-error').textContent).toBe('Error: database locked');
+
+    await act(async () => {
+      screen.getByRole('button', { name: /Retry/ }).click();
+    });
+    expect(await screen.findByTestId('role-chooser')).toBeTruthy();
+    expect(runs).toBe(2);
+    expect(screen.queryByTestId('startup-failure')).toBeNull();
+  });
+
+  it('a second failure shows the new error', async () => {
+    let runs = 0;
+    const steps = async (): Promise<Override[]> => {
+      runs += 1;
+      throw new Error(`failure ${runs}`);
+    };
+    await bootstrap({ platform: fakePlatform(), render: renderInto(), steps });
+    await act(async () => {
+      screen.getByRole('button', { name: /Retry/ }).click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByTestId('startup-error').textContent).toBe('Error: failure 2');
+  });
+});
+
+describe('start-up entries', () => {
+  it('throw their own name when start-up did not supply them', () => {
+    expect(() => createRegistry().read(apiClientProvider)).toThrowError(/^apiClientProvider$/);
+  });
+
+  it('are supplied by the start-up steps, the device UUID kept in the secure store', async () => {
+    const platform = fakePlatform();
+    const registry = createRegistry(await runStartupSteps(platform));
+    const client = registry.read(apiClientProvider);
+    expect(client.deviceIdentity.deviceUuid).toBe(await platform.keyStore.read('zelm.device_uuid'));
+  });
+});

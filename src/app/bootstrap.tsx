@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { deviceIdentityProvider, loadDeviceIdentity, resolveServerUrl } from '../core/config';
+import { ApiClient, apiClientProvider } from '../core/network';
+import { platformOverrides } from '../core/ports';
+import { PushService, pushServiceProvider } from '../core/push';
+import { createRegistry, type Override, override, RegistryScope } from '../core/registry';
+import { LocalDb, localDbProvider, SecureStore, secureStoreProvider } from '../core/storage';
+import { signOutCleanupProvider } from '../features/auth';
+import { purgeOldReportFiles } from '../features/reports';
+import type { Platform } from '../platform/web_platform';
+import { RootApp } from './root_app';
+import { cleanUpAfterSignOut } from './sign_out_cleanup';
+import { StartupFailureApp } from './startup_failure_app';
+
+/** Creates the services only start-up may create, in order; gives them as registry overrides. */
+export async function runStartupSteps(platform: Platform): Promise<Override[]> {
+  const secureStore = new SecureStore(platform.keyStore, platform.log);
+  const localDb = await LocalDb.open(secureStore, { log: platform.log, clock: platform.clock });
+  const deviceIdentity = await loadDeviceIdentity(secureStore, platform.deviceInfo, platform.log);
+  const serverUrl = resolveServerUrl();
+  const apiClient = new ApiClient(deviceIdentity, serverUrl, platform.transport);
+  const pushService = new PushService();
+  await pushService.init();
+  void purgeOldReportFiles(platform.files, platform.clock, platform.log);
+  return [
+    ...platformOverrides(platform),
+    override(secureStoreProvider, secureStore),
+    override(localDbProvider, localDb),
+    override(deviceIdentityProvider, deviceIdentity),
+    override(apiClientProvider, apiClient),
+    override(pushServiceProvider, pushService),
+    override(signOutCleanupProvider, cleanUpAfterSignOut),
+  ];
+}
+
+export interface BootstrapOptions {
+  readonly platform: Platform;
+  readonly render: (app: ReactNode) => void;
+  readonly steps?: (platform: Platform) => Promise<Override[]>;
+}
+
+/**
+ * Runs start-up and shows the app, or the failure screen whose retry runs
+ * start-up again. Never throws.
+ */
+export async function bootstrap(options: BootstrapOptions): Promise<void> {
+  const { platform, render, steps = runStartupSteps } = options;
+  try {
+    const registry = createRegistry(await steps(platform));
+    render(
+      <RegistryScope registry={registry}>
+        <RootApp />
+      </RegistryScope>,
+    );
+  } catch (error) {
+    console.error(error);
+    render(<StartupFailureApp error={error} onRetry={() => void bootstrap(options)} />);
+  }
+}

@@ -1,0 +1,45 @@
+import { filesProvider, logProvider } from '../core/ports';
+import type { Ref } from '../core/registry';
+import { localDbProvider } from '../core/storage';
+import type { SignOutCleanup } from '../features/auth';
+import { clearReportFiles } from '../features/reports';
+import { syncStoreProvider } from '../features/sync';
+
+/** The meta-store key of a gate officer's queued check-ins. */
+function gateQueueKey(userId: number): string {
+  return `gate_queue:${userId}`;
+}
+
+/**
+ * Clears the sync failure list and the downloaded reports; with a wipe also the offline work it
+ * names and the signed-out user's gate queue. Never fails.
+ */
+export const cleanUpAfterSignOut: SignOutCleanup = async (ref: Ref, wipe, userId) => {
+  const log = ref.read(logProvider);
+  const files = ref.read(filesProvider);
+  try {
+    const store = ref.read(syncStoreProvider);
+    const meta = ref.read(localDbProvider).meta;
+    await store.clearFailures();
+    if (wipe !== 'none') {
+      const discarded = (record: { readonly userId: number }) =>
+        wipe === 'device' || record.userId === userId;
+      await store.deleteScans(
+        store
+          .loadQueue()
+          .filter(discarded)
+          .map((scan) => scan.clientScanUuid),
+      );
+      await store.deleteSessions(
+        store
+          .loadSessions()
+          .filter(discarded)
+          .map((session) => session.uuid),
+      );
+      if (userId !== null) await meta.delete(gateQueueKey(userId));
+    }
+  } catch (error) {
+    log.line(`sign-out cleanup: ${String(error)}`);
+  }
+  await clearReportFiles(files, log);
+};

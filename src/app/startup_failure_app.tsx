@@ -1,0 +1,67 @@
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import type { CSSProperties } from 'react';
+import { Icon } from '../core/views';
+
+const failureText =
+  'تعذّر تشغيل التطبيق. أعد تشغيل الهاتف ثم حاول مجدداً.\nThe app could not start. Restart the phone and try again.';
+
+/** A page of fixed text centred on the screen, drawn before any theme exists. */
+export const fixedPageStyle: CSSProperties = {
+  minHeight: '100dvh',
+  boxSizing: 'border-box',
+  padding: 24,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontFamily: 'system-ui, sans-serif',
+};
+
+/** Shown in place of the whole app when start-up fails; fixed bilingual text, no theme. */
+export function StartupFailureApp({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <main data-testid="startup-failure" lang="en-US" dir="ltr" style={fixedPageStyle}>
+      <Icon svg={errorIcon} size={56} style={{ color: '#C62828' }} />
+      <p
+        style={{
+          margin: '16px 0 0',
+          fontSize: 16,
+          lineHeight: 1.6,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          // Each line takes the direction of its own language.
+          unicodeBidi: 'plaintext',
+        }}
+      >
+        {failureText}
+      </p>
+      <p
+        data-testid="startup-error"
+        style={{ margin: '12px 0 0', fontSize: 12, textAlign: 'center', color: 'rgba(0, 0, 0, 0.54)' }}
+      >
+        {String(error)}
+      </p>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          marginTop: 20,
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '10px 24px',
+          border: 'none',
+          borderRadius: 20,
+          background: '#6750A4',
+          color: '#fff',
+          fontSize: 14,
+          cursor: 'pointer',
+        }}
+      >
+        <Icon svg={refreshIcon} size={18} />
+        إعادة المحاولة · Retry
+      </button>
+    </main>
+  );
+}

@@ -1,1 +1,0 @@
-export { AppShell } from './app_shell';

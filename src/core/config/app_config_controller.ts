@@ -1,0 +1,105 @@
+import { isJsonMap } from '../data/json_readers';
+import { apiClientProvider } from '../network/api_client';
+import { ApiException } from '../network/api_exception';
+import { logProvider } from '../ports/platform_providers';
+import { Controller } from '../registry/controller';
+import { controllerProvider, provider } from '../registry/entries';
+import type { Ref } from '../registry/registry';
+import { cacheStoreProvider } from '../storage/cache_store';
+import { AppConfig, PublicConfig } from './app_config';
+
+export interface AppConfigState {
+  readonly publicConfig: PublicConfig | null;
+  readonly appConfig: AppConfig;
+  /** A configuration was ever received, from the cache or the server. */
+  readonly hasServerConfig: boolean;
+  /** The version an "update required" answer demanded; not kept across restarts. */
+  readonly minVersion: string | null;
+}
+
+/** Above every real version, so that the update is always required. */
+const UNKNOWN_MIN_VERSION = '999.0.0';
+
+/**
+ * Both server configurations: from the cache at once (or the built-in values),
+ * then from the server. Server failures never reach the caller.
+ */
+export class AppConfigController extends Controller<AppConfigState> {
+  /** The reload an update-required answer started; while it runs, further ones start none. */
+  #updateOfferReload: Promise<void> | null = null;
+
+  override build(ref: Ref): AppConfigState {
+    ref.read(apiClientProvider).onUpdateRequired = (minVersion) => this.onUpdateRequired(minVersion);
+    const cache = ref.read(cacheStoreProvider);
+    const publicData = cache.read('public_config')?.data;
+    const config = cache.read('config');
+    return {
+      publicConfig: isJsonMap(publicData) ? PublicConfig.fromJson(publicData) : null,
+      appConfig: isJsonMap(config?.data) ? AppConfig.fromJson(config.data) : AppConfig.builtIn,
+      hasServerConfig: config !== null,
+      minVersion: null,
+    };
+  }
+
+  /** Reloads "/config"; a server failure is logged and leaves the state as it was. */
+  async refresh(): Promise<void> {
+    const alive = this.aliveCheck();
+    const { ref } = this;
+    try {
+      const response = await ref.read(apiClientProvider).get('/config', { timeout: 10_000 });
+      const data = response.ensureSuccess().dataMap;
+      await ref.read(cacheStoreProvider).write('config', data);
+      if (alive()) this.state = { ...this.state, appConfig: AppConfig.fromJson(data), hasServerConfig: true };
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      ref.read(logProvider).line(`app config: ${String(error)}`);
+    }
+  }
+
+  /** Reloads "/public/config"; on a server failure gives the configuration already held. */
+  async refreshPublicConfig(): Promise<PublicConfig | null> {
+    const alive = this.aliveCheck();
+    const { ref } = this;
+    try {
+      const response = await ref
+        .read(apiClientProvider)
+        .get('/public/config', { auth: false, timeout: 8_000 });
+      const data = response.ensureSuccess().dataMap;
+      await ref.read(cacheStoreProvider).write('public_config', data);
+      const publicConfig = PublicConfig.fromJson(data);
+      if (alive()) this.state = { ...this.state, publicConfig };
+      return publicConfig;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      ref.read(logProvider).line(`public config: ${String(error)}`);
+      return alive() ? this.state.publicConfig : null;
+    }
+  }
+
+  /** The server demanded an update: note the version and fetch a fresh update offer. */
+  onUpdateRequired(minVersion: string | null): void {
+    if (!this.aliveCheck()()) return;
+    this.state = { ...this.state, minVersion: minVersion || UNKNOWN_MIN_VERSION };
+    // One reload at a time: a server that answers "/public/config" itself with 426 would
+    // otherwise start the next reload from each answer, without end.
+    this.#updateOfferReload ??= this.refreshPublicConfig()
+      .then(
+        () => undefined,
+        // Only a failing cache write can get here: the fetch itself logs server failures.
+        (error: unknown) => this.ref.read(logProvider).line(`public config: ${String(error)}`),
+      )
+      .finally(() => {
+        this.#updateOfferReload = null;
+      });
+  }
+}
+
+export const appConfigControllerProvider = controllerProvider<AppConfigController, AppConfigState>(
+  'appConfigControllerProvider',
+  () => new AppConfigController(),
+);
+
+export const appConfigProvider = provider(
+  'appConfigProvider',
+  (ref) => ref.watch(appConfigControllerProvider).appConfig,
+);

@@ -1,0 +1,18 @@
+export { type AppLanguage, formatDate, formatIsoLocal, formatIsoUtc, pad2 } from './formatters';
+export {
+  asBool,
+  asDateTime,
+  asDouble,
+  asInt,
+  asIntOrNull,
+  asList,
+  asMap,
+  asNonBlankString,
+  asString,
+  asStringList,
+  asStringOrNull,
+  isJsonMap,
+  type JsonMap,
+  parseList,
+} from './json_readers';
+export { NamedRef } from './named_ref';

@@ -1,0 +1,2 @@
+export { type InboxSwipeAction, inboxSwipeAction } from './inbox_swipe_action';
+export { runUndoableInboxAction } from './undoable_inbox_action';

@@ -1,0 +1,1 @@
+export { type Navigator, RootNavigator, rootNavigatorKey } from './root_navigator';

@@ -1,0 +1,5 @@
+export { ApiClient, apiClientProvider, type UnauthorizedCallback } from './api_client';
+export { ApiErrorKind, ApiException, type ApiExceptionFields, throwApiTimeout } from './api_exception';
+export { ApiResponse } from './api_response';
+export { CertificatePinning, pinnedHostOf, pinsValidUntil } from './certificate_pinning';
+export { type PinnedRoot, pinnedRoots } from './pinned_roots';

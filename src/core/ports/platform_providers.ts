@@ -1,0 +1,34 @@
+import type { Clock } from '../../platform/clock';
+import type { ConnectivityPort } from '../../platform/connectivity';
+import type { DeviceInfoPort } from '../../platform/device_info';
+import type { FilesPort } from '../../platform/files';
+import type { HttpTransport } from '../../platform/http_transport';
+import type { KeyStorePort } from '../../platform/key_store';
+import type { LifecyclePort } from '../../platform/lifecycle';
+import type { LogSink } from '../../platform/log';
+import type { Platform } from '../../platform/web_platform';
+import { startupProvider } from '../registry/entries';
+import { type Override, override } from '../registry/registry';
+
+// The platform's ports, supplied by start-up (and by tests with fakes).
+export const clockProvider = startupProvider<Clock>('clockProvider');
+export const logProvider = startupProvider<LogSink>('logProvider');
+export const filesProvider = startupProvider<FilesPort>('filesProvider');
+export const lifecycleProvider = startupProvider<LifecyclePort>('lifecycleProvider');
+export const connectivityPortProvider = startupProvider<ConnectivityPort>('connectivityPortProvider');
+export const keyStoreProvider = startupProvider<KeyStorePort>('keyStoreProvider');
+export const deviceInfoProvider = startupProvider<DeviceInfoPort>('deviceInfoProvider');
+export const transportProvider = startupProvider<HttpTransport>('transportProvider');
+
+export function platformOverrides(platform: Platform): Override[] {
+  return [
+    override(clockProvider, platform.clock),
+    override(logProvider, platform.log),
+    override(filesProvider, platform.files),
+    override(lifecycleProvider, platform.lifecycle),
+    override(connectivityPortProvider, platform.connectivity),
+    override(keyStoreProvider, platform.keyStore),
+    override(deviceInfoProvider, platform.deviceInfo),
+    override(transportProvider, platform.transport),
+  ];
+}

@@ -1,0 +1,1 @@
+export { PushService, pushServiceProvider } from './push_service';

@@ -1,1 +1,0 @@
-export { RoleChooserScreen } from './role_chooser_screen';

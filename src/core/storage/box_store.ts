@@ -1,0 +1,82 @@
+import type { IDBPDatabase } from 'idb';
+import { commitDurably } from '../../platform/indexed_db';
+import type { RecordCipher } from './record_cipher';
+
+export type StoreName = 'cache' | 'queue' | 'sessions' | 'meta';
+
+/**
+ * One store of the local database. Reads answer at once from an in-memory copy of decoded,
+ * frozen values. `write`, `delete` and `deleteAll` change that copy when they are called, then
+ * take their turn in the store's one chain of encrypt-and-commit steps, so commits follow call
+ * order and the later of two writes to a key wins; each promise resolves once its transaction
+ * is on disk and rejects with its failure (the copy keeps the change either way).
+ */
+export class BoxStore {
+  #chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly name: StoreName,
+    private readonly database: IDBPDatabase,
+    private readonly cipher: RecordCipher,
+    private readonly values: Map<string, unknown>,
+  ) {}
+
+  /** The decoded value; undefined when the key is absent. */
+  read<T = unknown>(key: string): T | undefined {
+    return this.values.get(key) as T | undefined;
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  /** Stores the JSON form of `value` (a map, list, text, number or boolean). */
+  write(key: string, value: unknown): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (text === undefined) return Promise.reject(new TypeError(`${this.name}: "${key}" has no JSON form`));
+    const json = text;
+    this.values.set(key, decodeJson(json));
+    return this.#commit(async () => {
+      const record = await this.cipher.seal(this.name, key, json);
+      await commitDurably(this.database, this.name, (store) => [store.put(record, key)]);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Removes every given key in one transaction; does nothing when there are none. */
+  deleteAll(keys: Iterable<string>): Promise<void> {
+    const removed = [...keys];
+    if (removed.length === 0) return Promise.resolve();
+    for (const key of removed) this.values.delete(key);
+    return this.#commit(() =>
+      commitDurably(this.database, this.name, (store) => removed.map((key) => store.delete(key))),
+    );
+  }
+
+  #commit(step: () => Promise<void>): Promise<void> {
+    const done = this.#chain.then(step);
+    this.#chain = done.catch(() => undefined);
+    return done;
+  }
+}
+
+/** Parses JSON text into a deeply frozen value, so no reader can change what the store holds. */
+export function decodeJson(text: string): unknown {
+  return deepFreeze(JSON.parse(text));
+}
+
+function deepFreeze(value: unknown): unknown {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}

@@ -1,0 +1,288 @@
+import type { IDBPDatabase } from 'idb';
+import { type Clock, createWebClock } from '../../platform/clock';
+import { commitDurably, openDatabase } from '../../platform/indexed_db';
+import { createConsoleLog, type LogSink } from '../../platform/log';
+import { startupProvider } from '../registry/entries';
+import { BoxStore, decodeJson, type StoreName } from './box_store';
+import { isSealedRecord, RecordCipher } from './record_cipher';
+import type { SecureStore } from './secure_store';
+import { SecureStoreException } from './secure_store_exception';
+
+export { BoxStore, type StoreName } from './box_store';
+
+const databaseName = 'zelm_db';
+const storeNames: readonly StoreName[] = ['cache', 'queue', 'sessions', 'meta'];
+const hiveKeyName = 'zelm.hive_key';
+const keyLength = 32;
+/** Each store's check record sits under a number key, which no text key of a caller can meet. */
+const checkKey = 0;
+const checkText = JSON.stringify(databaseName);
+
+/** What opening needs of the platform; the browser's own adapters unless given. */
+export interface LocalDbEnv {
+  readonly log?: LogSink;
+  readonly clock?: Clock;
+  readonly indexedDB?: IDBFactory;
+}
+
+interface RawEntry {
+  readonly key: IDBValidKey;
+  readonly value: unknown;
+}
+
+/** A store's records as IndexedDB gives them back, or why it could not read them. */
+type RawStore = { readonly entries: readonly RawEntry[] } | { readonly error: unknown };
+
+type Decoded = { readonly values: Map<string, unknown> } | { readonly error: unknown };
+
+interface UnreadableRecord {
+  readonly entry: RawEntry;
+  readonly error: unknown;
+}
+
+/** The app's encrypted local database: the stores cache, queue, sessions and meta. */
+export class LocalDb {
+  private constructor(private readonly stores: Readonly<Record<StoreName, BoxStore>>) {}
+
+  /**
+   * Opens the four stores in order under the database key. Throws SecureStoreException when the
+   * key cannot be read, is invalid, is missing while the stores hold records, or does not open
+   * them; nothing is moved or cleared then. A store that cannot be read is moved aside and
+   * reopened empty.
+   */
+  static async open(secureStore: SecureStore, env: LocalDbEnv = {}): Promise<LocalDb> {
+    const factory = env.indexedDB ?? indexedDB;
+    const database = await openStores(factory);
+    try {
+      let raw = await eachStore((name) => readStore(database, name));
+      const { key, created } = await LocalDb.loadKey(secureStore, Object.values(raw).some(holdsRecords));
+      // Check records left by a lost key guard nothing; the new key seals new ones.
+      if (created) raw = await eachStore(async (name) => withoutCheck(raw[name]));
+      const cipher = await RecordCipher.create(key);
+      // Every store is checked before any is changed, so a wrong key leaves them all as they are.
+      for (const name of storeNames) await verifyCheck(cipher, name, raw[name]);
+      const log = env.log ?? createConsoleLog();
+      const opener = new BoxOpener(database, cipher, factory, log, env.clock ?? createWebClock());
+      return new LocalDb(await eachStore((name) => opener.openBox(name, raw[name])));
+    } catch (error) {
+      // A retry of start-up opens the database afresh.
+      database.close();
+      throw error;
+    }
+  }
+
+  /**
+   * The 32-byte database key. With none stored, a new one is made, stored and read back, unless
+   * the stores already hold records: those need the lost key, so start-up fails instead.
+   */
+  private static async loadKey(
+    secureStore: SecureStore,
+    storesHoldRecords: boolean,
+  ): Promise<{ key: Uint8Array<ArrayBuffer>; created: boolean }> {
+    const stored = await LocalDb.readKey(secureStore);
+    if (stored === null) {
+      if (storesHoldRecords) throw new SecureStoreException(hiveKeyName, 'Local database key is missing');
+      const key = crypto.getRandomValues(new Uint8Array(keyLength));
+      const text = toBase64(key);
+      if ((await secureStore.write(hiveKeyName, text)) && (await LocalDb.readKey(secureStore)) === text) {
+        return { key, created: true };
+      }
+      throw new SecureStoreException(hiveKeyName, 'Local database key could not be stored');
+    }
+    const key = fromBase64(stored);
+    if (key?.length === keyLength) return { key, created: false };
+    throw new SecureStoreException(hiveKeyName, 'Local database key is invalid');
+  }
+
+  /** The stored key text, read from the key store itself so that a failure is not swallowed. */
+  private static async readKey(secureStore: SecureStore): Promise<string | null> {
+    try {
+      return await secureStore.port.read(hiveKeyName);
+    } catch (error) {
+      throw new SecureStoreException(hiveKeyName, error);
+    }
+  }
+
+  get cache(): BoxStore {
+    return this.stores.cache;
+  }
+  get queue(): BoxStore {
+    return this.stores.queue;
+  }
+  get sessions(): BoxStore {
+    return this.stores.sessions;
+  }
+  get meta(): BoxStore {
+    return this.stores.meta;
+  }
+}
+
+export const localDbProvider = startupProvider<LocalDb>('localDbProvider');
+
+/** Turns each store's decoded records into its BoxStore, setting aside what cannot be read. */
+class BoxOpener {
+  constructor(
+    private readonly database: IDBPDatabase,
+    private readonly cipher: RecordCipher,
+    private readonly factory: IDBFactory,
+    private readonly log: LogSink,
+    private readonly clock: Clock,
+  ) {}
+
+  async openBox(name: StoreName, raw: RawStore): Promise<BoxStore> {
+    let decoded = await this.decode(name, raw);
+    if ('error' in decoded) {
+      this.log.line(`LocalDb: cannot open "${name}" (${String(decoded.error)}) – moved aside`);
+      await this.moveAside(name);
+      decoded = await this.decode(name, await readStore(this.database, name));
+      if ('error' in decoded) throw decoded.error;
+    }
+    return new BoxStore(name, this.database, this.cipher, decoded.values);
+  }
+
+  /**
+   * Copies the store's raw records to a database named after it, then clears the store. When the
+   * copy fails the store is left as it is, so the reopen that follows may fail too.
+   */
+  async moveAside(name: StoreName): Promise<void> {
+    try {
+      const raw = await readStore(this.database, name);
+      if ('error' in raw) throw raw.error;
+      await this.copyAside(name, raw.entries);
+    } catch (error) {
+      this.log.line(`LocalDb: cannot move "${name}" aside: ${String(error)}`);
+      return;
+    }
+    await commitDurably(this.database, name, (store) => [store.clear()]);
+  }
+
+  /** The store's values; an error when its records cannot be checked against the key. */
+  private async decode(name: StoreName, raw: RawStore): Promise<Decoded> {
+    if ('error' in raw) return raw;
+    await verifyCheck(this.cipher, name, raw);
+    const check = raw.entries.find((entry) => entry.key === checkKey);
+    if (!check) {
+      if (raw.entries.length > 0) return { error: new Error('records without a check record') };
+      const record = await this.cipher.seal(name, checkKey, checkText);
+      await commitDurably(this.database, name, (store) => [store.put(record, checkKey)]);
+      return { values: new Map() };
+    }
+    if (!isSealedRecord(check.value)) return { error: new Error('the check record is damaged') };
+
+    const results = await Promise.all(
+      raw.entries
+        .filter((entry) => entry !== check)
+        .map(async (entry) => {
+          try {
+            if (typeof entry.key !== 'string') throw new TypeError('not a text key');
+            const text = await this.cipher.open(name, entry.key, entry.value);
+            return { key: entry.key, value: decodeJson(text) };
+          } catch (error) {
+            return { unreadable: { entry, error } };
+          }
+        }),
+    );
+    const values = new Map<string, unknown>();
+    const unreadable: UnreadableRecord[] = [];
+    for (const result of results) {
+      if ('unreadable' in result) unreadable.push(result.unreadable);
+      else values.set(result.key, result.value);
+    }
+    if (unreadable.length > 0) await this.setRecordsAside(name, unreadable);
+    return { values };
+  }
+
+  /** Records that do not open under a key the store's check accepts: kept aside, never dropped. */
+  private async setRecordsAside(name: StoreName, unreadable: readonly UnreadableRecord[]): Promise<void> {
+    for (const { entry, error } of unreadable) {
+      this.log.line(
+        `LocalDb: cannot read "${name}" record "${String(entry.key)}" (${String(error)}) – moved aside`,
+      );
+    }
+    const entries = unreadable.map(({ entry }) => entry);
+    try {
+      await this.copyAside(name, entries);
+      await commitDurably(this.database, name, (store) => entries.map((entry) => store.delete(entry.key)));
+    } catch (error) {
+      // They stay in the store, left out of reads, and are tried again at the next start.
+      this.log.line(`LocalDb: cannot move "${name}" records aside: ${String(error)}`);
+    }
+  }
+
+  private async copyAside(name: StoreName, entries: readonly RawEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const asideName = `${name}.unreadable-${this.clock.now().getTime()}`;
+    const aside = await openDatabase(this.factory, asideName, 1, (upgrading) => {
+      upgrading.createObjectStore('records');
+    });
+    try {
+      await commitDurably(aside, 'records', (store) =>
+        entries.map((entry) => store.put(entry.value, entry.key)),
+      );
+    } finally {
+      aside.close();
+    }
+  }
+}
+
+/** Opens "zelm_db", adding any of the four stores it lacks. */
+async function openStores(factory: IDBFactory): Promise<IDBPDatabase> {
+  const database = await openDatabase(factory, databaseName);
+  if (storeNames.every((name) => database.objectStoreNames.contains(name))) return database;
+  database.close();
+  return openDatabase(factory, databaseName, database.version + 1, (upgrading) => {
+    for (const name of storeNames) {
+      if (!upgrading.objectStoreNames.contains(name)) upgrading.createObjectStore(name);
+    }
+  });
+}
+
+async function readStore(database: IDBPDatabase, name: StoreName): Promise<RawStore> {
+  try {
+    const transaction = database.transaction(name, 'readonly');
+    const [keys, values] = await Promise.all([
+      transaction.store.getAllKeys(),
+      transaction.store.getAll(),
+      transaction.done,
+    ]);
+    return { entries: keys.map((key, index) => ({ key, value: values[index] })) };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** Whether a store holds records besides its check record; one whose records are unknown counts as holding some. */
+function holdsRecords(raw: RawStore): boolean {
+  return 'error' in raw || raw.entries.some((entry) => entry.key !== checkKey);
+}
+
+function withoutCheck(raw: RawStore): RawStore {
+  return 'error' in raw ? raw : { entries: raw.entries.filter((entry) => entry.key !== checkKey) };
+}
+
+/** Fails when a store holds a check record in sealed form that does not open under the key. */
+async function verifyCheck(cipher: RecordCipher, name: StoreName, raw: RawStore): Promise<void> {
+  const check = 'entries' in raw ? raw.entries.find((entry) => entry.key === checkKey) : undefined;
+  if (!check || !isSealedRecord(check.value)) return;
+  const text = await cipher.open(name, checkKey, check.value).catch(() => null);
+  if (text !== checkText) {
+    throw new SecureStoreException(hiveKeyName, 'Local database key does not match the stores');
+  }
+}
+
+/** Runs `each` for the stores one after the other, in their fixed order. */
+async function eachStore<T>(each: (name: StoreName) => Promise<T>): Promise<Record<StoreName, T>> {
+  const results = new Map<StoreName, T>();
+  for (const name of storeNames) results.set(name, await each(name));
+  return Object.fromEntries(results) as Record<StoreName, T>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes));
+}
+
+/** Standard base64 with padding; null for any other text. */
+function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
+  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) return null;
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
