@@ -62,6 +62,93 @@ function damageSessionsStore(): void {
   };
 }
 
+/**
+ * Seals a queued scan into the queue under the app's own database key (read through the key
+ * store's wrapping key), then changes one byte of the queue's check record.
+ */
+function queueScanAndDamageCheck(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const get = <T>(database: IDBDatabase, store: string, key: IDBValidKey) =>
+      new Promise<T>((resolve, reject) => {
+        const request = database.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error);
+      });
+    const secure = await open('zelm_secure');
+    const wrappingKey = await get<CryptoKey>(secure, 'keys', 'wrapping_key');
+    const sealedKey = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(
+      secure,
+      'values',
+      'zelm.hive_key',
+    );
+    secure.close();
+    const keyText = new TextDecoder().decode(
+      await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: sealedKey.iv,
+          additionalData: new TextEncoder().encode('zelm_secure:zelm.hive_key'),
+        },
+        wrappingKey,
+        sealedKey.data,
+      ),
+    );
+    const key = await crypto.subtle.importKey(
+      'raw',
+      Uint8Array.from(atob(keyText), (char) => char.charCodeAt(0)),
+      'AES-GCM',
+      false,
+      ['encrypt'],
+    );
+    const scan = {
+      client_scan_uuid: '0b4d3c1e-8f6a-4c2b-9d7e-1a2b3c4d5e6f',
+      session_uuid: '5f0e9d8c-7b6a-4954-8c3d-2e1f0a9b8c7d',
+      scanned_at: '2026-12-21T05:00:00.000Z',
+      user_id: 1,
+      created_at: '2026-12-21T05:00:00.000Z',
+      qr_payload: null,
+      student_number: '20231234',
+      student_name: null,
+      attempts: 0,
+      next_attempt_at: null,
+      last_error: null,
+    };
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await crypto.subtle.encrypt(
+      {
+        name: 'AES-GCM',
+        iv,
+        additionalData: new TextEncoder().encode(JSON.stringify(['queue', scan.client_scan_uuid])),
+      },
+      key,
+      new TextEncoder().encode(JSON.stringify(scan)),
+    );
+    const record = new Uint8Array(12 + sealed.byteLength);
+    record.set(iv);
+    record.set(new Uint8Array(sealed), 12);
+
+    const database = await open('zelm_db');
+    const check = await get<Uint8Array>(database, 'queue', 0);
+    await new Promise((resolve, reject) => {
+      const transaction = database.transaction('queue', 'readwrite');
+      transaction.objectStore('queue').put(record, scan.client_scan_uuid);
+      transaction.objectStore('queue').put(
+        check.map((byte, index) => (index === 20 ? byte ^ 1 : byte)),
+        0,
+      );
+      transaction.oncomplete = resolve;
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+  });
+}
+
 /** Stores another valid database key in the key store, sealed as the key store seals it. */
 function replaceDatabaseKey(): void {
   if (location.protocol !== 'https:') return;
@@ -157,6 +244,23 @@ describe('local database at start-up', () => {
         withoutFreshAnswers(before.zelm_db?.[store], store),
       );
     expect(after.zelm_secure).toEqual(before.zelm_secure);
+  });
+
+  it('seals a damaged check record anew and starts with the queue as it was', async () => {
+    const app = await launchApp();
+    await app.page.getByTestId('role-chooser').waitFor();
+    await queueScanAndDamageCheck(app.page);
+    const before = await dumpDatabases(app.page);
+    expect(before.zelm_db?.queue).toHaveLength(2);
+
+    const page = await app.restart();
+    await page.getByTestId('role-chooser').waitFor();
+    const after = await dumpDatabases(page);
+    expect(Object.keys(after).sort()).toEqual(['zelm_db', 'zelm_secure']);
+    expect(after.zelm_db?.queue?.[1]).toEqual(before.zelm_db?.queue?.[1]);
+    expect(after.zelm_db?.queue?.[0]?.[0]).toBe(0);
+    expect(after.zelm_db?.queue?.[0]?.[1]).not.toEqual(before.zelm_db?.queue?.[0]?.[1]);
+    for (const store of ['sessions', 'meta']) expect(after.zelm_db?.[store]).toEqual(before.zelm_db?.[store]);
   });
 
   it('ends start-up on the failure screen under a replaced key and leaves every store as it was', async () => {

@@ -231,8 +231,15 @@ describe('a store that cannot be read', () => {
   }
   it.each<[string, Damage, string]>([
     [
-      'its check record is not a sealed record',
-      { records: (factory) => changeRaw(factory, 'sessions', (store) => [store.put('damaged', 0)]) },
+      'its check record is not a sealed record and none of its records opens',
+      {
+        records: (factory) =>
+          changeRaw(factory, 'sessions', (store) => [
+            store.put('damaged', 0),
+            store.put('damaged', 's1'),
+            store.put('damaged', 's2'),
+          ]),
+      },
       'Error: the check record is damaged',
     ],
     [
@@ -274,6 +281,65 @@ describe('a store that cannot be read', () => {
     ]);
     vi.restoreAllMocks();
     expect(await rawDatabases(indexedDB)).toEqual(before);
+  });
+});
+
+describe('a check record that does not open under the key', () => {
+  const flipByte = (record: unknown) =>
+    (record as Uint8Array).map((byte, index) => (index === 20 ? byte ^ 1 : byte));
+
+  it.each<[string, (record: unknown) => unknown]>([
+    ['had a byte changed', flipByte],
+    ['is not a sealed record', () => 'damaged'],
+  ])('is sealed anew when it %s while the store’s records open', async (_, damage) => {
+    const { start, indexedDB, log } = phone();
+    const db = await start();
+    await db.queue.write('scan-1', { student: 7 });
+    await db.queue.write('scan-2', { student: 8 });
+    const before = await rawDatabases(indexedDB);
+    const check = before.zelm_db?.queue?.[0]?.[1];
+    await changeRaw(indexedDB, 'queue', (store) => [store.put(damage(check), 0)]);
+
+    const reopened = await start();
+    expect(reopened.queue.keys()).toEqual(['scan-1', 'scan-2']);
+    expect(log.lines).toEqual(['LocalDb: the check record of "queue" is damaged – sealed anew']);
+    const after = await rawDatabases(indexedDB);
+    expect(Object.keys(after)).toEqual(['zelm_db']);
+    expect(after.zelm_db?.queue?.slice(1)).toEqual(before.zelm_db?.queue?.slice(1));
+    expect(after.zelm_db?.queue?.[0]?.[1]).not.toEqual(check);
+
+    log.lines.length = 0;
+    expect((await start()).queue.read('scan-2')).toEqual({ student: 8 });
+    expect(log.lines).toEqual([]);
+  });
+
+  it('of a store holding nothing else is sealed anew when the other stores open', async () => {
+    const { start, indexedDB, log } = phone();
+    await (await start()).queue.write('scan-1', { student: 7 });
+    const check = (await rawDatabases(indexedDB)).zelm_db?.meta?.[0]?.[1];
+    await changeRaw(indexedDB, 'meta', (store) => [store.put(flipByte(check), 0)]);
+
+    const reopened = await start();
+    expect(reopened.queue.keys()).toEqual(['scan-1']);
+    expect(log.lines).toEqual(['LocalDb: the check record of "meta" is damaged – sealed anew']);
+  });
+
+  it('fails start-up and moves nothing when none of the store’s records opens either', async () => {
+    const { start, indexedDB, log } = phone();
+    const db = await start();
+    await db.meta.write('m', 1);
+    await db.queue.write('scan-1', { student: 7 });
+    const queue = (await rawDatabases(indexedDB)).zelm_db?.queue ?? [];
+    await changeRaw(indexedDB, 'queue', (store) =>
+      queue.map(([key, record]) => store.put(flipByte(record), key)),
+    );
+    const before = await rawDatabases(indexedDB);
+
+    await expect(start()).rejects.toThrowError(
+      new SecureStoreException(hiveKey, 'Local database key does not match the stores'),
+    );
+    expect(await rawDatabases(indexedDB)).toEqual(before);
+    expect(log.lines).toEqual([]);
   });
 });
 
@@ -369,7 +435,7 @@ describe('BoxStore', () => {
     expect(await completedOnResolve(sessions.write('t', { n: 2 }))).toBe(true);
     expect(await completedOnResolve(sessions.delete('s'))).toBe(true);
     expect(await completedOnResolve(sessions.deleteAll(['t']))).toBe(true);
-    await changeRaw(indexedDB, 'sessions', (store) => [store.put('damaged', 0)]);
+    await changeRaw(indexedDB, 'sessions', (store) => [store.put('damaged', 0), store.put('damaged', 's')]);
     await start();
 
     const writes = seen.filter((transaction) => transaction.mode === 'readwrite');

@@ -33,12 +33,24 @@ interface RawEntry {
 /** A store's records as IndexedDB gives them back, or why it could not read them. */
 type RawStore = { readonly entries: readonly RawEntry[] } | { readonly error: unknown };
 
-type Decoded = { readonly values: Map<string, unknown> } | { readonly error: unknown };
-
 interface UnreadableRecord {
   readonly entry: RawEntry;
   readonly error: unknown;
 }
+
+/** A store's records opened under the key. */
+interface OpenedRecords {
+  /** The check record, if the store has one: whether it is in sealed form and opens. */
+  readonly check: { readonly sealed: boolean; readonly opens: boolean } | undefined;
+  /** How many records the store holds besides its check record. */
+  readonly dataCount: number;
+  readonly values: Map<string, unknown>;
+  /** Records that did not open; kept aside once the store opens. */
+  readonly unreadable: readonly UnreadableRecord[];
+}
+
+/** A store's records opened under the key, or why IndexedDB could not read them. */
+type OpenedStore = OpenedRecords | { readonly error: unknown };
 
 /** The app's encrypted local database: the stores cache, queue, sessions and meta. */
 export class LocalDb {
@@ -59,11 +71,12 @@ export class LocalDb {
       // Check records left by a lost key guard nothing; the new key seals new ones.
       if (created) raw = await eachStore(async (name) => withoutCheck(raw[name]));
       const cipher = await RecordCipher.create(key);
+      const opened = await eachStore((name) => openRecords(cipher, name, raw[name]));
       // Every store is checked before any is changed, so a wrong key leaves them all as they are.
-      for (const name of storeNames) await verifyCheck(cipher, name, raw[name]);
+      refuseReplacedKey(opened);
       const log = env.log ?? createConsoleLog();
       const opener = new BoxOpener(database, cipher, factory, log, env.clock ?? createWebClock());
-      return new LocalDb(await eachStore((name) => opener.openBox(name, raw[name])));
+      return new LocalDb(await eachStore((name) => opener.openBox(name, opened[name])));
     } catch (error) {
       // A retry of start-up opens the database afresh.
       database.close();
@@ -129,15 +142,24 @@ class BoxOpener {
     private readonly clock: Clock,
   ) {}
 
-  async openBox(name: StoreName, raw: RawStore): Promise<BoxStore> {
-    let decoded = await this.decode(name, raw);
-    if ('error' in decoded) {
-      this.log.line(`LocalDb: cannot open "${name}" (${String(decoded.error)}) – moved aside`);
+  async openBox(name: StoreName, opened: OpenedStore): Promise<BoxStore> {
+    let store = opened;
+    let problem = whyUnopenable(store);
+    if (problem) {
+      this.log.line(`LocalDb: cannot open "${name}" (${String(problem.error)}) – moved aside`);
       await this.moveAside(name);
-      decoded = await this.decode(name, await readStore(this.database, name));
-      if ('error' in decoded) throw decoded.error;
+      store = await openRecords(this.cipher, name, await readStore(this.database, name));
+      problem = whyUnopenable(store);
+      if (problem) throw problem.error;
     }
-    return new BoxStore(name, this.database, this.cipher, decoded.values);
+    if ('error' in store) throw store.error;
+    if (!store.check?.opens) {
+      if (store.check) this.log.line(`LocalDb: the check record of "${name}" is damaged – sealed anew`);
+      const record = await this.cipher.seal(name, checkKey, checkText);
+      await commitDurably(this.database, name, (box) => [box.put(record, checkKey)]);
+    }
+    if (store.unreadable.length > 0) await this.setRecordsAside(name, store.unreadable);
+    return new BoxStore(name, this.database, this.cipher, store.values);
   }
 
   /**
@@ -154,42 +176,6 @@ class BoxOpener {
       return;
     }
     await commitDurably(this.database, name, (store) => [store.clear()]);
-  }
-
-  /** The store's values; an error when its records cannot be checked against the key. */
-  private async decode(name: StoreName, raw: RawStore): Promise<Decoded> {
-    if ('error' in raw) return raw;
-    await verifyCheck(this.cipher, name, raw);
-    const check = raw.entries.find((entry) => entry.key === checkKey);
-    if (!check) {
-      if (raw.entries.length > 0) return { error: new Error('records without a check record') };
-      const record = await this.cipher.seal(name, checkKey, checkText);
-      await commitDurably(this.database, name, (store) => [store.put(record, checkKey)]);
-      return { values: new Map() };
-    }
-    if (!isSealedRecord(check.value)) return { error: new Error('the check record is damaged') };
-
-    const results = await Promise.all(
-      raw.entries
-        .filter((entry) => entry !== check)
-        .map(async (entry) => {
-          try {
-            if (typeof entry.key !== 'string') throw new TypeError('not a text key');
-            const text = await this.cipher.open(name, entry.key, entry.value);
-            return { key: entry.key, value: decodeJson(text) };
-          } catch (error) {
-            return { unreadable: { entry, error } };
-          }
-        }),
-    );
-    const values = new Map<string, unknown>();
-    const unreadable: UnreadableRecord[] = [];
-    for (const result of results) {
-      if ('unreadable' in result) unreadable.push(result.unreadable);
-      else values.set(result.key, result.value);
-    }
-    if (unreadable.length > 0) await this.setRecordsAside(name, unreadable);
-    return { values };
   }
 
   /** Records that do not open under a key the store's check accepts: kept aside, never dropped. */
@@ -260,14 +246,64 @@ function withoutCheck(raw: RawStore): RawStore {
   return 'error' in raw ? raw : { entries: raw.entries.filter((entry) => entry.key !== checkKey) };
 }
 
-/** Fails when a store holds a check record in sealed form that does not open under the key. */
-async function verifyCheck(cipher: RecordCipher, name: StoreName, raw: RawStore): Promise<void> {
-  const check = 'entries' in raw ? raw.entries.find((entry) => entry.key === checkKey) : undefined;
-  if (!check || !isSealedRecord(check.value)) return;
-  const text = await cipher.open(name, checkKey, check.value).catch(() => null);
-  if (text !== checkText) {
+/** Opens a store's check record and data records under the key, keeping what does not open. */
+async function openRecords(cipher: RecordCipher, name: StoreName, raw: RawStore): Promise<OpenedStore> {
+  if ('error' in raw) return raw;
+  const checkEntry = raw.entries.find((entry) => entry.key === checkKey);
+  const data = raw.entries.filter((entry) => entry !== checkEntry);
+  const [checkOpens, results] = await Promise.all([
+    checkEntry
+      ? cipher.open(name, checkKey, checkEntry.value).then(
+          (text) => text === checkText,
+          () => false,
+        )
+      : false,
+    Promise.all(
+      data.map(async (entry) => {
+        try {
+          if (typeof entry.key !== 'string') throw new TypeError('not a text key');
+          const text = await cipher.open(name, entry.key, entry.value);
+          return { key: entry.key, value: decodeJson(text) };
+        } catch (error) {
+          return { unreadable: { entry, error } };
+        }
+      }),
+    ),
+  ]);
+  const values = new Map<string, unknown>();
+  const unreadable: UnreadableRecord[] = [];
+  for (const result of results) {
+    if ('unreadable' in result) unreadable.push(result.unreadable);
+    else values.set(result.key, result.value);
+  }
+  const check = checkEntry && { sealed: isSealedRecord(checkEntry.value), opens: checkOpens };
+  return { check, dataCount: data.length, values, unreadable };
+}
+
+/**
+ * Throws when a store's sealed check record does not open under the key and nothing shows the key
+ * is right: none of that store's records opens, or, for a store holding no records, nothing opens
+ * in any store. That is a lost or replaced key. A check that fails while the key is shown right is
+ * a damaged check record, sealed anew when the store opens.
+ */
+function refuseReplacedKey(opened: Readonly<Record<StoreName, OpenedStore>>): void {
+  const stores = Object.values(opened).filter((store): store is OpenedRecords => !('error' in store));
+  const keyOpensAny = stores.some((store) => store.check?.opens || store.values.size > 0);
+  for (const { check, dataCount, values } of stores) {
+    if (!check?.sealed || check.opens) continue;
+    if (values.size > 0 || (dataCount === 0 && keyOpensAny)) continue;
     throw new SecureStoreException(hiveKeyName, 'Local database key does not match the stores');
   }
+}
+
+/** Why a store must be moved aside before it can open; undefined when it can open as it is. */
+function whyUnopenable(store: OpenedStore): { readonly error: unknown } | undefined {
+  if ('error' in store) return store;
+  if (!store.check && store.dataCount > 0) return { error: new Error('records without a check record') };
+  if (store.check && !store.check.opens && store.dataCount > 0 && store.values.size === 0) {
+    return { error: new Error('the check record is damaged') };
+  }
+  return undefined;
 }
 
 /** Runs `each` for the stores one after the other, in their fixed order. */
