@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { documentDirection, launchApp, saveScreenshot, splashDone } from './browser';
 
 describe('app start', () => {
@@ -8,5 +9,6 @@ describe('app start', () => {
     await splashDone(page);
     expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
     await saveScreenshot(page, 'first_page_ar');
+    await expectAccessible(page, 'role chooser, ar');
   });
 });
