@@ -1,5 +1,5 @@
-import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
 import { useState } from 'react';
+import inboxIcon from '../src/assets/icons/inbox.svg?raw';
 import type { InboxSwipeAction } from '../src/core/inbox';
 import { runUndoableInboxAction } from '../src/core/inbox';
 import { L } from '../src/core/l10n';

@@ -1,4 +1,4 @@
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import closeIcon from '../src/assets/icons/close.svg?raw';
 import { L } from '../src/core/l10n';
 import { AppLogo, SplashOverlay } from '../src/core/logo';
 import { IconButton, themeClasses } from '../src/core/theme';

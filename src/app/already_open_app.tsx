@@ -1,4 +1,4 @@
-import tabIcon from '@material-symbols/svg-400/rounded/tab.svg?raw';
+import tabIcon from '../assets/icons/tab.svg?raw';
 import { Icon } from '../core/views';
 import { fixedPageStyle } from './startup_failure_app';
 

@@ -1,5 +1,5 @@
-import presenterIcon from '@material-symbols/svg-400/rounded/co_present.svg?raw';
-import schoolIcon from '@material-symbols/svg-400/rounded/school.svg?raw';
+import presenterIcon from '../assets/icons/co_present.svg?raw';
+import schoolIcon from '../assets/icons/school.svg?raw';
 import { L } from '../core/l10n';
 import { useController } from '../core/registry';
 import { schemeColor, textStyle } from '../core/theme';

@@ -1,4 +1,4 @@
-import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import chevronIcon from '../assets/icons/chevron_right.svg?raw';
 import { textStyle, withOpacity } from '../core/theme';
 import { Icon } from '../core/views';
 import styles from './role_chooser.module.css';

@@ -1,6 +1,6 @@
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
-import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import type { CSSProperties } from 'react';
+import errorIcon from '../assets/icons/error.svg?raw';
+import refreshIcon from '../assets/icons/refresh.svg?raw';
 import { Icon } from '../core/views';
 
 const failureText =

@@ -2,7 +2,7 @@ import '@fontsource/ibm-plex-sans-arabic/500.css';
 import '@fontsource/ibm-plex-sans-arabic/600.css';
 import '@fontsource/ibm-plex-sans-arabic/700.css';
 import './theme.css';
-import { Direction } from 'radix-ui';
+import { DirectionProvider } from '@radix-ui/react-direction';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
 import type { AppLanguage } from '../data/formatters';
 import { useAnimationsDisabled } from '../views/motion';
@@ -66,7 +66,7 @@ export function ThemeProvider({
 
   return (
     <ThemeContext.Provider value={theme}>
-      <Direction.Provider dir={dir}>{children}</Direction.Provider>
+      <DirectionProvider dir={dir}>{children}</DirectionProvider>
     </ThemeContext.Provider>
   );
 }

@@ -1,11 +1,11 @@
-import gppBadIcon from '@material-symbols/svg-400/outlined/gpp_bad.svg?raw';
-import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
-import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
-import lockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?raw';
-import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import cloudOffIcon from '../../assets/icons/cloud_off.svg?raw';
+import errorIcon from '../../assets/icons/error.svg?raw';
+import gppBadIcon from '../../assets/icons/gpp_bad_outlined.svg?raw';
+import lockIcon from '../../assets/icons/lock.svg?raw';
+import lockClockIcon from '../../assets/icons/lock_clock.svg?raw';
+import searchOffIcon from '../../assets/icons/search_off.svg?raw';
 import { AppStrings } from '../l10n';
 import { ApiException, type ApiExceptionFields } from '../network/api_exception';
 import { ErrorView, errorPresentation } from './error_view';

@@ -1,6 +1,6 @@
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import errorIcon from '../../assets/icons/error.svg?raw';
 import { MessageView } from './message_view';
 
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import refreshIcon from '../../assets/icons/refresh.svg?raw';
 import { Button } from '../theme/components';
 import { textStyle } from '../theme/text_styles';
 import { withOpacity } from '../theme/theme_variables';

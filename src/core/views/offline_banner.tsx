@@ -1,4 +1,4 @@
-import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import cloudOffIcon from '../../assets/icons/cloud_off.svg?raw';
 import { L } from '../l10n';
 import { textStyle } from '../theme/text_styles';
 import { Icon } from './icon';

@@ -1,6 +1,6 @@
-import groupsIcon from '@material-symbols/svg-400/rounded/groups.svg?raw';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+import groupsIcon from '../../assets/icons/groups.svg?raw';
 import { StatTile } from './stat_tile';
 
 afterEach(cleanup);

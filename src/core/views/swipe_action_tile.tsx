@@ -1,9 +1,9 @@
-import archiveIcon from '@material-symbols/svg-400/outlined/archive.svg?raw';
-import unarchiveIcon from '@material-symbols/svg-400/outlined/unarchive.svg?raw';
-import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import doneAllIcon from '@material-symbols/svg-400/rounded/done_all.svg?raw';
 import { useDrag } from '@use-gesture/react';
 import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import archiveIcon from '../../assets/icons/archive_outlined.svg?raw';
+import deleteIcon from '../../assets/icons/delete.svg?raw';
+import doneAllIcon from '../../assets/icons/done_all.svg?raw';
+import unarchiveIcon from '../../assets/icons/unarchive_outlined.svg?raw';
 import type { TimerHandle } from '../../platform/clock';
 import type { HapticsPort } from '../../platform/haptics';
 import { type InboxSwipeAction, inboxSwipeAction } from '../inbox/inbox_swipe_action';

@@ -1,5 +1,5 @@
-import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
-import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import visibilityIcon from '../../assets/icons/visibility.svg?raw';
+import visibilityOffIcon from '../../assets/icons/visibility_off.svg?raw';
 import { L } from '../../core/l10n';
 import { classNames, IconButton, TextField, type TextFieldProps } from '../../core/theme';
 import { Icon, useStrings } from '../../core/views';

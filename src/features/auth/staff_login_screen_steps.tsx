@@ -1,8 +1,8 @@
-import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
-import lockResetIcon from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
-import passwordIcon from '@material-symbols/svg-400/rounded/password.svg?raw';
-import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import { type FormEvent, type KeyboardEvent, type RefObject, useRef, useState } from 'react';
+import lockIcon from '../../assets/icons/lock.svg?raw';
+import lockResetIcon from '../../assets/icons/lock_reset.svg?raw';
+import passwordIcon from '../../assets/icons/password.svg?raw';
+import personIcon from '../../assets/icons/person.svg?raw';
 import { L } from '../../core/l10n';
 import { Button, CircularProgress, textStyle } from '../../core/theme';
 import { useStrings } from '../../core/views';

@@ -1,4 +1,4 @@
-import scannerIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
+import scannerIcon from '../../assets/icons/qr_code_scanner.svg?raw';
 import { L } from '../../core/l10n';
 import { schemeColor } from '../../core/theme';
 import { MessageView, useStrings } from '../../core/views';

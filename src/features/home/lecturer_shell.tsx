@@ -1,4 +1,4 @@
-import todayIcon from '@material-symbols/svg-400/rounded/today.svg?raw';
+import todayIcon from '../../assets/icons/today.svg?raw';
 import { L } from '../../core/l10n';
 import { useSelect } from '../../core/registry';
 import { schemeColor } from '../../core/theme';

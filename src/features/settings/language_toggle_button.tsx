@@ -1,4 +1,4 @@
-import translateIcon from '@material-symbols/svg-400/rounded/translate.svg?raw';
+import translateIcon from '../../assets/icons/translate.svg?raw';
 import { L } from '../../core/l10n';
 import { useController, useSelect } from '../../core/registry';
 import { Button } from '../../core/theme';

@@ -1,5 +1,5 @@
-import schoolIcon from '@material-symbols/svg-400/rounded/school.svg?raw';
-import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
+import schoolIcon from '../../assets/icons/school.svg?raw';
+import swapIcon from '../../assets/icons/swap_horiz.svg?raw';
 import { L } from '../../core/l10n';
 import { Button, schemeColor } from '../../core/theme';
 import { MessageView, useStrings } from '../../core/views';

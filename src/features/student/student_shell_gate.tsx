@@ -1,4 +1,4 @@
-import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
+import homeIcon from '../../assets/icons/home.svg?raw';
 import { L } from '../../core/l10n';
 import { schemeColor } from '../../core/theme';
 import { MessageView, useStrings } from '../../core/views';

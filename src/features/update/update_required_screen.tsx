@@ -1,4 +1,4 @@
-import updateIcon from '@material-symbols/svg-400/rounded/update.svg?raw';
+import updateIcon from '../../assets/icons/update.svg?raw';
 import { L } from '../../core/l10n';
 import { paletteColor } from '../../core/theme';
 import { MessageView, useStrings } from '../../core/views';
