@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../server/demo_server';
 import { ApiClient } from '../../core/network';
 import { cacheStoreProvider } from '../../core/storage';
@@ -24,6 +24,7 @@ let server: DemoServer;
 beforeAll(async () => {
   server = await startDemoServer({ testRoutes: true });
 });
+beforeEach(() => server.reset());
 afterAll(() => server.close());
 
 /** 250 more students, half on each of two sections of the lecturer. */
@@ -169,5 +170,68 @@ describe('the sync engine against the demo server', () => {
     expect(store.loadQueue()).toEqual([]);
     expect(store.loadFailures()).toEqual([]);
     expect(server.state.attendance.faults).toEqual([]);
+  }, 30_000);
+
+  it('sends a batch with one malformed scan again in halves: 99 register, the bad one alone is refused', async () => {
+    const numbers = enrolStudents().slice(0, 99);
+    const token = 'sync-poisoned-batch-token';
+    server.state.staffTokens.set(token, LECTURER_ID);
+    const client = new ApiClient(
+      testDeviceIdentity,
+      server.url,
+      createFetchTransport(nodeFetch({ ca: [server.certPem] })),
+    );
+    client.staffToken = token;
+    const clock = new FakeClock(new Date());
+    const phone = await createSyncPhone(client, { batchSize: 100, clock });
+    phone.signIn(LECTURER_ID);
+    const engine = phone.registry.read(syncEngineProvider);
+    const store = phone.registry.read(syncStoreProvider);
+    const sessions = new ApiSessionRepository(client, phone.registry.read(cacheStoreProvider), clock);
+    const online = await sessions.createSession(101, randomUUID());
+
+    const scan = (number: string, sessionUuid: string, i: number): QueuedScan => {
+      const scannedAt = new Date(clock.now().getTime() + i * 1000);
+      return {
+        clientScanUuid: randomUUID(),
+        sessionUuid,
+        scannedAt,
+        userId: LECTURER_ID,
+        createdAt: scannedAt,
+        qrPayload: null,
+        studentNumber: number,
+        studentName: null,
+        attempts: 0,
+        nextAttemptAt: null,
+        lastError: null,
+      };
+    };
+    const good = numbers.map((number, i) => scan(number, online.uuid, i < 40 ? i : i + 1));
+    // Its session uuid is empty: the server refuses any body that carries it.
+    const bad = scan('30009999', '', 40);
+    for (const queued of [...good, bad]) await engine.enqueueScan(queued);
+
+    expect(await engine.run()).toBe('partial');
+    expect(registrations()).toHaveLength(99);
+    expect(store.loadQueue()).toEqual([
+      expect.objectContaining({
+        clientScanUuid: bad.clientScanUuid,
+        attempts: 1,
+        lastError: 'VALIDATION_ERROR',
+      }),
+    ]);
+
+    // Refused on its own each time, it leaves the queue at its sixth refusal with the server's reason.
+    for (let run = 2; run <= 6; run++) expect(await engine.run(true)).toBe('partial');
+    expect(store.loadQueue()).toEqual([]);
+    expect(store.loadFailures()).toEqual([
+      expect.objectContaining({
+        id: bad.clientScanUuid,
+        code: 'VALIDATION_ERROR',
+        message: 'The session_uuid is required.',
+        studentNumber: '30009999',
+      }),
+    ]);
+    expect(registrations()).toHaveLength(99);
   }, 30_000);
 });

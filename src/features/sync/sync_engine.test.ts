@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/data';
+import { asList, asMap, type JsonMap } from '../../core/data';
 import { ApiException } from '../../core/network';
 import type { LocalSession } from './local_session';
 import type { QueuedScan } from './queued_scan';
@@ -343,6 +343,44 @@ describe('session decisions', () => {
     expect(h.store.loadQueue()).toEqual([]);
   });
 
+  it('sends a session batch refused as a whole again in halves, so only the refused session fails', async () => {
+    const h = await createEngineHarness();
+    const uuids = ['s1', 's2', 'bad'];
+    await given(
+      h,
+      uuids.map((uuid) => ({ uuid, serverId: null, needsCreate: true })),
+      uuids.map((uuid) => ({ clientScanUuid: `scan-${uuid}`, sessionUuid: uuid })),
+    );
+    h.api.onSync = (body) => {
+      if (JSON.stringify(body.sessions).includes('"bad"')) {
+        throw new ApiException({
+          kind: 'business',
+          code: 'VALIDATION_ERROR',
+          status: 422,
+          errors: { 'sessions.0.section_id': ['The section is unknown.'] },
+        });
+      }
+      return acceptEverything(body);
+    };
+    expect(await h.engine.run()).toBe('partial');
+    const sessionBatches = h.api.syncBodies
+      .filter((body) => asList(body.sessions).length > 0)
+      .map((body) => asList(body.sessions).map((item) => asMap(item).client_uuid));
+    expect(sessionBatches).toEqual([['s1', 's2', 'bad'], ['s1', 's2'], ['bad']]);
+    expect(
+      h.store.loadSessions().map((session) => [session.uuid, session.status, session.needsCreate]),
+    ).toEqual([
+      ['s1', 'open', false],
+      ['s2', 'open', false],
+      ['bad', 'failed', false],
+    ]);
+    expect(h.api.scanBatches).toEqual([['scan-s1', 'scan-s2']]);
+    expect(h.store.loadFailures().map((failure) => [failure.id, failure.message])).toEqual([
+      ['session:bad', 'The section is unknown.'],
+      ['scan-bad', 'The section is unknown.'],
+    ]);
+  });
+
   it('fails an adopted session when its lookup is refused, and stops the pass when it fails transiently', async () => {
     const h = await createEngineHarness();
     await given(h, [offline, { ...offline, uuid: 'second' }]);
@@ -494,6 +532,55 @@ describe('scan outcomes', () => {
       attended: { '20210002': '08:06' },
       counts: counts(1, 0, 0, 9),
     });
+  });
+
+  it('sends a batch refused as a whole again in halves, so only the scan refused alone spends an attempt', async () => {
+    const h = await createEngineHarness();
+    const minute = (m: number) => new Date(`2026-12-21T08:0${m}:00+03:00`);
+    await given(
+      h,
+      [{}],
+      ['a', 'b', 'bad', 'd', 'e'].map((clientScanUuid, m) => ({ clientScanUuid, scannedAt: minute(m) })),
+    );
+    h.api.onSync = (body) => {
+      if (JSON.stringify(body.scans).includes('"bad"')) {
+        throw new ApiException({ kind: 'business', code: 'VALIDATION_ERROR', status: 422, message: 'Bad' });
+      }
+      return acceptEverything(body);
+    };
+    expect(await h.engine.run()).toBe('partial');
+    expect(h.api.scanBatches).toEqual([
+      ['a', 'b', 'bad', 'd', 'e'],
+      ['a', 'b', 'bad'],
+      ['a', 'b'],
+      ['bad'],
+      ['d', 'e'],
+    ]);
+    expect(h.store.loadQueue()).toEqual([
+      expect.objectContaining({ clientScanUuid: 'bad', attempts: 1, lastError: 'VALIDATION_ERROR' }),
+    ]);
+    expect(h.store.loadFailures()).toEqual([]);
+  });
+
+  it('stops sending halves at a transient failure, keeping what the earlier halves achieved', async () => {
+    const h = await createEngineHarness();
+    await given(
+      h,
+      [{}],
+      [{ clientScanUuid: 'bad' }, { clientScanUuid: 'b', scannedAt: new Date('2026-12-21T07:00:00+03:00') }],
+    );
+    h.api.onSync = (body) => {
+      const scans = asList(body.scans);
+      if (scans.length > 1)
+        throw new ApiException({ kind: 'business', code: 'VALIDATION_ERROR', status: 422 });
+      if (JSON.stringify(scans).includes('"bad"')) throw networkDown;
+      return acceptEverything(body);
+    };
+    expect(await h.engine.run()).toBe('offline');
+    expect(h.api.scanBatches).toEqual([['b', 'bad'], ['b'], ['bad']]);
+    expect(h.store.loadQueue()).toEqual([
+      expect.objectContaining({ clientScanUuid: 'bad', attempts: 1, lastError: 'NETWORK' }),
+    ]);
   });
 
   it('does not bring back a scan deleted while its batch was on the way', async () => {

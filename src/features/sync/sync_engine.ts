@@ -269,49 +269,68 @@ export class SyncEngine {
   }
 
   async #sessionPhase(pass: PassState): Promise<SyncRunResult | null> {
-    const { store, deviceUuid } = this.#deps;
+    const { store } = this.#deps;
     const pending = store
       .loadSessions()
       .filter(
         (session) => session.userId === pass.userId && session.needsCreate && session.status !== 'failed',
       );
     for (let start = 0; start < pending.length; start += SESSION_BATCH_SIZE) {
-      if (this.#userChanged(pass)) return 'notSignedIn';
-      const batch = pending.slice(start, start + SESSION_BATCH_SIZE);
-      let data: JsonMap;
-      try {
-        data = await this.#postSync(sessionBatchBody(deviceUuid, batch));
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        const stop = this.#handleRequestFailure(error, pass.now);
-        if (stop !== null) return stop;
-        for (const session of batch)
-          await this.#failSession(session.uuid, error.code, fieldErrorMessage(error), pass.now);
-        pass.problems = true;
-        continue;
-      }
-      for (const [uuid, decision] of decideSessions(batch, data.sessions)) {
-        switch (decision.type) {
-          case 'created':
-            await this.#change(uuid, { serverId: decision.serverId, needsCreate: false }, pass.now);
-            break;
-          case 'adopt': {
-            const stop = await this.#adopt(uuid, decision.serverId, pass);
-            if (stop !== null) return stop;
-            break;
-          }
-          case 'failed':
-            await this.#failSession(uuid, decision.code, decision.message, pass.now);
-            pass.problems = true;
-            break;
-          case 'retry':
-            pass.problems = true;
-            break;
-        }
-      }
-      pass.didWork = true;
+      const stop = await this.#sendSessions(pending.slice(start, start + SESSION_BATCH_SIZE), pass);
+      if (stop !== null) return stop;
     }
     return null;
+  }
+
+  /**
+   * One session batch. A batch the server refuses as a whole for a reason of its own is sent
+   * again in halves, down to single sessions, so that one bad item fails only itself.
+   */
+  async #sendSessions(batch: readonly LocalSession[], pass: PassState): Promise<SyncRunResult | null> {
+    if (this.#userChanged(pass)) return 'notSignedIn';
+    let data: JsonMap;
+    try {
+      data = await this.#postSync(sessionBatchBody(this.#deps.deviceUuid, batch));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      const stop = this.#handleRequestFailure(error, pass.now);
+      if (stop !== null) return stop;
+      if (batch.length > 1) return this.#inHalves(batch, (half) => this.#sendSessions(half, pass));
+      for (const session of batch)
+        await this.#failSession(session.uuid, error.code, fieldErrorMessage(error), pass.now);
+      pass.problems = true;
+      return null;
+    }
+    for (const [uuid, decision] of decideSessions(batch, data.sessions)) {
+      switch (decision.type) {
+        case 'created':
+          await this.#change(uuid, { serverId: decision.serverId, needsCreate: false }, pass.now);
+          break;
+        case 'adopt': {
+          const stop = await this.#adopt(uuid, decision.serverId, pass);
+          if (stop !== null) return stop;
+          break;
+        }
+        case 'failed':
+          await this.#failSession(uuid, decision.code, decision.message, pass.now);
+          pass.problems = true;
+          break;
+        case 'retry':
+          pass.problems = true;
+          break;
+      }
+    }
+    pass.didWork = true;
+    return null;
+  }
+
+  /** Sends the two halves of a refused batch one after the other; the first half's stop ends it. */
+  async #inHalves<T>(
+    batch: readonly T[],
+    send: (half: readonly T[]) => Promise<SyncRunResult | null>,
+  ): Promise<SyncRunResult | null> {
+    const middle = Math.ceil(batch.length / 2);
+    return (await send(batch.slice(0, middle))) ?? (await send(batch.slice(middle)));
   }
 
   /** The server already holds an open session for the section: scan into that one. */
@@ -333,7 +352,7 @@ export class SyncEngine {
   }
 
   async #scanPhase(pass: PassState, force: boolean): Promise<SyncRunResult | null> {
-    const { store, deviceUuid } = this.#deps;
+    const { store } = this.#deps;
     const sessions = new Map(store.loadSessions().map((session) => [session.uuid, session]));
     const userScans = store.loadQueue().filter((scan) => scan.userId === pass.userId);
     await this.#moveScansOfFailedSessions(userScans, sessions, pass.now);
@@ -351,27 +370,41 @@ export class SyncEngine {
 
     const batchSize = this.#deps.scanBatchSize();
     for (let start = 0; start < due.length; start += batchSize) {
-      if (this.#userChanged(pass)) return 'notSignedIn';
-      const batch = due.slice(start, start + batchSize);
-      let outcome: ScanBatchOutcome;
-      try {
-        const data = await this.#postSync(scanBatchBody(deviceUuid, batch, sessions));
-        outcome = readScanResults(pass.now, data.scans, batch);
-        pass.didWork = true;
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (classifyFailure(error) === 'transient') {
-          await this.#writeBackRetried(batch.map((scan) => retriedAfter(scan, error.code, pass.now)));
-        }
-        const stop = this.#handleRequestFailure(error, pass.now);
-        if (stop !== null) return stop;
-        outcome = batchFailureOutcome(batch, pass.now, error.code, fieldErrorMessage(error));
-        pass.problems = true;
-      }
-      if (outcome.retry.length > 0 || outcome.rejected.length > 0) pass.problems = true;
-      await this.#applyScanOutcome(outcome, sessions, pass.now);
-      this.publishStatus();
+      const stop = await this.#sendScans(due.slice(start, start + batchSize), sessions, pass);
+      if (stop !== null) return stop;
     }
+    return null;
+  }
+
+  /**
+   * One scan batch. A batch the server refuses as a whole for a reason of its own is sent again
+   * in halves, down to single scans, so that only a scan refused on its own spends an attempt.
+   */
+  async #sendScans(
+    batch: readonly QueuedScan[],
+    sessions: ReadonlyMap<string, LocalSession>,
+    pass: PassState,
+  ): Promise<SyncRunResult | null> {
+    if (this.#userChanged(pass)) return 'notSignedIn';
+    let outcome: ScanBatchOutcome;
+    try {
+      const data = await this.#postSync(scanBatchBody(this.#deps.deviceUuid, batch, sessions));
+      outcome = readScanResults(pass.now, data.scans, batch);
+      pass.didWork = true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (classifyFailure(error) === 'transient') {
+        await this.#writeBackRetried(batch.map((scan) => retriedAfter(scan, error.code, pass.now)));
+      }
+      const stop = this.#handleRequestFailure(error, pass.now);
+      if (stop !== null) return stop;
+      if (batch.length > 1) return this.#inHalves(batch, (half) => this.#sendScans(half, sessions, pass));
+      outcome = batchFailureOutcome(batch, pass.now, error.code, fieldErrorMessage(error));
+      pass.problems = true;
+    }
+    if (outcome.retry.length > 0 || outcome.rejected.length > 0) pass.problems = true;
+    await this.#applyScanOutcome(outcome, sessions, pass.now);
+    this.publishStatus();
     return null;
   }
 
