@@ -10,6 +10,7 @@ import { createDemoContext, type DemoContext, type DemoEnv } from './demo_contex
 import { fail } from './envelope';
 import { authRoutes } from './routes/auth_routes';
 import { configRoutes } from './routes/config_routes';
+import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
@@ -60,6 +61,7 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route(API_BASE, configRoutes(demo));
   app.route(API_BASE, authRoutes(demo));
   app.route(API_BASE, sessionRoutes(demo));
+  app.route(API_BASE, sectionRoutes(demo));
   app.route(API_BASE, syncRoutes(demo));
   if (options.testRoutes) {
     app.route(TEST_BASE, testRoutes(demo));

@@ -6,7 +6,7 @@ import { lifecycleProvider } from '../core/ports';
 import { override, type Registry } from '../core/registry';
 import { cacheStoreProvider, type LocalDb, localDbProvider, secureStoreProvider } from '../core/storage';
 import { staffAuthControllerProvider } from '../features/auth';
-import { lecturerTabProvider, lecturerTimetableProvider, sectionsProvider } from '../features/home';
+import { lecturerTabProvider } from '../features/home';
 import {
   notificationPermissionChannelProvider,
   notificationsEnabledProvider,
@@ -19,6 +19,7 @@ import {
   studentTabProvider,
 } from '../features/student';
 import { syncControllerProvider } from '../features/sync';
+import { lecturerTimetableProvider, selectedDayProvider } from '../features/timetable';
 import { FakeTransport, type HttpRequest, type HttpResponse, jsonResponse } from '../platform/http_transport';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeNotificationsChannel } from '../platform/notifications_channel';
@@ -84,13 +85,13 @@ class ShellFixture {
 
   /** Staff data as a screen would have left it. */
   fillStaffData(): void {
-    this.registry.set(sectionsProvider, [{ id: 1 }]);
+    this.registry.controller(selectedDayProvider).select(2);
     this.registry.set(lecturerTimetableProvider, { week: 1 });
     this.registry.controller(lecturerTabProvider).select(3);
   }
 
   get staffDataKept(): boolean {
-    return this.registry.read(sectionsProvider) !== null && this.registry.read(lecturerTabProvider) === 3;
+    return this.registry.read(selectedDayProvider) === 2 && this.registry.read(lecturerTabProvider) === 3;
   }
 
   count(route: string): number {
@@ -151,7 +152,7 @@ describe('AppShellState on staff sessions', () => {
 
     await fixture.signIn(5);
 
-    expect(fixture.registry.read(sectionsProvider)).toBeNull();
+    expect(fixture.registry.read(selectedDayProvider)).toBeNull();
     expect(fixture.registry.read(lecturerTimetableProvider)).toBeNull();
     expect(fixture.registry.read(lecturerTabProvider)).toBe(0);
     expect(fixture.registry.read(appModeProvider)).toBe('staff');

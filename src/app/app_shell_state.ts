@@ -3,18 +3,13 @@ import { rootNavigatorKey } from '../core/navigation';
 import { lifecycleProvider, logProvider } from '../core/ports';
 import type { AnyEntry, Registry } from '../core/registry';
 import { type StaffAuthState, staffAuthControllerProvider } from '../features/auth';
-import {
-  lecturerTabProvider,
-  lecturerTimetableDayProvider,
-  lecturerTimetableProvider,
-  sectionsProvider,
-  todayProvider,
-} from '../features/home';
+import { lecturerTabProvider, todayProvider } from '../features/home';
 import {
   announcementOptionsProvider,
   notificationsEnabledProvider,
   staffInboxProvider,
 } from '../features/notifications';
+import { sectionsListProvider, sectionsRepositoryProvider } from '../features/sections';
 import {
   type StudentAuthState,
   studentAttendanceProvider,
@@ -29,6 +24,7 @@ import {
   studentTimetableProvider,
 } from '../features/student';
 import { syncControllerProvider } from '../features/sync';
+import { lecturerTimetableProvider, selectedDayProvider } from '../features/timetable';
 import { appModeProvider } from './app_mode';
 import { isStudentSignedIn } from './root_destination';
 
@@ -36,9 +32,9 @@ import { isStudentSignedIn } from './root_destination';
 const staffDataEntries: readonly AnyEntry[] = [
   todayProvider,
   staffInboxProvider,
-  sectionsProvider,
+  sectionsListProvider,
   lecturerTimetableProvider,
-  lecturerTimetableDayProvider,
+  selectedDayProvider,
   announcementOptionsProvider,
 ];
 
@@ -125,8 +121,12 @@ export class AppShellState {
 
   /** Drops the lecturer's data, without keeping it on screen while it reloads, and opens the first tab. */
   resetStaffState(): void {
-    for (const entry of staffDataEntries) this.#registry.reset(entry);
-    this.#registry.controller(lecturerTabProvider).select(0);
+    const registry = this.#registry;
+    for (const entry of staffDataEntries) registry.reset(entry);
+    // Rosters must be fetched afresh for whoever signs in next, whatever the cache holds.
+    if (registry.exists(sectionsRepositoryProvider))
+      registry.read(sectionsRepositoryProvider).forgetRosterFetches();
+    registry.controller(lecturerTabProvider).select(0);
   }
 
   resetStudentState(): void {

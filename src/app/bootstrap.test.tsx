@@ -12,6 +12,7 @@ import { FakeTransport } from '../platform/http_transport';
 import { FakeKeyStore } from '../platform/key_store';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { RecordingLog } from '../platform/log';
+import { FakeShare } from '../platform/share';
 import type { Platform } from '../platform/web_platform';
 import { bootstrap, runStartupSteps } from './bootstrap';
 
@@ -27,6 +28,7 @@ function fakePlatform(): Platform {
     transport: new FakeTransport(() => {
       throw new Error('no server in this test');
     }),
+    share: new FakeShare(),
   };
 }
 

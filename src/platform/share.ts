@@ -1,3 +1,5 @@
+import type { FilesPort } from './files';
+
 /** A file of the files port: its folder path and its name. */
 export interface FileLocation {
   readonly path: readonly string[];
@@ -20,6 +22,50 @@ export interface SharePort {
   shareFile(file: FileLocation, mimeType: string, subject: string, anchor: ScreenRect | null): Promise<void>;
   /** Opens the address in an external app (the browser); false when nothing opened it. */
   openExternalUrl(url: string): Promise<boolean>;
+}
+
+/** The browser's form: a viewer tab, the Web Share API where it exists (else a download), a new tab. */
+export function createWebShare(files: FilesPort): SharePort {
+  const blobOf = async (file: FileLocation, mimeType: string): Promise<Blob | null> => {
+    const blob = await files.read(file.path, file.name);
+    return blob === null ? null : new Blob([blob], { type: mimeType });
+  };
+  const openTab = (url: string): boolean => {
+    const opened = window.open(url, '_blank');
+    if (opened === null) return false;
+    // The opened page must not reach back into the app.
+    opened.opener = null;
+    return true;
+  };
+  return {
+    async openFile(file, mimeType) {
+      const blob = await blobOf(file, mimeType);
+      if (blob === null) return false;
+      const url = URL.createObjectURL(blob);
+      const opened = openTab(url);
+      // The tab has loaded the file by then; the address is only needed once.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      return opened;
+    },
+    async shareFile(file, mimeType, subject) {
+      const blob = await blobOf(file, mimeType);
+      if (blob === null) return;
+      const shared = new File([blob], file.name, { type: mimeType });
+      if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
+        await navigator.share({ files: [shared], title: subject });
+        return;
+      }
+      const url = URL.createObjectURL(shared);
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = file.name;
+      link.click();
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+    async openExternalUrl(url) {
+      return openTab(url);
+    },
+  };
 }
 
 /** Records every request; the answers and a failure are settable. */

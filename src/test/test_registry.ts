@@ -11,6 +11,7 @@ import {
   keyStoreProvider,
   lifecycleProvider,
   logProvider,
+  shareProvider,
   transportProvider,
 } from '../core/ports';
 import { PushService, pushServiceProvider } from '../core/push';
@@ -25,6 +26,7 @@ import { FakeTransport, TransportError } from '../platform/http_transport';
 import { FakeKeyStore } from '../platform/key_store';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { RecordingLog } from '../platform/log';
+import { FakeShare } from '../platform/share';
 
 /**
  * A fresh registry whose platform ports and start-up entries are fakes: a
@@ -49,6 +51,7 @@ export function createTestRegistry(overrides: readonly Override[] = []): Registr
     override(keyStoreProvider, keyStore),
     override(deviceInfoProvider, new FakeDeviceInfo()),
     override(transportProvider, transport),
+    override(shareProvider, new FakeShare()),
     override(secureStoreProvider, new SecureStore(keyStore, log)),
     override(deviceIdentityProvider, testDeviceIdentity),
     override(apiClientProvider, new ApiClient(testDeviceIdentity, 'https://uni.example.edu', transport)),

@@ -2,4 +2,5 @@ export { ApiClient, apiClientProvider, type UnauthorizedCallback } from './api_c
 export { ApiErrorKind, ApiException, type ApiExceptionFields, throwApiTimeout } from './api_exception';
 export { ApiResponse } from './api_response';
 export { CertificatePinning, pinnedHostOf, pinsValidUntil } from './certificate_pinning';
+export { encodePathSegment } from './path_segment';
 export { type PinnedRoot, pinnedRoots } from './pinned_roots';

@@ -7,5 +7,6 @@ export {
   lifecycleProvider,
   logProvider,
   platformOverrides,
+  shareProvider,
   transportProvider,
 } from './platform_providers';

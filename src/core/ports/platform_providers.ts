@@ -6,6 +6,7 @@ import type { HttpTransport } from '../../platform/http_transport';
 import type { KeyStorePort } from '../../platform/key_store';
 import type { LifecyclePort } from '../../platform/lifecycle';
 import type { LogSink } from '../../platform/log';
+import type { SharePort } from '../../platform/share';
 import type { Platform } from '../../platform/web_platform';
 import { startupProvider } from '../registry/entries';
 import { type Override, override } from '../registry/registry';
@@ -19,6 +20,7 @@ export const connectivityPortProvider = startupProvider<ConnectivityPort>('conne
 export const keyStoreProvider = startupProvider<KeyStorePort>('keyStoreProvider');
 export const deviceInfoProvider = startupProvider<DeviceInfoPort>('deviceInfoProvider');
 export const transportProvider = startupProvider<HttpTransport>('transportProvider');
+export const shareProvider = startupProvider<SharePort>('shareProvider');
 
 export function platformOverrides(platform: Platform): Override[] {
   return [
@@ -30,5 +32,6 @@ export function platformOverrides(platform: Platform): Override[] {
     override(keyStoreProvider, platform.keyStore),
     override(deviceInfoProvider, platform.deviceInfo),
     override(transportProvider, platform.transport),
+    override(shareProvider, platform.share),
   ];
 }

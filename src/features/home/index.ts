@@ -1,4 +1,3 @@
-export { lecturerTimetableDayProvider, lecturerTimetableProvider, sectionsProvider } from './lecturer_data';
 export { LecturerShell } from './lecturer_shell';
 export { LecturerTabController, lecturerTabProvider } from './lecturer_tab';
 export { TodayController, todayProvider } from './today_controller';

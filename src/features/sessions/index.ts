@@ -10,6 +10,7 @@ export {
   attendanceStatusToWire,
 } from './attendance_status';
 export { feedbackForCode, type ScanFeedback, ScanResult } from './scan_result';
+export { sectionSessionsCacheKey, sectionSessionsProvider } from './section_sessions';
 export { ServerSession } from './server_session';
 export {
   ApiSessionRepository,

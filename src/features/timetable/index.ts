@@ -1,0 +1,1 @@
+export { lecturerTimetableProvider, SelectedDayController, selectedDayProvider } from './timetable_data';
