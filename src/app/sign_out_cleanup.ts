@@ -3,7 +3,7 @@ import type { Ref } from '../core/registry';
 import { localDbProvider } from '../core/storage';
 import type { SignOutCleanup } from '../features/auth';
 import { clearReportFiles } from '../features/reports';
-import { syncStoreProvider } from '../features/sync';
+import { syncEngineProvider } from '../features/sync';
 
 /** The meta-store key of a gate officer's queued check-ins. */
 function gateQueueKey(userId: number): string {
@@ -18,24 +18,12 @@ export const cleanUpAfterSignOut: SignOutCleanup = async (ref: Ref, wipe, userId
   const log = ref.read(logProvider);
   const files = ref.read(filesProvider);
   try {
-    const store = ref.read(syncStoreProvider);
+    // Through the engine, so that the sync status drops what is cleared at once.
+    const engine = ref.read(syncEngineProvider);
     const meta = ref.read(localDbProvider).meta;
-    await store.clearFailures();
+    await engine.clearFailures();
     if (wipe !== 'none') {
-      const discarded = (record: { readonly userId: number }) =>
-        wipe === 'device' || record.userId === userId;
-      await store.deleteScans(
-        store
-          .loadQueue()
-          .filter(discarded)
-          .map((scan) => scan.clientScanUuid),
-      );
-      await store.deleteSessions(
-        store
-          .loadSessions()
-          .filter(discarded)
-          .map((session) => session.uuid),
-      );
+      await engine.discardWork((record) => wipe === 'device' || record.userId === userId);
       if (userId !== null) await meta.delete(gateQueueKey(userId));
     }
   } catch (error) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network';
 import { testDeviceIdentity } from '../../test/test_registry';
 import { biometricKeyName, biometricUserName } from './biometric_user';
@@ -271,6 +271,15 @@ describe('StaffAuthRepository.logout', () => {
       expect(phone.keys.values.get(biometricKeyName)).toBe('bio');
     },
   );
+
+  it('clears the session and logs when the server call throws something other than ApiException', async () => {
+    const { phone, repository } = await signedInPhone();
+    vi.spyOn(phone.api, 'post').mockRejectedValue(new TypeError('body stream already read'));
+    await repository.logout();
+    expect(storedSession(phone)).toEqual(nothingStored);
+    expect(phone.cache.read('dashboard')).toBeNull();
+    expect(phone.log.lines).toEqual(['logout (remote) failed: TypeError: body stream already read']);
+  });
 
   it('sends nothing without a token and still clears the session', async () => {
     const { phone, repository } = await setUp();

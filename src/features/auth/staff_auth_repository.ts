@@ -128,13 +128,15 @@ export class StaffAuthRepository {
     }
   }
 
-  /** Tells the server when a token is set; the local session is cleared whatever it answers. */
+  /**
+   * Tells the server when a token is set; the local session is cleared whatever it answers or
+   * throws, so a sign-out never leaves the token on the phone. Never fails for the server call.
+   */
   async logout(): Promise<void> {
     if (this.api.staffToken) {
       try {
         await this.api.post('/auth/logout', { timeout: logoutTimeoutMs });
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
         this.log.line(`logout (remote) failed: ${String(error)}`);
       }
     }

@@ -206,6 +206,24 @@ export class SyncEngine {
     this.publishStatus();
   }
 
+  /** Deletes the queued scans and local sessions that `discarded` picks (a sign-out wipe). */
+  async discardWork(discarded: (record: { readonly userId: number }) => boolean): Promise<void> {
+    const { store } = this.#deps;
+    await store.deleteScans(
+      store
+        .loadQueue()
+        .filter(discarded)
+        .map((scan) => scan.clientScanUuid),
+    );
+    await store.deleteSessions(
+      store
+        .loadSessions()
+        .filter(discarded)
+        .map((session) => session.uuid),
+    );
+    this.publishStatus();
+  }
+
   async clearFailures(): Promise<void> {
     await this.#deps.store.clearFailures();
     this.publishStatus();
