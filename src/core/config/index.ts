@@ -1,4 +1,4 @@
-export { AppConfig, StatusDefinition } from './app_config';
+export { AppConfig, QrRules, StatusDefinition } from './app_config';
 export { appConfigControllerProvider, appConfigProvider } from './app_config_controller';
 export { appVersion } from './build_config';
 export { connectivityProvider, isOnlineProvider } from './connectivity';

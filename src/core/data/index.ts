@@ -1,4 +1,12 @@
-export { type AppLanguage, formatDate, formatIsoLocal, formatIsoUtc, pad2 } from './formatters';
+export {
+  type AppLanguage,
+  formatDate,
+  formatIsoLocal,
+  formatIsoUtc,
+  formatTime,
+  pad2,
+  toLatinDigits,
+} from './formatters';
 export {
   asBool,
   asDateTime,
