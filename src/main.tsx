@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AlreadyOpenApp } from './app/already_open_app';
 import { bootstrap } from './app/bootstrap';
 import { appVersion } from './core/config';
+import { feedbackSoundUrl } from './core/feedback';
 import { holdSingleInstanceLock } from './core/storage';
 import { createWebPlatform } from './platform/web_platform';
 
@@ -14,7 +15,10 @@ async function main(): Promise<void> {
     root.render(<AlreadyOpenApp />);
     return;
   }
-  return bootstrap({ platform: createWebPlatform(appVersion), render: (app) => root.render(app) });
+  return bootstrap({
+    platform: createWebPlatform(appVersion, feedbackSoundUrl),
+    render: (app) => root.render(app),
+  });
 }
 
 void main();

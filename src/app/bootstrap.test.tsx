@@ -8,11 +8,13 @@ import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeDeviceInfo } from '../platform/device_info';
 import { FakeFiles } from '../platform/files';
+import { FakeHaptics } from '../platform/haptics';
 import { FakeTransport } from '../platform/http_transport';
 import { FakeKeyStore } from '../platform/key_store';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { RecordingLog } from '../platform/log';
 import { FakeShare } from '../platform/share';
+import { FakeSound } from '../platform/sound';
 import type { Platform } from '../platform/web_platform';
 import { bootstrap, runStartupSteps } from './bootstrap';
 
@@ -29,6 +31,8 @@ function fakePlatform(): Platform {
       throw new Error('no server in this test');
     }),
     share: new FakeShare(),
+    haptics: new FakeHaptics(),
+    sound: new FakeSound(),
   };
 }
 

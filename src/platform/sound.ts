@@ -40,3 +40,64 @@ export class FakeSound implements SoundPort {
     };
   }
 }
+
+interface AudioSessionNavigator {
+  readonly audioSession?: { type: string };
+}
+
+/**
+ * Web adapter: each sound decoded once into a Web Audio buffer and started from it with no
+ * delay. A phone starts the audio context suspended until the user touches the page, so the
+ * first tap or key resumes it. `urlOf` gives the bundled file of a sound name.
+ */
+export function createWebSound(
+  urlOf: (name: string) => string | undefined,
+  doc: Document = document,
+): SoundPort {
+  let context: AudioContext | null = null;
+  const audio = (): AudioContext => {
+    if (context === null) {
+      context = new AudioContext({ latencyHint: 'interactive' });
+      const resume = () => {
+        if (context?.state === 'suspended') void context.resume().catch(() => {});
+      };
+      for (const type of ['pointerdown', 'keydown'] as const)
+        doc.addEventListener(type, resume, { capture: true });
+    }
+    return context;
+  };
+  return {
+    async configureMixing() {
+      // Only some browsers let a page say how it mixes; "ambient" leaves other audio playing.
+      const session = (navigator as AudioSessionNavigator).audioSession;
+      if (session !== undefined) session.type = 'ambient';
+      audio();
+    },
+    async load(name) {
+      const url = urlOf(name);
+      if (url === undefined) throw new Error(`sounds/${name}.wav is not bundled`);
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`sounds/${name}.wav: HTTP ${response.status}`);
+      const ctx = audio();
+      const buffer = await ctx.decodeAudioData(await response.arrayBuffer());
+      let playing: AudioBufferSourceNode | null = null;
+      return {
+        async replay() {
+          playing?.stop();
+          const source = ctx.createBufferSource();
+          source.buffer = buffer;
+          source.connect(ctx.destination);
+          source.start();
+          playing = source;
+          source.onended = () => {
+            if (playing === source) playing = null;
+          };
+        },
+        async dispose() {
+          playing?.stop();
+          playing = null;
+        },
+      };
+    },
+  };
+}

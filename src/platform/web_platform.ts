@@ -2,11 +2,13 @@ import { type Clock, createWebClock } from './clock';
 import { type ConnectivityPort, createWebConnectivity } from './connectivity';
 import { createWebDeviceInfo, type DeviceInfoPort } from './device_info';
 import { createWebFiles, type FilesPort } from './files';
+import { createWebHaptics, type HapticsPort } from './haptics';
 import { createFetchTransport, type HttpTransport } from './http_transport';
 import { createWebKeyStore, type KeyStorePort } from './key_store';
 import { createWebLifecycle, type LifecyclePort } from './lifecycle';
 import { createConsoleLog, type LogSink } from './log';
 import { createWebShare, type SharePort } from './share';
+import { createWebSound, type SoundPort } from './sound';
 
 /** The platform services start-up hands to the app. */
 export interface Platform {
@@ -19,10 +21,15 @@ export interface Platform {
   readonly deviceInfo: DeviceInfoPort;
   readonly transport: HttpTransport;
   readonly share: SharePort;
+  readonly haptics: HapticsPort;
+  readonly sound: SoundPort;
 }
 
 /** The adapters for a browser. */
-export function createWebPlatform(appVersion: string): Platform {
+export function createWebPlatform(
+  appVersion: string,
+  soundUrl: (name: string) => string | undefined,
+): Platform {
   const files = createWebFiles();
   return {
     clock: createWebClock(),
@@ -34,5 +41,7 @@ export function createWebPlatform(appVersion: string): Platform {
     deviceInfo: createWebDeviceInfo(appVersion),
     transport: createFetchTransport(),
     share: createWebShare(files),
+    haptics: createWebHaptics(),
+    sound: createWebSound(soundUrl),
   };
 }

@@ -8,10 +8,12 @@ import {
   connectivityPortProvider,
   deviceInfoProvider,
   filesProvider,
+  hapticsProvider,
   keyStoreProvider,
   lifecycleProvider,
   logProvider,
   shareProvider,
+  soundPortProvider,
   transportProvider,
 } from '../core/ports';
 import { PushService, pushServiceProvider } from '../core/push';
@@ -22,11 +24,13 @@ import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeDeviceInfo } from '../platform/device_info';
 import { FakeFiles } from '../platform/files';
+import { FakeHaptics } from '../platform/haptics';
 import { FakeTransport, TransportError } from '../platform/http_transport';
 import { FakeKeyStore } from '../platform/key_store';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { RecordingLog } from '../platform/log';
 import { FakeShare } from '../platform/share';
+import { FakeSound } from '../platform/sound';
 
 /**
  * A fresh registry whose platform ports and start-up entries are fakes: a
@@ -52,6 +56,8 @@ export function createTestRegistry(overrides: readonly Override[] = []): Registr
     override(deviceInfoProvider, new FakeDeviceInfo()),
     override(transportProvider, transport),
     override(shareProvider, new FakeShare()),
+    override(hapticsProvider, new FakeHaptics()),
+    override(soundPortProvider, new FakeSound()),
     override(secureStoreProvider, new SecureStore(keyStore, log)),
     override(deviceIdentityProvider, testDeviceIdentity),
     override(apiClientProvider, new ApiClient(testDeviceIdentity, 'https://uni.example.edu', transport)),

@@ -3,10 +3,12 @@ export {
   connectivityPortProvider,
   deviceInfoProvider,
   filesProvider,
+  hapticsProvider,
   keyStoreProvider,
   lifecycleProvider,
   logProvider,
   platformOverrides,
   shareProvider,
+  soundPortProvider,
   transportProvider,
 } from './platform_providers';

@@ -2,11 +2,13 @@ import type { Clock } from '../../platform/clock';
 import type { ConnectivityPort } from '../../platform/connectivity';
 import type { DeviceInfoPort } from '../../platform/device_info';
 import type { FilesPort } from '../../platform/files';
+import type { HapticsPort } from '../../platform/haptics';
 import type { HttpTransport } from '../../platform/http_transport';
 import type { KeyStorePort } from '../../platform/key_store';
 import type { LifecyclePort } from '../../platform/lifecycle';
 import type { LogSink } from '../../platform/log';
 import type { SharePort } from '../../platform/share';
+import type { SoundPort } from '../../platform/sound';
 import type { Platform } from '../../platform/web_platform';
 import { startupProvider } from '../registry/entries';
 import { type Override, override } from '../registry/registry';
@@ -21,6 +23,8 @@ export const keyStoreProvider = startupProvider<KeyStorePort>('keyStoreProvider'
 export const deviceInfoProvider = startupProvider<DeviceInfoPort>('deviceInfoProvider');
 export const transportProvider = startupProvider<HttpTransport>('transportProvider');
 export const shareProvider = startupProvider<SharePort>('shareProvider');
+export const hapticsProvider = startupProvider<HapticsPort>('hapticsProvider');
+export const soundPortProvider = startupProvider<SoundPort>('soundPortProvider');
 
 export function platformOverrides(platform: Platform): Override[] {
   return [
@@ -33,5 +37,7 @@ export function platformOverrides(platform: Platform): Override[] {
     override(deviceInfoProvider, platform.deviceInfo),
     override(transportProvider, platform.transport),
     override(shareProvider, platform.share),
+    override(hapticsProvider, platform.haptics),
+    override(soundPortProvider, platform.sound),
   ];
 }
