@@ -75,6 +75,7 @@ const noServer: SyncApi = {
   postSync: () => Promise.reject(new Error('not used')),
   fetchSessionUuid: () => Promise.reject(new Error('not used')),
   closeSession: () => Promise.reject(new Error('not used')),
+  changeSessionStatus: () => Promise.reject(new Error('not used')),
 };
 
 async function benchEnqueue(queued: number): Promise<string> {
@@ -152,6 +153,7 @@ async function benchUpload(): Promise<string> {
       userId: USER_ID,
       failureCode: null,
       failureMessage: null,
+      pendingStatusChange: null,
       updatedAt: now,
     };
     await store.saveSession(session);

@@ -4,6 +4,7 @@ export {
   LocalSession,
   type LocalSessionChanges,
   type LocalSessionStatus,
+  type PendingStatusChange,
 } from './local_session';
 export { QueuedScan } from './queued_scan';
 export { SyncController, syncControllerProvider } from './sync_controller';

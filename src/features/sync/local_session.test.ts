@@ -70,6 +70,7 @@ describe('LocalSession', () => {
       'user_id',
       'failure_code',
       'failure_message',
+      'pending_status_change',
       'updated_at',
     ]);
   });

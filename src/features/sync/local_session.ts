@@ -18,6 +18,13 @@ export type LocalSessionStatus = 'open' | 'paused' | 'closed' | 'failed';
 
 const statuses: ReadonlySet<string> = new Set<LocalSessionStatus>(['open', 'paused', 'closed', 'failed']);
 
+/** A pause or resume made on the phone that the server has not been told of yet. */
+export type PendingStatusChange = 'pause' | 'resume';
+
+function pendingStatusChangeOf(value: unknown): PendingStatusChange | null {
+  return value === 'pause' || value === 'resume' ? value : null;
+}
+
 /** An attendance session as the phone holds it, started here or taken over from the server. */
 export interface LocalSession {
   /** The key: the client UUID of a session started here, else the server's own UUID. */
@@ -47,6 +54,8 @@ export interface LocalSession {
   readonly userId: number;
   readonly failureCode: string | null;
   readonly failureMessage: string | null;
+  /** Sent by the sync engine before the session's queued scans, so that the server takes them. */
+  readonly pendingStatusChange: PendingStatusChange | null;
   readonly updatedAt: Date;
 }
 
@@ -64,10 +73,13 @@ export type LocalSessionChanges = Partial<
     | 'totalStudents'
     | 'failureCode'
     | 'failureMessage'
+    | 'pendingStatusChange'
   >
 > & {
   /** Drops the close request and its synced flag, whatever else is given for them. */
   readonly clearClose?: boolean;
+  /** Drops the pause or resume waiting for the server. */
+  readonly clearPendingStatusChange?: boolean;
 };
 
 function textMap(value: unknown): Record<string, string> {
@@ -99,6 +111,7 @@ export const LocalSession = {
       userId: asInt(json.user_id),
       failureCode: asNonBlankString(json.failure_code),
       failureMessage: asNonBlankString(json.failure_message),
+      pendingStatusChange: pendingStatusChangeOf(json.pending_status_change),
       updatedAt: asDateTime(json.updated_at) ?? startedAt,
     };
   },
@@ -124,16 +137,18 @@ export const LocalSession = {
       user_id: session.userId,
       failure_code: session.failureCode,
       failure_message: session.failureMessage,
+      pending_status_change: session.pendingStatusChange,
       updated_at: formatIsoUtc(session.updatedAt),
     };
   },
 
   /**
    * A copy with the given fields changed (null or absent keeps the old value) and `updatedAt`
-   * set to `now`; only `clearClose` can empty the close request.
+   * set to `now`; only `clearClose` can empty the close request, and only
+   * `clearPendingStatusChange` the pending pause or resume.
    */
   copyWith(session: LocalSession, changes: LocalSessionChanges, now: Date): LocalSession {
-    const { clearClose = false, ...given } = changes;
+    const { clearClose = false, clearPendingStatusChange = false, ...given } = changes;
     const kept: Partial<LocalSession> = Object.fromEntries(
       Object.entries(given).filter(([, value]) => value !== null && value !== undefined),
     );
@@ -141,6 +156,7 @@ export const LocalSession = {
       ...session,
       ...kept,
       ...(clearClose ? { closeRequestedAt: null, closeSynced: false } : {}),
+      ...(clearPendingStatusChange ? { pendingStatusChange: null } : {}),
       updatedAt: now,
     };
   },
@@ -155,6 +171,6 @@ export function isPendingFor(session: LocalSession, userId: number | null): bool
   return (
     session.userId === userId &&
     session.status !== 'failed' &&
-    (session.needsCreate || hasPendingClose(session))
+    (session.needsCreate || hasPendingClose(session) || session.pendingStatusChange !== null)
   );
 }

@@ -1,5 +1,6 @@
 import { asMap, asString, type JsonMap } from '../../core/data';
 import type { ApiClient } from '../../core/network';
+import type { PendingStatusChange } from './local_session';
 
 /** The engine's three server calls; every failure is thrown as `ApiException`. */
 export interface SyncApi {
@@ -8,6 +9,8 @@ export interface SyncApi {
   /** The session's UUID; empty when the answer names none. */
   fetchSessionUuid(serverId: number): Promise<string>;
   closeSession(serverId: number, closedAt: string): Promise<void>;
+  /** Tells the server of a pause or resume made on the phone. */
+  changeSessionStatus(serverId: number, change: PendingStatusChange): Promise<void>;
 }
 
 export class ApiSyncApi implements SyncApi {
@@ -28,6 +31,11 @@ export class ApiSyncApi implements SyncApi {
       data: { closed_at: closedAt },
       timeout: 20_000,
     });
+    response.ensureSuccess();
+  }
+
+  async changeSessionStatus(serverId: number, change: PendingStatusChange): Promise<void> {
+    const response = await this.client.post(`/sessions/${serverId}/${change}`, { data: {}, timeout: 8_000 });
     response.ensureSuccess();
   }
 }

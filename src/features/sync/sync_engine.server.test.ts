@@ -99,6 +99,7 @@ describe('the sync engine against the demo server', () => {
       userId: LECTURER_ID,
       failureCode: null,
       failureMessage: null,
+      pendingStatusChange: null,
       updatedAt: now,
       serverUuid: null,
     } as const;

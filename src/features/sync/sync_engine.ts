@@ -243,6 +243,7 @@ export class SyncEngine {
     const pass: PassState = { now, userId, didWork: false, problems: false };
     const stopped =
       (await this.#sessionPhase(pass)) ??
+      (await this.#statusPhase(pass)) ??
       (await this.#scanPhase(pass, force)) ??
       (await this.#closePhase(pass));
     if (stopped !== null) return stopped;
@@ -366,6 +367,45 @@ export class SyncEngine {
       return null;
     }
     await this.#change(uuid, { serverId, serverUuid, needsCreate: false }, pass.now);
+    return null;
+  }
+
+  /**
+   * Pauses and resumes made while the server was out of reach go up before the scans, so that
+   * scans taken after a resume are not refused as paused. A refused change is dropped: the
+   * server's own status then answers the scans.
+   */
+  async #statusPhase(pass: PassState): Promise<SyncRunResult | null> {
+    const waiting = this.#deps.store
+      .loadSessions()
+      .filter(
+        (session) =>
+          session.userId === pass.userId &&
+          session.pendingStatusChange !== null &&
+          session.serverId !== null &&
+          !session.needsCreate &&
+          session.status !== 'failed',
+      );
+    for (const session of waiting) {
+      const { serverId, pendingStatusChange: change } = session;
+      if (serverId === null || change === null) continue;
+      if (this.#userChanged(pass)) return 'notSignedIn';
+      try {
+        await this.#deps.api.changeSessionStatus(serverId, change);
+        pass.didWork = true;
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        const stop = this.#handleRequestFailure(error, pass.now);
+        if (stop !== null) return stop;
+        pass.problems = true;
+      }
+      // Cleared only when no newer pause or resume was made while the call ran.
+      await this.updateLocalSession(session.uuid, (stored) =>
+        stored.pendingStatusChange === change
+          ? LocalSession.copyWith(stored, { clearPendingStatusChange: true }, pass.now)
+          : stored,
+      );
+    }
     return null;
   }
 

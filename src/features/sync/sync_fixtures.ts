@@ -26,6 +26,7 @@ export function localSession(fields: Partial<LocalSession> = {}): LocalSession {
     userId: 7,
     failureCode: null,
     failureMessage: null,
+    pendingStatusChange: null,
     updatedAt: START,
     ...fields,
   };

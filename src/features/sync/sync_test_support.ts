@@ -10,6 +10,7 @@ import { FakeKeyStore } from '../../platform/key_store';
 import { RecordingLog } from '../../platform/log';
 import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../../test/test_registry';
 import { StaffUser, staffAuthControllerProvider } from '../auth';
+import type { PendingStatusChange } from './local_session';
 import type { SyncApi } from './sync_api';
 import { SyncEngine } from './sync_engine';
 import { BoxSyncStore } from './sync_store';
@@ -18,7 +19,8 @@ import { BoxSyncStore } from './sync_store';
 export type SentRequest =
   | { readonly path: '/sync'; readonly body: JsonMap }
   | { readonly path: `/sessions/${number}`; readonly id: number }
-  | { readonly path: `/sessions/${number}/close`; readonly id: number; readonly closedAt: string };
+  | { readonly path: `/sessions/${number}/close`; readonly id: number; readonly closedAt: string }
+  | { readonly path: `/sessions/${number}/${PendingStatusChange}`; readonly id: number };
 
 /** Answers every session as created (ids from 900) and every scan as registered. */
 export function acceptEverything(body: JsonMap): JsonMap {
@@ -54,6 +56,7 @@ export class FakeSyncApi implements SyncApi {
   onSync: (body: JsonMap) => JsonMap | Promise<JsonMap> = acceptEverything;
   onFetchUuid: (id: number) => string | Promise<string> = (id) => `server-uuid-${id}`;
   onClose: (id: number, closedAt: string) => void | Promise<void> = () => undefined;
+  onStatusChange: (id: number, change: PendingStatusChange) => void | Promise<void> = () => undefined;
 
   async postSync(body: JsonMap): Promise<JsonMap> {
     this.sent.push({ path: '/sync', body });
@@ -68,6 +71,11 @@ export class FakeSyncApi implements SyncApi {
   async closeSession(id: number, closedAt: string): Promise<void> {
     this.sent.push({ path: `/sessions/${id}/close`, id, closedAt });
     await this.onClose(id, closedAt);
+  }
+
+  async changeSessionStatus(id: number, change: PendingStatusChange): Promise<void> {
+    this.sent.push({ path: `/sessions/${id}/${change}`, id });
+    await this.onStatusChange(id, change);
   }
 
   /** The "/sync" bodies sent, in order. */
