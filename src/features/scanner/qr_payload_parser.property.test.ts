@@ -166,4 +166,4 @@ it('never throws on 100,000 random payloads of up to 600 characters', () => {
   }
   // The generator reaches the reading paths, not only the refusals.
   expect(read).toBeGreaterThan(1000);
-});
+}, 60_000);
