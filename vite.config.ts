@@ -17,6 +17,8 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every asset stays a file of its own: the server's Content-Security-Policy allows no data: URLs.
+    assetsInlineLimit: 0,
     rolldownOptions: { input: { main: 'index.html', ...devPages } },
   },
 });

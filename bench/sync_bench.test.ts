@@ -117,8 +117,7 @@ async function benchUpload(): Promise<string> {
       section.student_ids.push(id);
       numbers.push(number);
     }
-    const token = randomUUID();
-    server.state.staffTokens.set(token, USER_ID);
+    const token = server.issueStaffToken(USER_ID, DEVICE_UUID);
 
     let requests = 0;
     const fetchTransport = createFetchTransport(nodeFetch({ ca: [server.certPem] }));

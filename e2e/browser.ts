@@ -46,9 +46,29 @@ export function demoServerUrl(): string {
   return inject('demoServer').url;
 }
 
+/**
+ * Records everything the page's Content-Security-Policy blocks: the demo server sends a strict one,
+ * so a test fails when the app needs anything from elsewhere or inline.
+ */
+async function watchPolicyViolations(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+        .__reportPolicyViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+}
+
 async function openContext(
   profileDir: string,
   options: LaunchOptions,
+  violations: string[],
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
@@ -62,6 +82,7 @@ async function openContext(
     viewport: { width: 390, height: 844 },
     colorScheme: options.colorScheme ?? 'light',
   });
+  await watchPolicyViolations(context, violations);
   await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${demoServerUrl()}${options.path ?? '/'}`);
@@ -74,7 +95,8 @@ async function openContext(
  */
 export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser> {
   const profileDir = mkdtempSync(join(tmpdir(), 'e2e-profile-'));
-  let current = await openContext(profileDir, options);
+  const violations: string[] = [];
+  let current = await openContext(profileDir, options, violations);
   let closed = false;
 
   const app: AppBrowser = {
@@ -88,7 +110,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
     },
     async restart() {
       await current.context.close();
-      current = await openContext(profileDir, options);
+      current = await openContext(profileDir, options, violations);
       return current.page;
     },
     async close() {
@@ -105,6 +127,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
       await saveScreenshot(current.page, `failed_${task.name}`).catch(() => undefined);
     }
     await app.close();
+    if (violations.length > 0) {
+      throw new Error(`The page broke its Content-Security-Policy:\n${violations.join('\n')}`);
+    }
   });
   return app;
 }
@@ -117,12 +142,18 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   return file;
 }
 
-/** Calls a test-only switch of the demo server, such as "/reset" or "/staff/2/disable". */
-export async function testSwitch(path: string): Promise<void> {
+/** Calls a test-only switch of the demo server, such as "/reset" or "/staff/2/disable", with its JSON body. */
+export async function testSwitch(path: string, body?: object): Promise<void> {
   const { url, certPem } = inject('demoServer');
   const agent = new Agent({ connect: { ca: certPem } });
   try {
-    const answer = await fetch(`${url}/__test${path}`, { method: 'POST', dispatcher: agent });
+    const answer = await fetch(`${url}/__test${path}`, {
+      method: 'POST',
+      dispatcher: agent,
+      ...(body === undefined
+        ? {}
+        : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+    });
     if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
   } finally {
     await agent.close();

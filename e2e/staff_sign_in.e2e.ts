@@ -159,7 +159,9 @@ describe('staff sign-in', () => {
     await testSwitch('/staff/2/disable');
     await app.page.reload();
     await app.page.getByTestId('staff-login').waitFor();
-    await app.page.getByText(ar(L.errACCOUNT_DISABLED)).waitFor();
+    // The server's own words win over the app's text for the code.
+    await app.page.getByText('أوقفت الإدارة هذا الحساب. راجع شؤون الموظفين.').waitFor();
+    expect(await app.page.getByText(ar(L.errACCOUNT_DISABLED)).count()).toBe(0);
   });
 
   it('switches between Arabic and English with the direction', async () => {

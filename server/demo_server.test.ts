@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, fetch } from 'undici';
@@ -53,9 +53,10 @@ describe('demo server API', () => {
       // The certificate names the loopback address too; the attendance configuration needs a staff session.
       const loopback = `https://127.0.0.1:${server.port}`;
       expect((await call(server, agent, '/api/v1/config', 'GET', loopback)).status).toBe(401);
-      server.state.staffTokens.set('staff-token', 1);
+      const device = '3f2b8c1e-9d4a-4f6b-8e2c-1a7d5b9c0e3f';
       const config = await call(server, agent, '/api/v1/config', 'GET', loopback, {
-        Authorization: 'Bearer staff-token',
+        Authorization: `Bearer ${server.issueStaffToken(1, device)}`,
+        'X-Device-UUID': device,
       });
       const { data } = (await config.json()) as { data: Record<string, unknown> };
       expect(Object.keys(data).sort()).toEqual(['attendance', 'offline', 'qr', 'server_time', 'statuses']);
@@ -105,11 +106,18 @@ describe('demo server API', () => {
 describe('demo server app files', () => {
   let dir: string;
 
+  const bundle = `console.log(${JSON.stringify('a fairly repetitive bundle '.repeat(400))});`;
+
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'demo-static-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    for (const name of ['scanner.wasm', 'logo.webp', 'font.woff2', 'main.js'])
+    for (const name of ['scanner.wasm', 'logo.webp', 'font.woff2', 'main.js', '.env'])
       writeFileSync(join(dir, name), 'x');
+    mkdirSync(join(dir, 'assets'));
+    mkdirSync(join(dir, '.git'));
+    writeFileSync(join(dir, '.git', 'config'), 'secret');
+    writeFileSync(join(dir, 'assets', 'main-Bi3VXoAH.js'), bundle);
+    writeFileSync(join(dir, 'assets', 'font-C4MQITzh.woff2'), 'w'.repeat(4000));
   });
 
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -129,6 +137,79 @@ describe('demo server app files', () => {
       expect(await typeOf('/sessions/42')).toEqual([200, 'text/html; charset=utf-8']);
       expect((await typeOf('/missing.js'))[0]).toBe(404);
       expect((await typeOf('/api/v1/missing'))[1]).toContain('application/json');
+    });
+  });
+
+  it.each(['/.env', '/.git/config', '/.git/', '/%2eenv', '/assets/..%2f.env', '/assets/%2e%2e/.git/config'])(
+    'never serves the dotfile path %s',
+    async (path) => {
+      await withServer({ staticDir: dir }, async (server, agent) => {
+        const answer = await call(server, agent, path);
+        expect(answer.status).toBe(404);
+        expect(await answer.text()).not.toContain('secret');
+      });
+    },
+  );
+
+  it('sends hashed files compressed and cached for a year, the app page revalidated', async () => {
+    await withServer({ staticDir: dir }, async (server, agent) => {
+      const get = async (path: string, accept: string) => {
+        const answer = await call(server, agent, path, 'GET', server.url, { 'Accept-Encoding': accept });
+        const bytes = Buffer.from(await answer.arrayBuffer());
+        return { answer, bytes, header: (name: string) => answer.headers.get(name) };
+      };
+      // The client decodes what it was sent, so the text it reads proves the encoding sound.
+      const brotli = await get('/assets/main-Bi3VXoAH.js', 'gzip, deflate, br');
+      expect(brotli.header('content-encoding')).toBe('br');
+      expect(brotli.bytes.toString()).toBe(bundle);
+      expect(brotli.header('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(brotli.header('vary')).toBe('Accept-Encoding');
+
+      const gzip = await get('/assets/main-Bi3VXoAH.js', 'gzip;q=1, br;q=0');
+      expect(gzip.header('content-encoding')).toBe('gzip');
+      expect(gzip.bytes.toString()).toBe(bundle);
+      const plain = await get('/assets/main-Bi3VXoAH.js', 'identity');
+      expect([plain.header('content-encoding'), plain.bytes.toString()]).toEqual([null, bundle]);
+
+      // Fonts are compressed already; a small file is not worth it.
+      expect((await get('/assets/font-C4MQITzh.woff2', 'br')).header('content-encoding')).toBeNull();
+      expect((await get('/main.js', 'br')).header('content-encoding')).toBeNull();
+
+      for (const path of ['/', '/index.html', '/sessions/42', '/main.js']) {
+        expect((await get(path, 'br')).header('cache-control')).toBe('no-cache');
+      }
+      const page = await get('/', 'br');
+      const again = await call(server, agent, '/', 'GET', server.url, {
+        'If-None-Match': page.header('etag') ?? '',
+        'Accept-Encoding': 'br',
+      });
+      expect(again.status).toBe(304);
+    });
+  });
+
+  it('sends the app page with a policy that allows its own origin only, and the hardening headers', async () => {
+    await withServer({ staticDir: dir }, async (server, agent) => {
+      const page = await call(server, agent, '/sessions/42');
+      await page.arrayBuffer();
+      const policy = Object.fromEntries(
+        (page.headers.get('content-security-policy') ?? '').split(';').map((directive) => {
+          const [name = '', ...values] = directive.trim().split(/\s+/);
+          return [name, values.join(' ')];
+        }),
+      );
+      expect(policy).toMatchObject({
+        'default-src': "'none'",
+        'script-src': "'self' 'wasm-unsafe-eval'",
+        'style-src': "'self'",
+        'font-src': "'self'",
+        'img-src': "'self'",
+        'connect-src': "'self'",
+        'worker-src': "'self'",
+        'frame-ancestors': "'none'",
+      });
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
     });
   });
 

@@ -3,11 +3,13 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
 import { generate } from 'selfsigned';
+import { apiPolicy, forcedAnswers, tooLarge } from './api_policy';
 import { createDemoContext, type DemoContext, type DemoEnv } from './demo_context';
 import { fail } from './envelope';
+import { hardeningHeaders } from './hardening_headers';
 import { authRoutes } from './routes/auth_routes';
 import { configRoutes } from './routes/config_routes';
 import { sectionRoutes } from './routes/section_routes';
@@ -15,6 +17,8 @@ import { sessionRoutes } from './routes/session_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
 import type { DemoState } from './seed';
+import { issueStaffToken } from './staff_tokens';
+import { builtFiles, isHiddenPath } from './static_files';
 
 export interface DemoServerOptions {
   /** 0 or none: any free port. */
@@ -35,6 +39,8 @@ export interface DemoServer {
   certPem: string;
   /** The live in-memory university, for tests that look behind the API. */
   readonly state: DemoState;
+  /** Signs the staff account in on the device as "/auth/login" would, for tests that skip the screens. */
+  issueStaffToken(staffId: number, deviceUuid: string): string;
   /** Back to the seeded university. */
   reset(): void;
   close(): Promise<void>;
@@ -56,8 +62,12 @@ function isAppPagePath(path: string): boolean {
 
 function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv> {
   const app = new Hono<DemoEnv>();
+  app.use('*', hardeningHeaders);
+  app.use(`${API_BASE}/*`, apiPolicy);
+  if (options.testRoutes) app.use(`${API_BASE}/*`, forcedAnswers(demo));
   // Feature modules mount here too; routes other than the configuration guard themselves with
-  // requireDeviceHeaders and, for staff, requireStaffToken (see guards.ts).
+  // requireDeviceHeaders and, for staff, requireStaffToken (see guards.ts), and read their body
+  // with jsonBody only after those checks.
   app.route(API_BASE, configRoutes(demo));
   app.route(API_BASE, authRoutes(demo));
   app.route(API_BASE, sessionRoutes(demo));
@@ -73,9 +83,13 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
     if (!existsSync(resolve(root, 'index.html'))) {
       throw new Error(`${root} holds no index.html: build the app into it first`);
     }
-    app.use('*', serveStatic({ root }));
-    const appPage = serveStatic({ root, path: 'index.html' });
-    app.get('*', (c, next) => (isAppPagePath(c.req.path) ? appPage(c, next) : next()));
+    const serve = builtFiles(root);
+    app.on(['GET', 'HEAD'], '*', async (c, next) => {
+      if (isApiPath(c.req.path)) return next();
+      if (isHiddenPath(c.req.path)) return c.text('Not found', 404);
+      const answer = serve(c, c.req.path) ?? (isAppPagePath(c.req.path) ? serve(c, '/index.html') : null);
+      return answer ?? next();
+    });
   }
 
   app.notFound((c) =>
@@ -84,6 +98,9 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
       : c.text('Not found', 404),
   );
   app.onError((error, c) => {
+    if (error instanceof HTTPException && error.status === 413) {
+      return tooLarge(c);
+    }
     console.error(error);
     return fail(c, 500, 'SERVER_ERROR', 'The server failed to handle the request.');
   });
@@ -136,6 +153,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return demo.state;
     },
     reset: () => demo.reset(),
+    issueStaffToken: (staffId, deviceUuid) => issueStaffToken(demo.state, staffId, deviceUuid, demo.now()),
     close: () =>
       new Promise<void>((resolveClose, rejectClose) => {
         server.close((error) => (error ? rejectClose(error) : resolveClose()));

@@ -43,7 +43,11 @@ describe('requireStaffToken', () => {
     ['a token without the Bearer scheme', 'issued-token'],
   ])('answers 401 UNAUTHENTICATED for %s', async (_case, authorization) => {
     const { demo, app } = guardedApp();
-    demo.state.staffTokens.set('issued-token', 1);
+    demo.state.staffTokens.set('issued-token', {
+      staffId: 1,
+      deviceUuid: deviceHeaders['X-Device-UUID'],
+      expiresAt: Date.now() + 60_000,
+    });
     const headers =
       authorization === undefined ? deviceHeaders : { ...deviceHeaders, Authorization: authorization };
     const answer = await app.request('/me', { headers });
@@ -53,7 +57,11 @@ describe('requireStaffToken', () => {
 
   it('hands the account of an issued token on, and forgets it at reset', async () => {
     const { demo, app } = guardedApp();
-    demo.state.staffTokens.set('issued-token', 2);
+    demo.state.staffTokens.set('issued-token', {
+      staffId: 2,
+      deviceUuid: deviceHeaders['X-Device-UUID'],
+      expiresAt: Date.now() + 60_000,
+    });
     const headers = { ...deviceHeaders, Authorization: 'Bearer issued-token' };
     expect(await (await app.request('/me', { headers })).json()).toEqual({ id: 2 });
     demo.reset();

@@ -4,6 +4,7 @@ import type { DemoContext, DemoEnv } from './demo_context';
 import { type FieldErrors, fail } from './envelope';
 import { say } from './request_language';
 import type { StaffAccount } from './seed';
+import { checkStaffToken } from './staff_tokens';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -49,8 +50,8 @@ export function refuseBlocked(c: Context, demo: DemoContext, staff: StaffAccount
       403,
       'ACCOUNT_DISABLED',
       say(c, {
-        en: 'This account is disabled. Contact the administrator.',
-        ar: 'هذا الحساب معطّل. تواصل مع مسؤول النظام.',
+        en: 'The administration has suspended this account. Ask the staff affairs office.',
+        ar: 'أوقفت الإدارة هذا الحساب. راجع شؤون الموظفين.',
       }),
     );
   }
@@ -58,15 +59,28 @@ export function refuseBlocked(c: Context, demo: DemoContext, staff: StaffAccount
 }
 
 /**
- * Staff-only routes: a known bearer token, whose account is handed on as `staff`; a blocked
- * device or a disabled account is refused with 403.
+ * Staff-only routes, after requireDeviceHeaders: a bearer token that was issued to this device
+ * and has not expired, whose account is handed on as `staff`; a blocked device or a disabled
+ * account is refused with 403.
  */
 export function requireStaffToken(demo: DemoContext) {
   return createMiddleware<DemoEnv>(async (c, next) => {
-    const token = bearerToken(c);
-    const staffId = token === undefined ? undefined : demo.state.staffTokens.get(token);
-    const staff = demo.state.staff.find((account) => account.id === staffId);
-    if (staff === undefined) return fail(c, 401, 'UNAUTHENTICATED', 'Please sign in again.');
+    const check = checkStaffToken(
+      demo.state,
+      bearerToken(c),
+      c.req.header('X-Device-UUID') ?? '',
+      demo.now(),
+    );
+    const staff = check.ok
+      ? demo.state.staff.find((account) => account.id === check.token.staffId)
+      : undefined;
+    if (staff === undefined) {
+      const expired = !check.ok && check.reason === 'expired';
+      const message = expired
+        ? say(c, { en: 'Your session has ended. Sign in again.', ar: 'انتهت جلستك. سجّل الدخول مجدداً.' })
+        : say(c, { en: 'Please sign in again.', ar: 'سجّل الدخول مجدداً.' });
+      return fail(c, 401, 'UNAUTHENTICATED', message);
+    }
     const refusal = refuseBlocked(c, demo, staff);
     if (refusal) return refusal;
     c.set('staff', staff);

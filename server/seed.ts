@@ -90,6 +90,23 @@ export interface Lecture {
 }
 
 /** A sign-in step waiting for its second half (the code, or the new password). */
+/** A staff bearer token: whose it is, the one device it works from, and when it stops working. */
+export interface StaffToken {
+  staffId: number;
+  /** Lower case. */
+  deviceUuid: string;
+  expiresAt: number;
+}
+
+/** A switch set by a test: matching API calls are answered with this status instead of being handled. */
+export interface ForcedAnswer {
+  status: 426 | 429;
+  /** A path below "/api/v1" and everything below it; every API path when none. */
+  path: string | null;
+  /** How many calls are still answered so; none: until the switch is cleared. */
+  remaining: number | null;
+}
+
 export interface PendingSignIn {
   staffId: number;
   expiresAt: number;
@@ -164,14 +181,18 @@ function createAttendanceState(): AttendanceState {
 
 export interface DemoState {
   staff: StaffAccount[];
-  /** Bearer token to staff id, filled by sign-in. */
-  staffTokens: Map<string, number>;
+  /** Bearer token to its account and device, filled by sign-in (see issueStaffToken). */
+  staffTokens: Map<string, StaffToken>;
+  /** Times of the failed sign-in steps (ms), by account or login text; see attempt_limits.ts. */
+  signInFailures: Map<string, number[]>;
   /** Challenge token of the two-factor step. */
   twoFactorChallenges: Map<string, PendingSignIn>;
   /** Change token of the temporary-password step. */
   passwordChanges: Map<string, PendingSignIn>;
   /** Device UUIDs the administration blocked. */
   blockedDevices: Set<string>;
+  /** Test switches answering 426 or 429, in the order they were set. */
+  forcedAnswers: ForcedAnswer[];
   students: Student[];
   sections: Section[];
   lectures: Lecture[];
@@ -510,9 +531,11 @@ export function createSeed(now: Date): DemoState {
   return {
     staff: staffAccounts.map((account) => structuredClone(account)),
     staffTokens: new Map(),
+    signInFailures: new Map(),
     twoFactorChallenges: new Map(),
     passwordChanges: new Map(),
     blockedDevices: new Set(),
+    forcedAnswers: [],
     students: createStudents(),
     sections,
     lectures: todaysLectures(sections, now),

@@ -19,8 +19,13 @@ const deviceFields = {
 // biome-ignore lint/suspicious/noExplicitAny: answers are read loosely, as the assertions check them
 type Answer = { status: number; body: Record<string, any> };
 
+const otherDevice = '22222222-2222-4222-8222-222222222222';
+
+/** The auth routes on a server whose clock the test moves with `clock.advance`. */
 function demoApi() {
-  const demo = createDemoContext();
+  let now = Date.parse('2026-12-21T08:00:00Z');
+  const clock = { advance: (ms: number) => (now += ms) };
+  const demo = createDemoContext(() => new Date(now));
   const app = new Hono().route('/api/v1', authRoutes(demo)).route('/__test', testRoutes(demo));
   const send = async (
     method: string,
@@ -35,10 +40,16 @@ function demoApi() {
     const answer = await app.request(path, init);
     return { status: answer.status, body: (await answer.json()) as Answer['body'] };
   };
-  const login = (name: string, password = DEMO_PASSWORD, headers: Record<string, string> = {}) =>
-    send('POST', '/api/v1/auth/login', { body: { login: name, password, ...deviceFields }, headers });
-  const tokenOf = async (name: string) => String((await login(name)).body.data.token);
-  return { demo, send, login, tokenOf };
+  const login = (name: string, password = DEMO_PASSWORD, headers: Record<string, string> = {}) => {
+    const phone = headers['X-Device-UUID'] ?? device;
+    return send('POST', '/api/v1/auth/login', {
+      body: { login: name, password, ...deviceFields, device_uuid: phone },
+      headers,
+    });
+  };
+  const tokenOf = async (name: string, phone = device) =>
+    String((await login(name, DEMO_PASSWORD, { 'X-Device-UUID': phone })).body.data.token);
+  return { demo, clock, send, login, tokenOf };
 }
 
 describe('auth routes', () => {
@@ -60,9 +71,12 @@ describe('auth routes', () => {
         'two_factor_enabled',
       ].sort(),
     );
-    expect((await login('K.ALOTAIBI@university.example')).status).toBe(200);
+    const byEmail = await login('K.ALOTAIBI@university.example');
+    expect(byEmail.status).toBe(200);
+    // One session per device: the second sign-in ended the first.
+    expect((await send('GET', '/api/v1/auth/me', { token: signedIn.body.data.token })).status).toBe(401);
 
-    const token = signedIn.body.data.token;
+    const token = byEmail.body.data.token;
     expect(await send('GET', '/api/v1/auth/me', { token })).toMatchObject({
       status: 200,
       body: { data: { id: 1 } },
@@ -183,13 +197,105 @@ describe('auth routes', () => {
   ])('refuses %s with 403 on its next call and at sign-in, and no one else', async (_, switchPath, code) => {
     const { send, login, tokenOf } = demoApi();
     const token = await tokenOf('lecturer1');
-    const otherToken = await tokenOf('lecturer2');
+    const otherToken = await tokenOf('lecturer2', otherDevice);
     await send('POST', switchPath);
 
     expect(await send('GET', '/api/v1/auth/me', { token })).toMatchObject({ status: 403, body: { code } });
     expect(await login('lecturer1')).toMatchObject({ status: 403, body: { code } });
-    const otherDevice = { 'X-Device-UUID': '22222222-2222-4222-8222-222222222222' };
-    const fromElsewhere = await send('GET', '/api/v1/auth/me', { token: otherToken, headers: otherDevice });
+    const fromElsewhere = await send('GET', '/api/v1/auth/me', {
+      token: otherToken,
+      headers: { 'X-Device-UUID': otherDevice },
+    });
     expect(fromElsewhere.status).toBe(200);
+  });
+});
+
+describe('staff tokens', () => {
+  it('work only from the device that signed in, and end twelve hours after the sign-in', async () => {
+    const { send, clock, tokenOf } = demoApi();
+    const token = await tokenOf('lecturer1');
+    const me = (phone = device) =>
+      send('GET', '/api/v1/auth/me', { token, headers: { 'X-Device-UUID': phone } });
+    expect((await me()).status).toBe(200);
+    expect(await me(otherDevice)).toMatchObject({ status: 401, body: { code: 'UNAUTHENTICATED' } });
+    expect((await me(device.toUpperCase())).status).toBe(200);
+
+    clock.advance(12 * 3600_000 - 1000);
+    expect((await me()).status).toBe(200);
+    clock.advance(1000);
+    expect(await me()).toMatchObject({ status: 401, body: { code: 'UNAUTHENTICATED' } });
+  });
+
+  it("end a device's earlier session at its next sign-in, but not another device's", async () => {
+    const { send, tokenOf } = demoApi();
+    const first = await tokenOf('lecturer1');
+    const elsewhere = await tokenOf('lecturer1', otherDevice);
+    const second = await tokenOf('lecturer2');
+    const status = async (token: string, phone = device) =>
+      (await send('GET', '/api/v1/auth/me', { token, headers: { 'X-Device-UUID': phone } })).status;
+    expect([await status(first), await status(second), await status(elsewhere, otherDevice)]).toEqual([
+      401, 200, 200,
+    ]);
+  });
+});
+
+describe('sign-in attempt limits', () => {
+  it("refuses an account's sign-in with 429 after five wrong passwords in fifteen minutes, the right one too", async () => {
+    const { login, clock } = demoApi();
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await login('lecturer1', 'wrong')).body.code).toBe('INVALID_CREDENTIALS');
+      clock.advance(60_000);
+    }
+    const locked = await login('K.Alotaibi@university.example', DEMO_PASSWORD, { 'Accept-Language': 'en' });
+    expect(locked).toMatchObject({ status: 429, body: { success: false, code: 'RATE_LIMITED' } });
+    expect(locked.body.message).toBe('Too many wrong sign-in attempts. Try again in 10 minutes.');
+    expect((await login('lecturer2')).status).toBe(200);
+
+    // The first failure leaves the window 15 minutes after it was made.
+    clock.advance(10 * 60_000 - 1000);
+    expect((await login('lecturer1')).status).toBe(429);
+    clock.advance(1000);
+    expect((await login('lecturer1')).status).toBe(200);
+  });
+
+  it('says when to try again in Retry-After, and counts logins that name no account too', async () => {
+    const demo = createDemoContext(() => new Date('2026-12-21T08:00:00Z'));
+    const app = new Hono().route('/api/v1', authRoutes(demo));
+    const attempt = () =>
+      app.request('/api/v1/auth/login', {
+        method: 'POST',
+        headers: { ...deviceHeaders, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login: 'nobody', password: 'x', ...deviceFields }),
+      });
+    for (let i = 0; i < 5; i += 1) expect((await attempt()).status).toBe(422);
+    const locked = await attempt();
+    expect(locked.status).toBe(429);
+    expect(locked.headers.get('Retry-After')).toBe('900');
+    expect(((await locked.json()) as { message: string }).message).toBe(
+      'محاولات دخول خاطئة كثيرة. حاول مجدداً بعد 15 دقيقة.',
+    );
+  });
+
+  it('pauses the account after five wrong verification codes, and a right password sign-in resets the count', async () => {
+    const { send, login } = demoApi();
+    const challenge = async () => String((await login('lecturer4')).body.data.challenge_token);
+    const verify = async (token: string, code: string) =>
+      send('POST', '/api/v1/auth/two-factor', { body: { challenge_token: token, code } });
+
+    const token = await challenge();
+    for (let i = 0; i < 5; i += 1) expect((await verify(token, '000000')).body.code).toBe('INVALID_2FA_CODE');
+    expect(await verify(token, DEMO_TWO_FACTOR_CODE)).toMatchObject({
+      status: 429,
+      body: { code: 'TWO_FACTOR_LOCKED' },
+    });
+    // The pause covers the password step as well, and the locked challenge is gone.
+    expect(await login('lecturer4')).toMatchObject({ status: 429, body: { code: 'TWO_FACTOR_LOCKED' } });
+    expect((await verify(token, DEMO_TWO_FACTOR_CODE)).body.code).toBe('INVALID_2FA_CODE');
+
+    const { login: freshLogin } = demoApi();
+    for (let i = 0; i < 4; i += 1) expect((await freshLogin('lecturer1', 'wrong')).status).toBe(422);
+    expect((await freshLogin('lecturer1')).status).toBe(200);
+    for (let i = 0; i < 4; i += 1) expect((await freshLogin('lecturer1', 'wrong')).status).toBe(422);
+    expect((await freshLogin('lecturer1')).status).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { type Context, Hono } from 'hono';
+import { clearFailures, lockedForSeconds, recordFailure } from '../attempt_limits';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { type FieldErrors, fail, ok } from '../envelope';
 import { bearerToken, isUuid, refuseBlocked, requireDeviceHeaders, requireStaffToken } from '../guards';
@@ -7,6 +8,7 @@ import { type JsonObject, jsonBody } from '../json_body';
 import { hashPassword, verifyPassword } from '../passwords';
 import { say } from '../request_language';
 import { DEMO_TWO_FACTOR_CODE, type PendingSignIn, type StaffAccount } from '../seed';
+import { issueStaffToken } from '../staff_tokens';
 
 const STEP_LIFETIME_MS = 10 * 60_000;
 const DEVICE_FIELDS = ['device_uuid', 'device_name', 'platform', 'app_version'] as const;
@@ -28,10 +30,38 @@ function staffUserJson(account: StaffAccount) {
   };
 }
 
-/** The JSON object body of a request that says it sends JSON; null for anything else. */
-async function declaredJsonBody(c: Context): Promise<JsonObject | null> {
-  return (c.req.header('Content-Type') ?? '').includes('application/json') ? jsonBody(c) : null;
+/** "N minutes" in the phone's language, with the Arabic count's own noun form. */
+function minutesText(c: Context, minutes: number): string {
+  const ar =
+    minutes === 1
+      ? 'دقيقة واحدة'
+      : minutes === 2
+        ? 'دقيقتين'
+        : minutes <= 10
+          ? `${minutes} دقائق`
+          : `${minutes} دقيقة`;
+  return say(c, { en: minutes === 1 ? '1 minute' : `${minutes} minutes`, ar });
 }
+
+/** 429 with Retry-After: the account's sign-in waits until its oldest counted failure is old enough. */
+function tooManyAttempts(c: Context, seconds: number, twoFactor: boolean): Response {
+  c.header('Retry-After', String(seconds));
+  const wait = minutesText(c, Math.ceil(seconds / 60));
+  const message = twoFactor
+    ? say(c, {
+        en: `Too many wrong verification codes. Sign-in for this account is paused for ${wait}.`,
+        ar: `رموز تحقق خاطئة كثيرة. أُوقف الدخول إلى هذا الحساب لمدة ${wait}.`,
+      })
+    : say(c, {
+        en: `Too many wrong sign-in attempts. Try again in ${wait}.`,
+        ar: `محاولات دخول خاطئة كثيرة. حاول مجدداً بعد ${wait}.`,
+      });
+  return fail(c, 429, twoFactor ? 'TWO_FACTOR_LOCKED' : 'RATE_LIMITED', message);
+}
+
+const passwordKey = (login: string, account: StaffAccount | undefined) =>
+  account === undefined ? `password:${login}` : `password:${account.id}`;
+const twoFactorKey = (account: StaffAccount) => `two-factor:${account.id}`;
 
 function notAnObject(c: Context): Response {
   return fail(c, 422, 'VALIDATION_ERROR', 'The request body must be a JSON object.');
@@ -104,8 +134,8 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
         challenge_token: startStep(demo.state.twoFactorChallenges, account),
       });
     }
-    const token = randomBytes(32).toString('base64url');
-    demo.state.staffTokens.set(token, account.id);
+    const device = c.req.header('X-Device-UUID') ?? '';
+    const token = issueStaffToken(demo.state, account.id, device, demo.now());
     return ok(c, { token, user: staffUserJson(account) });
   };
 
@@ -113,7 +143,7 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
     .use('/auth/*', requireDeviceHeaders)
     .use('/profile/*', requireDeviceHeaders)
     .post('/auth/login', async (c) => {
-      const body = await declaredJsonBody(c);
+      const body = await jsonBody(c);
       if (body === null) return notAnObject(c);
       const errors = missingTexts(body, ['login', 'password', ...DEVICE_FIELDS]);
       // A phone that cannot read its system version sends an empty one.
@@ -130,14 +160,23 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
       const account = demo.state.staff.find(
         (candidate) => candidate.username.toLowerCase() === login || candidate.email.toLowerCase() === login,
       );
+      const failures = demo.state.signInFailures;
+      const now = demo.now();
+      const key = passwordKey(login, account);
+      const codeWait = account === undefined ? 0 : lockedForSeconds(failures, twoFactorKey(account), now);
+      if (codeWait > 0) return tooManyAttempts(c, codeWait, true);
+      const wait = lockedForSeconds(failures, key, now);
+      if (wait > 0) return tooManyAttempts(c, wait, false);
       if (account === undefined || !verifyPassword(String(body.password), account.password_hash)) {
+        recordFailure(failures, key, now);
         const message = say(c, { en: 'Incorrect sign-in details.', ar: 'بيانات الدخول غير صحيحة.' });
         return fail(c, 422, 'INVALID_CREDENTIALS', message);
       }
+      clearFailures(failures, key);
       return continueSignIn(c, account, true);
     })
     .post('/auth/two-factor', async (c) => {
-      const body = await declaredJsonBody(c);
+      const body = await jsonBody(c);
       if (body === null) return notAnObject(c);
       const errors = missingTexts(body, ['challenge_token', 'code']);
       if (hasErrors(errors)) return invalid(c, errors);
@@ -150,15 +189,24 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
         });
         return fail(c, 422, 'INVALID_2FA_CODE', message);
       }
+      const failures = demo.state.signInFailures;
+      const now = demo.now();
+      const wait = lockedForSeconds(failures, twoFactorKey(account), now);
+      if (wait > 0) {
+        demo.state.twoFactorChallenges.delete(challenge);
+        return tooManyAttempts(c, wait, true);
+      }
       if (body.code !== DEMO_TWO_FACTOR_CODE) {
+        recordFailure(failures, twoFactorKey(account), now);
         const message = say(c, { en: 'The verification code is wrong.', ar: 'رمز التحقق غير صحيح.' });
         return fail(c, 422, 'INVALID_2FA_CODE', message);
       }
+      clearFailures(failures, twoFactorKey(account));
       demo.state.twoFactorChallenges.delete(challenge);
       return continueSignIn(c, account, false);
     })
     .post('/auth/password/change', async (c) => {
-      const body = await declaredJsonBody(c);
+      const body = await jsonBody(c);
       if (body === null) return notAnObject(c);
       const errors = missingTexts(body, ['change_token', 'password', 'password_confirmation']);
       if (errors.change_token) return invalid(c, errors);
@@ -200,13 +248,13 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
     })
     .get('/auth/me', requireStaffToken(demo), (c) => ok(c, staffUserJson(c.var.staff)))
     .post('/auth/logout', requireStaffToken(demo), async (c) => {
-      if ((await declaredJsonBody(c)) === null) return notAnObject(c);
+      if ((await jsonBody(c)) === null) return notAnObject(c);
       const token = bearerToken(c);
       if (token !== undefined) demo.state.staffTokens.delete(token);
       return ok(c, null);
     })
     .patch('/profile/notifications', requireStaffToken(demo), async (c) => {
-      const body = await declaredJsonBody(c);
+      const body = await jsonBody(c);
       if (body === null) return notAnObject(c);
       if (typeof body.email_notifications !== 'boolean') {
         return invalid(c, { email_notifications: ['The email_notifications field must be true or false.'] });

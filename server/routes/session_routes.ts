@@ -5,7 +5,7 @@ import { CAMPUS_TIME_ZONE, campusMoment } from '../campus_time';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
 import { isUuid, requireDeviceHeaders, requireStaffToken } from '../guards';
-import { isObject, type JsonObject, jsonBody } from '../json_body';
+import { isDateTime, isObject, type JsonObject, jsonBody } from '../json_body';
 import { say } from '../request_language';
 import type {
   AttendanceRecordRow,
@@ -520,8 +520,8 @@ export function sessionRoutes(demo: DemoContext): Hono<DemoEnv> {
 
   // Closing twice is answered as the first close: a phone may send its close again.
   change('close', (session, body, c) => {
-    const closedAt = typeof body.closed_at === 'string' ? Date.parse(body.closed_at) : Number.NaN;
-    if (Number.isNaN(closedAt)) return invalid(c, 'closed_at', 'The closed_at must be a date-time.');
+    if (!isDateTime(body.closed_at)) return invalid(c, 'closed_at', 'The closed_at must be a date-time.');
+    const closedAt = Date.parse(body.closed_at);
     if (session.status === 'closed') return null;
     session.status = 'closed';
     session.closed_at = new Date(closedAt).toISOString();

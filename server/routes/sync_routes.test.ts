@@ -24,7 +24,7 @@ interface Answer {
 
 let server: DemoServer;
 let agent: Agent;
-const token = 'sync-routes-token';
+let token = '';
 const device = randomUUID();
 
 beforeAll(async () => {
@@ -37,7 +37,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.reset();
-  server.state.staffTokens.set(token, 1);
+  token = server.issueStaffToken(1, device);
 });
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
@@ -159,6 +159,29 @@ describe('POST /sync', () => {
       'a session without a date',
       { device_uuid: device, sessions: [{ ...sessionItem(device), session_date: '21/12' }] },
       'sessions.0.session_date',
+    ],
+    [
+      'another device than the one of the headers',
+      { device_uuid: '11111111-1111-4111-8111-111111111111', scans: [] },
+      'device_uuid',
+    ],
+    [
+      'a date that does not exist',
+      { device_uuid: device, sessions: [{ ...sessionItem(device), session_date: '2026-99-99' }] },
+      'sessions.0.session_date',
+    ],
+    [
+      'a clock time that does not exist',
+      { device_uuid: device, sessions: [{ ...sessionItem(device), starts_at: '99:99' }] },
+      'sessions.0.starts_at',
+    ],
+    [
+      'a start time on a day that does not exist',
+      {
+        device_uuid: device,
+        sessions: [{ ...sessionItem(device), started_at: '2026-02-30T08:00:00+03:00' }],
+      },
+      'sessions.0.started_at',
     ],
   ])('refuses %s with 422', async (_, body, field) => {
     const answer = await post('/api/v1/sync', body);

@@ -2,26 +2,27 @@ import { Hono } from 'hono';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
 import { isUuid, requireDeviceHeaders, requireStaffToken } from '../guards';
-import { isObject, type JsonObject, jsonBody } from '../json_body';
+import { isCalendarDate, isClockTime, isDateTime, isObject, type JsonObject, jsonBody } from '../json_body';
 import { say } from '../request_language';
 import type { DemoState, StaffAccount } from '../seed';
 import { payloadOf, registerScan, startSession, type Text, testFaults, texts } from './session_routes';
 
 const MAX_SESSIONS = 50;
 const MAX_SCANS = 100;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const CLOCK = /^\d{1,2}:\d{2}(:\d{2})?$/;
 
 type Say = (text: Text) => string;
 
-/** Field errors of one upload body; empty when it may be handled. */
-function validate(body: JsonObject | null): Record<string, string[]> {
+/** Field errors of one upload body from the device; empty when it may be handled. */
+function validate(body: JsonObject | null, deviceUuid: string): Record<string, string[]> {
   if (body === null) return { body: ['The body must be a JSON object.'] };
   const errors: Record<string, string[]> = {};
   const problem = (field: string, message: string) => {
     errors[field] = [message];
   };
   if (!isUuid(body.device_uuid)) problem('device_uuid', 'The device_uuid must be a UUID.');
+  else if (body.device_uuid.toLowerCase() !== deviceUuid.trim().toLowerCase()) {
+    problem('device_uuid', 'The device_uuid must be the one of the X-Device-UUID header.');
+  }
   for (const [key, max] of [
     ['sessions', MAX_SESSIONS],
     ['scans', MAX_SCANS],
@@ -39,13 +40,11 @@ function validate(body: JsonObject | null): Record<string, string[]> {
     }
     if (!isUuid(item.client_uuid)) problem(`${at}.client_uuid`, 'The client_uuid must be a UUID.');
     if (!Number.isInteger(item.section_id)) problem(`${at}.section_id`, 'The section_id must be an integer.');
-    if (typeof item.session_date !== 'string' || !DATE.test(item.session_date)) {
-      problem(`${at}.session_date`, 'The session_date must be a date.');
-    }
+    if (!isCalendarDate(item.session_date)) problem(`${at}.session_date`, 'The session_date must be a date.');
     if (!isDateTime(item.started_at)) problem(`${at}.started_at`, 'The started_at must be a date-time.');
     for (const key of ['starts_at', 'ends_at']) {
       const value = item[key];
-      if (value !== undefined && (typeof value !== 'string' || !CLOCK.test(value))) {
+      if (value !== undefined && !isClockTime(value)) {
         problem(`${at}.${key}`, `The ${key} must be a time of day.`);
       }
     }
@@ -71,10 +70,6 @@ function validate(body: JsonObject | null): Record<string, string[]> {
 
 function asItems(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
-}
-
-function isDateTime(value: unknown): value is string {
-  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value));
 }
 
 /** A switch set by a test: the item is refused once with the code given. */
@@ -149,7 +144,7 @@ export function syncRoutes(demo: DemoContext): Hono<DemoEnv> {
     .use('/sync', requireDeviceHeaders, requireStaffToken(demo), testFaults(demo))
     .post('/sync', async (c) => {
       const body = await jsonBody(c);
-      const errors = validate(body);
+      const errors = validate(body, c.req.header('X-Device-UUID') ?? '');
       if (body === null || Object.keys(errors).length > 0) {
         return fail(c, 422, 'VALIDATION_ERROR', say(c, texts.invalidRequest), errors);
       }

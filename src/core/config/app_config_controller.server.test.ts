@@ -23,8 +23,7 @@ describe('AppConfigController against the demo server', () => {
   it('reads every member of both configurations', async () => {
     const transport = createFetchTransport(nodeFetch({ ca: [server.certPem] }));
     const client = new ApiClient(testDeviceIdentity, server.url, transport);
-    server.state.staffTokens.set('staff-token', 1);
-    client.staffToken = 'staff-token';
+    client.staffToken = server.issueStaffToken(1, testDeviceIdentity.deviceUuid);
     const log = new RecordingLog();
     const registry = createTestRegistry([
       override(localDbProvider, await openTestLocalDb({ log })),

@@ -25,8 +25,7 @@ async function repositoryFor(staffId: number) {
     server.url,
     createFetchTransport(nodeFetch({ ca: [server.certPem] })),
   );
-  client.staffToken = `token-${staffId}-${randomUUID()}`;
-  server.state.staffTokens.set(client.staffToken, staffId);
+  client.staffToken = server.issueStaffToken(staffId, testDeviceIdentity.deviceUuid);
   const clock = new FakeClock();
   const registry = createTestRegistry([
     override(localDbProvider, await openTestLocalDb({ clock })),

@@ -61,8 +61,7 @@ function registrations() {
 describe('the sync engine against the demo server', () => {
   it('uploads 250 offline scans exactly once through a server failure, a time-out and a repeat', async () => {
     const numbers = enrolStudents();
-    const token = 'sync-integration-token';
-    server.state.staffTokens.set(token, LECTURER_ID);
+    const token = server.issueStaffToken(LECTURER_ID, testDeviceIdentity.deviceUuid);
     const fetchTransport = createFetchTransport(nodeFetch({ ca: [server.certPem] }));
     const transport: HttpTransport = {
       send: (request) =>
