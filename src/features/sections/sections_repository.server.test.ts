@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../server/demo_server';
 import { ApiClient, apiClientProvider } from '../../core/network';
@@ -25,8 +24,7 @@ async function repositoryFor(staffId: number) {
     server.url,
     createFetchTransport(nodeFetch({ ca: [server.certPem] })),
   );
-  client.staffToken = `token-${staffId}-${randomUUID()}`;
-  server.state.staffTokens.set(client.staffToken, staffId);
+  client.staffToken = server.issueStaffToken(staffId, testDeviceIdentity.deviceUuid);
   const clock = new FakeClock();
   const registry = createTestRegistry([
     override(localDbProvider, await openTestLocalDb({ clock })),

@@ -174,8 +174,7 @@ describe('the sync engine against the demo server', () => {
 
   it('sends a batch with one malformed scan again in halves: 99 register, the bad one alone is refused', async () => {
     const numbers = enrolStudents().slice(0, 99);
-    const token = 'sync-poisoned-batch-token';
-    server.state.staffTokens.set(token, LECTURER_ID);
+    const token = server.issueStaffToken(LECTURER_ID, testDeviceIdentity.deviceUuid);
     const client = new ApiClient(
       testDeviceIdentity,
       server.url,
