@@ -1,6 +1,45 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const require = createRequire(import.meta.url);
+
+// The text recogniser's worker, its WebAssembly core and the English data go into the build under
+// "tesseract/", so the app never fetches them from anywhere else.
+
+const tesseractAssets: Readonly<Record<string, string>> = {
+  'worker.min.js': 'tesseract.js/dist/worker.min.js',
+  'tesseract-core-simd-lstm.wasm.js': 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
+  'eng.traineddata.gz': '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+};
+
+function tesseractAssetsPlugin(): Plugin {
+  const files = () =>
+    Object.entries(tesseractAssets).map(([name, from]) => ({
+      name,
+      source: readFileSync(require.resolve(from)),
+    }));
+  return {
+    name: 'tesseract-assets',
+    generateBundle() {
+      for (const { name, source } of files())
+        this.emitFile({ type: 'asset', fileName: `tesseract/${name}`, source });
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const name = request.url?.match(/^\/tesseract\/([^?]+)/)?.[1];
+        const file = name ? files().find((each) => each.name === name) : undefined;
+        if (!file) return next();
+        response.setHeader(
+          'Content-Type',
+          name?.endsWith('.js') ? 'text/javascript' : 'application/octet-stream',
+        );
+        response.end(file.source);
+      });
+    },
+  };
+}
 
 process.env.APP_VERSION ??= JSON.parse(readFileSync('package.json', 'utf8')).version;
 
@@ -11,7 +50,8 @@ const devPages = process.env.APP_DEV_PAGES === '1' ? { showcase: 'dev/showcase.h
 // APP_SERVER_URL is the built-in server address; the output folder can be
 // moved so the browser-test build never overwrites the production one.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), tesseractAssetsPlugin()],
+  worker: { format: 'es' },
   envPrefix: ['VITE_', 'APP_'],
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',

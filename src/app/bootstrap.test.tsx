@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../core/network';
 import { createRegistry, type Override } from '../core/registry';
+import { FakeBarcodeReader } from '../platform/barcode_reader';
+import { FakeCamera } from '../platform/camera';
 import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeDeviceInfo } from '../platform/device_info';
@@ -13,8 +15,10 @@ import { FakeTransport } from '../platform/http_transport';
 import { FakeKeyStore } from '../platform/key_store';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { RecordingLog } from '../platform/log';
+import { FakeScreen } from '../platform/screen';
 import { FakeShare } from '../platform/share';
 import { FakeSound } from '../platform/sound';
+import { FakeTextReader } from '../platform/text_reader';
 import type { Platform } from '../platform/web_platform';
 import { bootstrap, runStartupSteps } from './bootstrap';
 
@@ -33,6 +37,10 @@ function fakePlatform(): Platform {
     share: new FakeShare(),
     haptics: new FakeHaptics(),
     sound: new FakeSound(),
+    camera: new FakeCamera(),
+    screen: new FakeScreen(),
+    createBarcodeReader: () => new FakeBarcodeReader(),
+    createTextReader: () => new FakeTextReader(),
   };
 }
 

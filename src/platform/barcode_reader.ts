@@ -12,6 +12,82 @@ export interface DetectedCode {
 /** Finds QR Code, Data Matrix, Code 128 and Code 39 symbols, in the recogniser's order; empty when none. */
 export type BarcodeReader = FrameReader<DetectedCode[]>;
 
+export interface BarcodeDecodeRequest {
+  readonly id: number;
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray<ArrayBuffer>;
+}
+
+export type BarcodeDecodeReply =
+  { readonly id: number; readonly codes: DetectedCode[] } | { readonly id: number; readonly error: string };
+
+/** The decoder's results in its order, kept to the four formats (variants such as Code 39 Extended included). */
+export function detectedCodesOf(results: readonly { format: string; text: string }[]): DetectedCode[] {
+  const formats: readonly BarcodeFormat[] = ['QRCode', 'DataMatrix', 'Code128', 'Code39'];
+  return results.flatMap((result) => {
+    const format = formats.find((each) => result.format.startsWith(each));
+    return format ? [{ format, text: result.text }] : [];
+  });
+}
+
+/** Web adapter: zxing-wasm in a worker of its own, started on the first picture. */
+export function createWebBarcodeReader(
+  spawn: () => Worker = () => new Worker(new URL('./barcode_worker.ts', import.meta.url), { type: 'module' }),
+): BarcodeReader {
+  let worker: Worker | null = null;
+  let nextId = 0;
+  const waiting = new Map<
+    number,
+    { resolve: (codes: DetectedCode[]) => void; reject: (error: Error) => void }
+  >();
+
+  const failAll = (error: Error) => {
+    for (const each of waiting.values()) each.reject(error);
+    waiting.clear();
+  };
+  const started = (): Worker => {
+    if (worker) return worker;
+    const spawned = spawn();
+    spawned.onmessage = ({ data: reply }: MessageEvent<BarcodeDecodeReply>) => {
+      const caller = waiting.get(reply.id);
+      waiting.delete(reply.id);
+      if ('error' in reply) caller?.reject(new Error(reply.error));
+      else caller?.resolve(reply.codes);
+    };
+    spawned.onerror = (event) => {
+      event.preventDefault();
+      failAll(new Error(`barcode worker: ${event.message}`));
+      spawned.terminate();
+      if (worker === spawned) worker = null;
+    };
+    worker = spawned;
+    return spawned;
+  };
+
+  return {
+    read(image: FrameImage) {
+      const target = started();
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        const request: BarcodeDecodeRequest = {
+          id,
+          width: image.width,
+          height: image.height,
+          data: image.data as Uint8ClampedArray<ArrayBuffer>,
+        };
+        target.postMessage(request);
+      });
+    },
+    close() {
+      worker?.terminate();
+      worker = null;
+      failAll(new Error('barcode reader closed'));
+    },
+  };
+}
+
 export class FakeBarcodeReader extends FakeFrameReader<DetectedCode[]> {
   constructor(handler: (image: FrameImage) => DetectedCode[] = () => []) {
     super(handler);

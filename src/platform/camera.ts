@@ -48,9 +48,142 @@ export interface OpenCamera {
   startFrames(onFrame: (frame: CameraFrame) => void): Promise<void>;
   /** Nothing happens when no frames are streaming. */
   stopFrames(): Promise<void>;
+  /** Whether the open lens offers a torch at all. */
+  torchSupported(): boolean;
   /** Rejects with `CameraError` when the lens has no torch. */
   setTorch(on: boolean): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The longest side of a picture handed to recognition; larger frames only cost decode time. */
+const maxPictureSide = 960;
+
+/** What `getUserMedia` refusals mean for the app. */
+function cameraErrorOf(error: unknown): CameraError {
+  const name = error instanceof DOMException ? error.name : '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (name === 'NotAllowedError') return new CameraError('CameraAccessDenied', message);
+  if (name === 'SecurityError') return new CameraError('CameraAccessRestricted', message);
+  return new CameraError(name || 'CameraFailed', message);
+}
+
+function lensOfLabel(label: string): LensDirection {
+  if (/back|rear|environment/i.test(label)) return 'back';
+  if (/front|user|face/i.test(label)) return 'front';
+  return 'external';
+}
+
+/**
+ * Web adapter over `getUserMedia`. Before the user has allowed the camera a browser names no
+ * lens, so the list then holds one entry standing for "the back camera, as the browser picks it".
+ */
+export function createWebCamera(media: MediaDevices | undefined = navigator.mediaDevices): CameraPort {
+  return {
+    async list() {
+      if (!media?.enumerateDevices || !media.getUserMedia) return [];
+      const inputs = (await media.enumerateDevices()).filter((device) => device.kind === 'videoinput');
+      if (inputs.length === 0) return [];
+      if (inputs.every((device) => device.deviceId === '' || device.label === ''))
+        return [{ id: '', lens: 'back' }];
+      return inputs.map((device) => ({ id: device.deviceId, lens: lensOfLabel(device.label) }));
+    },
+    async open(camera) {
+      if (!media?.getUserMedia)
+        throw new CameraError('CameraNotAvailable', 'No camera access in this browser');
+      let stream: MediaStream;
+      try {
+        stream = await media.getUserMedia({
+          audio: false,
+          video: {
+            ...(camera.id ? { deviceId: { exact: camera.id } } : { facingMode: { ideal: 'environment' } }),
+            width: { ideal: 1280 },
+            height: { ideal: 720 },
+          },
+        });
+      } catch (error) {
+        throw cameraErrorOf(error);
+      }
+      return openWebCamera(camera, stream);
+    },
+  };
+}
+
+async function openWebCamera(requested: CameraDescription, stream: MediaStream): Promise<OpenCamera> {
+  const track = stream.getVideoTracks()[0];
+  if (!track) throw new CameraError('CameraFailed', 'The camera gave no picture');
+  const facing = track.getSettings().facingMode;
+  const lens: LensDirection =
+    facing === 'environment' ? 'back' : facing === 'user' ? 'front' : requested.lens;
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  try {
+    await video.play();
+  } catch (error) {
+    for (const each of stream.getTracks()) each.stop();
+    throw cameraErrorOf(error);
+  }
+  let canvas: OffscreenCanvas | null = null;
+  let frameTimer: ReturnType<typeof setInterval> | null = null;
+
+  const picture = (): FrameImage | null => {
+    const { videoWidth: width, videoHeight: height } = video;
+    if (width === 0 || height === 0) return null;
+    const scale = Math.min(1, maxPictureSide / Math.max(width, height));
+    const w = Math.round(width * scale);
+    const h = Math.round(height * scale);
+    if (!canvas || canvas.width !== w || canvas.height !== h) canvas = new OffscreenCanvas(w, h);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    context.drawImage(video, 0, 0, w, h);
+    return context.getImageData(0, 0, w, h);
+  };
+  const stopFrames = () => {
+    if (frameTimer !== null) clearInterval(frameTimer);
+    frameTimer = null;
+  };
+
+  return {
+    description: { id: requested.id, lens },
+    previewSize: () => (video.videoWidth > 0 ? { width: video.videoWidth, height: video.videoHeight } : null),
+    attachPreview(element) {
+      element.muted = true;
+      element.playsInline = true;
+      element.srcObject = stream;
+      void element.play().catch(() => {});
+      return () => {
+        if (element.srcObject === stream) element.srcObject = null;
+      };
+    },
+    async autoFocus() {
+      const modes = (track.getCapabilities?.() as { focusMode?: string[] } | undefined)?.focusMode ?? [];
+      if (modes.includes('continuous')) {
+        await track.applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] });
+      }
+    },
+    async startFrames(onFrame) {
+      stopFrames();
+      // Thirty frames a second at most: the camera's own rate; callers drop what they cannot use.
+      frameTimer = setInterval(() => onFrame({ image: picture }), 33);
+    },
+    async stopFrames() {
+      stopFrames();
+    },
+    torchSupported: () => (track.getCapabilities?.() as { torch?: boolean } | undefined)?.torch === true,
+    async setTorch(on) {
+      try {
+        await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      } catch (error) {
+        throw new CameraError('TorchFailed', error instanceof Error ? error.message : String(error));
+      }
+    },
+    async close() {
+      stopFrames();
+      video.srcObject = null;
+      for (const each of stream.getTracks()) each.stop();
+    },
+  };
 }
 
 /** Cameras for tests: a settable list, an optional failure or hold on opening, and frames sent by hand. */
@@ -78,6 +211,7 @@ export class FakeCamera implements CameraPort {
 export class FakeOpenCamera implements OpenCamera {
   size: { width: number; height: number } | null = { width: 1280, height: 720 };
   torch = false;
+  hasTorch = true;
   closed = false;
   focusError: Error | null = null;
   framesError: Error | null = null;
@@ -109,6 +243,10 @@ export class FakeOpenCamera implements OpenCamera {
 
   async stopFrames(): Promise<void> {
     this.#onFrame = null;
+  }
+
+  torchSupported(): boolean {
+    return this.hasTorch;
   }
 
   async setTorch(on: boolean): Promise<void> {

@@ -1,3 +1,5 @@
+import { type BarcodeReader, createWebBarcodeReader } from './barcode_reader';
+import { type CameraPort, createWebCamera } from './camera';
 import { type Clock, createWebClock } from './clock';
 import { type ConnectivityPort, createWebConnectivity } from './connectivity';
 import { createWebDeviceInfo, type DeviceInfoPort } from './device_info';
@@ -7,8 +9,10 @@ import { createFetchTransport, type HttpTransport } from './http_transport';
 import { createWebKeyStore, type KeyStorePort } from './key_store';
 import { createWebLifecycle, type LifecyclePort } from './lifecycle';
 import { createConsoleLog, type LogSink } from './log';
+import { createWebScreen, type ScreenPort } from './screen';
 import { createWebShare, type SharePort } from './share';
 import { createWebSound, type SoundPort } from './sound';
+import { createWebTextReader, type TextReader } from './text_reader';
 
 /** The platform services start-up hands to the app. */
 export interface Platform {
@@ -23,6 +27,11 @@ export interface Platform {
   readonly share: SharePort;
   readonly haptics: HapticsPort;
   readonly sound: SoundPort;
+  readonly camera: CameraPort;
+  readonly screen: ScreenPort;
+  /** Each scanner page makes its own recognisers and closes them when it goes. */
+  readonly createBarcodeReader: () => BarcodeReader;
+  readonly createTextReader: () => TextReader;
 }
 
 /** The adapters for a browser. */
@@ -43,5 +52,9 @@ export function createWebPlatform(
     share: createWebShare(files),
     haptics: createWebHaptics(),
     sound: createWebSound(soundUrl),
+    camera: createWebCamera(),
+    screen: createWebScreen(),
+    createBarcodeReader: () => createWebBarcodeReader(),
+    createTextReader: () => createWebTextReader(),
   };
 }

@@ -4,6 +4,8 @@ import type { DeviceIdentity } from '../core/config';
 import { deviceIdentityProvider } from '../core/config';
 import { ApiClient, apiClientProvider } from '../core/network';
 import {
+  barcodeReaderFactoryProvider,
+  cameraProvider,
   clockProvider,
   connectivityPortProvider,
   deviceInfoProvider,
@@ -12,14 +14,18 @@ import {
   keyStoreProvider,
   lifecycleProvider,
   logProvider,
+  screenProvider,
   shareProvider,
   soundPortProvider,
+  textReaderFactoryProvider,
   transportProvider,
 } from '../core/ports';
 import { PushService, pushServiceProvider } from '../core/push';
 import { createRegistry, type Override, override, type Registry } from '../core/registry';
 import { LocalDb, type LocalDbEnv, localDbProvider, SecureStore, secureStoreProvider } from '../core/storage';
 import { signOutCleanupProvider } from '../features/auth';
+import { FakeBarcodeReader } from '../platform/barcode_reader';
+import { FakeCamera } from '../platform/camera';
 import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeDeviceInfo } from '../platform/device_info';
@@ -29,8 +35,10 @@ import { FakeTransport, TransportError } from '../platform/http_transport';
 import { FakeKeyStore } from '../platform/key_store';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { RecordingLog } from '../platform/log';
+import { FakeScreen } from '../platform/screen';
 import { FakeShare } from '../platform/share';
 import { FakeSound } from '../platform/sound';
+import { FakeTextReader } from '../platform/text_reader';
 
 /**
  * A fresh registry whose platform ports and start-up entries are fakes: a
@@ -58,6 +66,10 @@ export function createTestRegistry(overrides: readonly Override[] = []): Registr
     override(shareProvider, new FakeShare()),
     override(hapticsProvider, new FakeHaptics()),
     override(soundPortProvider, new FakeSound()),
+    override(cameraProvider, new FakeCamera()),
+    override(screenProvider, new FakeScreen()),
+    override(barcodeReaderFactoryProvider, () => new FakeBarcodeReader()),
+    override(textReaderFactoryProvider, () => new FakeTextReader()),
     override(secureStoreProvider, new SecureStore(keyStore, log)),
     override(deviceIdentityProvider, testDeviceIdentity),
     override(apiClientProvider, new ApiClient(testDeviceIdentity, 'https://uni.example.edu', transport)),

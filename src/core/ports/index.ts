@@ -1,4 +1,6 @@
 export {
+  barcodeReaderFactoryProvider,
+  cameraProvider,
   clockProvider,
   connectivityPortProvider,
   deviceInfoProvider,
@@ -8,7 +10,9 @@ export {
   lifecycleProvider,
   logProvider,
   platformOverrides,
+  screenProvider,
   shareProvider,
   soundPortProvider,
+  textReaderFactoryProvider,
   transportProvider,
 } from './platform_providers';

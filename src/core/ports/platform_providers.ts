@@ -1,3 +1,5 @@
+import type { BarcodeReader } from '../../platform/barcode_reader';
+import type { CameraPort } from '../../platform/camera';
 import type { Clock } from '../../platform/clock';
 import type { ConnectivityPort } from '../../platform/connectivity';
 import type { DeviceInfoPort } from '../../platform/device_info';
@@ -7,8 +9,10 @@ import type { HttpTransport } from '../../platform/http_transport';
 import type { KeyStorePort } from '../../platform/key_store';
 import type { LifecyclePort } from '../../platform/lifecycle';
 import type { LogSink } from '../../platform/log';
+import type { ScreenPort } from '../../platform/screen';
 import type { SharePort } from '../../platform/share';
 import type { SoundPort } from '../../platform/sound';
+import type { TextReader } from '../../platform/text_reader';
 import type { Platform } from '../../platform/web_platform';
 import { startupProvider } from '../registry/entries';
 import { type Override, override } from '../registry/registry';
@@ -25,6 +29,12 @@ export const transportProvider = startupProvider<HttpTransport>('transportProvid
 export const shareProvider = startupProvider<SharePort>('shareProvider');
 export const hapticsProvider = startupProvider<HapticsPort>('hapticsProvider');
 export const soundPortProvider = startupProvider<SoundPort>('soundPortProvider');
+export const cameraProvider = startupProvider<CameraPort>('cameraProvider');
+export const screenProvider = startupProvider<ScreenPort>('screenProvider');
+export const barcodeReaderFactoryProvider = startupProvider<() => BarcodeReader>(
+  'barcodeReaderFactoryProvider',
+);
+export const textReaderFactoryProvider = startupProvider<() => TextReader>('textReaderFactoryProvider');
 
 export function platformOverrides(platform: Platform): Override[] {
   return [
@@ -39,5 +49,9 @@ export function platformOverrides(platform: Platform): Override[] {
     override(shareProvider, platform.share),
     override(hapticsProvider, platform.haptics),
     override(soundPortProvider, platform.sound),
+    override(cameraProvider, platform.camera),
+    override(screenProvider, platform.screen),
+    override(barcodeReaderFactoryProvider, platform.createBarcodeReader),
+    override(textReaderFactoryProvider, platform.createTextReader),
   ];
 }
