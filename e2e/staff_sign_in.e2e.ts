@@ -178,3 +178,59 @@ describe('staff sign-in', () => {
     expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
   });
 });
+
+describe("the server's limits", () => {
+  it("pauses an account's sign-in after five wrong passwords and shows the server's message", async () => {
+    const lecturer = account('lecturer1');
+    const { page } = await launchApp();
+    await chooseStaff(page);
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      await submitPassword(page, lecturer.username, `wrong-${attempt}`);
+      await page.getByText('بيانات الدخول غير صحيحة.').waitFor();
+      await page.getByLabel(ar(L.passwordField), { exact: true }).fill('');
+    }
+    await submitPassword(page, lecturer.username, lecturer.password);
+    await page.getByText('محاولات دخول خاطئة كثيرة. حاول مجدداً بعد 15 دقيقة.').waitFor();
+    expect(await page.getByTestId('lecturer-shell').count()).toBe(0);
+  });
+
+  it('shows a busy server its message, signs in once it lets the call through, and keeps the session while it is busy', async () => {
+    const lecturer = account('lecturer1');
+    const app = await launchApp();
+    await chooseStaff(app.page);
+    await testSwitch('/answers', { status: 429, path: '/auth/login', times: 1 });
+    await submitPassword(app.page, lecturer.username, lecturer.password);
+    await app.page.getByText('الخادم مشغول بطلبات كثيرة. حاول مجدداً بعد نصف دقيقة.').waitFor();
+    await app.page.getByRole('button', { name: ar(L.signIn), exact: true }).click();
+    await app.page.getByTestId('lecturer-shell').waitFor();
+
+    // Slowed down is not signed out: the calls of the restored session are answered 429.
+    await testSwitch('/answers', { status: 429 });
+    const limited = app.page.waitForResponse((answer) => answer.status() === 429);
+    await app.page.reload();
+    await limited;
+    await app.page.waitForTimeout(500);
+    expect(await app.page.getByTestId('lecturer-shell').isVisible()).toBe(true);
+    expect(await app.page.getByTestId('staff-login').count()).toBe(0);
+  });
+
+  it('sends the user to the update screen when the server answers that this version is too old', async () => {
+    await testSwitch('/answers', { status: 426 });
+    const { page } = await launchApp();
+    await page.getByTestId('update-required').waitFor();
+    await page.getByText(ar(L.updateRequiredTitle)).waitFor();
+  });
+
+  it('ends a session whose token has run out at its next call and says the session expired', async () => {
+    const lecturer = account('lecturer2');
+    const app = await launchApp();
+    await chooseStaff(app.page);
+    await submitPassword(app.page, lecturer.username, lecturer.password);
+    await app.page.getByTestId('lecturer-shell').waitFor();
+
+    await testSwitch('/staff-tokens/expire');
+    await app.page.reload();
+    await app.page.getByTestId('staff-login').waitFor();
+    await app.page.getByText(ar(L.sessionExpired)).waitFor();
+  });
+});
