@@ -5,6 +5,9 @@ export interface StoredFile {
   readonly modifiedAt: Date;
 }
 
+/** The longest file name, in UTF-8 bytes, that the phone's file systems take (ext4, f2fs, OPFS). */
+export const maxFileNameBytes = 255;
+
 /**
  * The app's own files: paths are folder names below the phone's temporary
  * ("temp") or application-support ("support") directory.

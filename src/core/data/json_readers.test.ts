@@ -58,12 +58,38 @@ describe('asDouble', () => {
     ['12.', 12],
     ['1.2.3', null],
     ['', null],
+    ['.', null],
+    ['-', null],
+    ['+.5e+2', 50],
+    ['1e', null],
+    ['1e+', null],
+    ['e3', null],
+    ['1.5e-2x', null],
+    ['١٢', null],
     ['Infinity', null],
     [true, null],
     [null, null],
     [[1], null],
   ])('%j gives %j', (value, expected) => {
     expect(asDouble(value)).toBe(expected);
+  });
+});
+
+describe('the number reader on long texts', () => {
+  it.each([
+    ['digits and a letter', `${'1'.repeat(100_000)}x`],
+    ['digits', '1'.repeat(100_000)],
+    ['digits, a point and a letter', `${'1'.repeat(50_000)}.${'1'.repeat(49_999)}x`],
+  ])('reads 100,000 characters of %s in under 50 ms', (_, text) => {
+    const started = performance.now();
+    expect([asIntOrNull(text), asDouble(text)]).toEqual([null, null]);
+    expect(performance.now() - started).toBeLessThan(50);
+  });
+
+  it('reads a number of 1,000 characters and none longer', () => {
+    expect(asDouble(` 0.${'5'.repeat(998)} `)).toBeCloseTo(0.5556);
+    expect(asIntOrNull(`${'0'.repeat(999)}7`)).toBe(7);
+    expect(asDouble(`0.${'5'.repeat(999)}`)).toBeNull();
   });
 });
 
@@ -158,6 +184,11 @@ describe('parseList and asStringList', () => {
     expect(parseList([{ id: 1 }, 5, 'x', null, [{ id: 9 }], { id: 2 }], parser)).toEqual([1, 2]);
     expect(parser).toHaveBeenCalledTimes(2);
     expect(parseList({ id: 1 }, parser)).toEqual([]);
+  });
+
+  it('gives the parser the element alone, so a parser with an optional second parameter reads right', () => {
+    const parser = (map: Record<string, unknown>, fallback = 'none') => asString(map.name, fallback);
+    expect(parseList([{ name: 'a' }, {}, {}], parser)).toEqual(['a', 'none', 'none']);
   });
 
   it('lets an error of the parser reach the caller', () => {

@@ -8,8 +8,8 @@ import { parseIsoDateTime } from './iso_date_time';
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
-/** A decimal number with optional sign, fraction and exponent ("12", "-3.7", ".5", "1e3"). */
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+/** Longer texts are no number: none a server or a record holds comes near it. */
+const MAX_NUMBER_LENGTH = 1000;
 
 /** A JSON object: a plain object, not a list, null or a class instance such as a Date. */
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -20,7 +20,35 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
-  return DECIMAL_NUMBER.test(trimmed) ? Number(trimmed) : null;
+  return trimmed.length <= MAX_NUMBER_LENGTH && isDecimal(trimmed) ? Number(trimmed) : null;
+}
+
+/**
+ * Whether the text is a decimal number with optional sign, fraction and exponent ("12", "-3.7",
+ * ".5", "12.", "1e3"). One pass over the text: a pattern with nested repeats would backtrack.
+ */
+function isDecimal(text: string): boolean {
+  const digitsEnd = (from: number) => {
+    let end = from;
+    while (end < text.length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end++;
+    return end;
+  };
+  let at = text[0] === '+' || text[0] === '-' ? 1 : 0;
+  const integerEnd = digitsEnd(at);
+  let hasDigits = integerEnd > at;
+  at = integerEnd;
+  if (text[at] === '.') {
+    const fractionEnd = digitsEnd(at + 1);
+    hasDigits ||= fractionEnd > at + 1;
+    at = fractionEnd;
+  }
+  if (!hasDigits) return false;
+  if (text[at] === 'e' || text[at] === 'E') {
+    const signed = text[at + 1] === '+' || text[at + 1] === '-' ? at + 2 : at + 1;
+    at = digitsEnd(signed);
+    if (at === signed) return false;
+  }
+  return at === text.length;
 }
 
 function truncateFinite(value: number): number | null {
@@ -37,9 +65,11 @@ export function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? [...value] : [];
 }
 
-/** Passes the objects of a list to the parser, in order; other elements are skipped. */
+/** Passes the objects of a list to the parser, in order and one argument each; other elements are skipped. */
 export function parseList<T>(value: unknown, parser: (map: JsonMap) => T): T[] {
-  return asList(value).filter(isJsonMap).map(parser);
+  return asList(value)
+    .filter(isJsonMap)
+    .map((map) => parser(map));
 }
 
 export function asStringOrNull(value: unknown): string | null {

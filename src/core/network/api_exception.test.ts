@@ -150,4 +150,12 @@ describe('parseFieldErrors', () => {
     expect(Object.keys(parseFieldErrors({ b: 'x', a: 'y' }))).toEqual(['b', 'a']);
     expect(parseFieldErrors('not a map')).toEqual({});
   });
+
+  it('keeps a field named "__proto__" as a field, with its text', () => {
+    const errors = parseFieldErrors(JSON.parse('{"__proto__": ["Not allowed."], "email": "taken"}'));
+    expect(Object.keys(errors)).toEqual(['__proto__', 'email']);
+    expect(Object.getOwnPropertyDescriptor(errors, '__proto__')?.value).toEqual(['Not allowed.']);
+    expect(errors.email).toEqual(['taken']);
+    expect(Object.getPrototypeOf(errors)).toBeNull();
+  });
 });

@@ -80,9 +80,12 @@ export class ApiException {
   }
 }
 
-/** Field name to its texts; a field whose value is neither a list nor readable as text is left out. */
+/**
+ * Field name to its texts; a field whose value is neither a list nor readable as text is left out.
+ * The result has no prototype, so a field named "__proto__" is a field like any other.
+ */
 export function parseFieldErrors(value: unknown): FieldErrors {
-  const errors: Record<string, readonly string[]> = {};
+  const errors: Record<string, readonly string[]> = Object.create(null);
   for (const [field, texts] of Object.entries(asMap(value))) {
     if (Array.isArray(texts)) {
       errors[field] = asStringList(texts);

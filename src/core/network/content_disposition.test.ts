@@ -18,7 +18,33 @@ describe('fileNameFromContentDisposition', () => {
     ["attachment; filename*=UTF-8''..%2F..%2Fsecret.txt", 'secret.txt'],
     ['attachment; filename=".."', null],
     ['attachment; filename="reports/"', null],
+    ["attachment; filename*=UTF-8''a%00b%0D%0Ac%1Fd%7F.pdf", 'abcd.pdf'],
+    ["attachment; filename*=UTF-8''%E2%80%AEfdp.exe", 'fdp.exe'],
+    [
+      "attachment; filename*=UTF-8''%E2%80%8Ea%E2%80%8Fb%E2%80%AAc%E2%80%ABd%E2%80%ACe%E2%80%ADf%E2%81%A6g%E2%81%A7h%E2%81%A8i%E2%81%A9.csv",
+      'abcdefghi.csv',
+    ],
+    ["attachment; filename*=UTF-8''%E2%80%AE%00", null],
+    ["attachment; filename*=UTF-8''..%00%2F%00..", null],
   ])('%j gives %j', (header, expected) => {
     expect(fileNameFromContentDisposition(header)).toBe(expected);
+  });
+});
+
+describe('a long file name', () => {
+  it.each([
+    ['Latin', 'a', 251, 'a'.repeat(251)],
+    ['Latin', 'a', 252, null],
+    // Arabic letters take two bytes each.
+    ['Arabic', 'ت', 125, 'ت'.repeat(125)],
+    ['Arabic', 'ت', 126, null],
+  ])('of %s letters is kept up to 255 bytes with its extension (%s × %i)', (_, letter, count, stem) => {
+    const name = `${letter.repeat(count)}.pdf`;
+    const header = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+    expect(fileNameFromContentDisposition(header)).toBe(stem === null ? null : `${stem}.pdf`);
+  });
+
+  it('of 100,000 characters gives none', () => {
+    expect(fileNameFromContentDisposition(`attachment; filename="${'x'.repeat(100_000)}.pdf"`)).toBeNull();
   });
 });

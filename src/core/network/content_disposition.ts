@@ -1,10 +1,17 @@
+import { maxFileNameBytes } from '../../platform/files';
+
 const EXTENDED_NAME = /filename\*=UTF-8''([^;]+)/i;
 const PLAIN_NAME = /filename="?([^";]+)"?/i;
+
+/** Control characters and the bidirectional controls that could make a name read other than it is. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to remove.
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /**
  * The file name a "content-disposition" header gives, the UTF-8 form first. Only
  * the last part of a name with folders counts, so that it stays inside the folder
- * it is saved to.
+ * it is saved to; control and bidirectional characters are dropped, and a name
+ * longer than a file system takes gives none.
  */
 export function fileNameFromContentDisposition(header: string | null): string | null {
   if (header === null) return null;
@@ -21,6 +28,7 @@ export function fileNameFromContentDisposition(header: string | null): string | 
 }
 
 function baseName(name: string): string | null {
-  const last = name.split(/[/\\]/).pop()?.trim() ?? '';
-  return last === '' || last === '.' || last === '..' ? null : last;
+  const last = name.replace(HIDDEN_CHARACTERS, '').split(/[/\\]/).pop()?.trim() ?? '';
+  if (last === '' || last === '.' || last === '..') return null;
+  return new TextEncoder().encode(last).length > maxFileNameBytes ? null : last;
 }
