@@ -131,6 +131,20 @@ describe('AppConfigController', () => {
     expect(cache.read('public_config')?.data).toMatchObject({ sso_enabled: true });
   });
 
+  it('callers while "/public/config" loads share its one request', async () => {
+    const { transport, controller } = await setup();
+    const [fromShell, fromScreen] = await Promise.all([
+      controller().refreshPublicConfig(),
+      controller().refreshPublicConfig(),
+    ]);
+    expect(transport.requests).toHaveLength(1);
+    expect(fromScreen).toBe(fromShell);
+    expect(fromShell).toMatchObject({ ssoEnabled: true });
+
+    await controller().refreshPublicConfig();
+    expect(transport.requests).toHaveLength(2);
+  });
+
   it('a failing "/public/config" at start keeps the cached one and logs one line', async () => {
     const { answers, log, controller } = await setup({ public_config: { biometric_enabled: true } });
     answers.set('/api/v1/public/config', new TransportError('receiveTimeout', 'receive limit'));

@@ -25,8 +25,8 @@ const UNKNOWN_MIN_VERSION = '999.0.0';
  * then from the server. Server failures never reach the caller.
  */
 export class AppConfigController extends Controller<AppConfigState> {
-  /** The reload an update-required answer started; while it runs, further ones start none. */
-  #updateOfferReload: Promise<void> | null = null;
+  /** The "/public/config" request under way; every caller meanwhile waits for the same answer. */
+  #publicConfigLoad: Promise<PublicConfig | null> | null = null;
 
   override build(ref: Ref): AppConfigState {
     ref.read(apiClientProvider).onUpdateRequired = (minVersion) => this.onUpdateRequired(minVersion);
@@ -56,8 +56,18 @@ export class AppConfigController extends Controller<AppConfigState> {
     }
   }
 
-  /** Reloads "/public/config"; on a server failure gives the configuration already held. */
-  async refreshPublicConfig(): Promise<PublicConfig | null> {
+  /**
+   * Reloads "/public/config"; on a server failure gives the configuration already held. Callers
+   * while a reload runs share it (the app shell and the sign-in screen both ask at start).
+   */
+  refreshPublicConfig(): Promise<PublicConfig | null> {
+    this.#publicConfigLoad ??= this.#loadPublicConfig().finally(() => {
+      this.#publicConfigLoad = null;
+    });
+    return this.#publicConfigLoad;
+  }
+
+  async #loadPublicConfig(): Promise<PublicConfig | null> {
     const alive = this.aliveCheck();
     const { ref } = this;
     try {
@@ -80,17 +90,12 @@ export class AppConfigController extends Controller<AppConfigState> {
   onUpdateRequired(minVersion: string | null): void {
     if (!this.aliveCheck()()) return;
     this.state = { ...this.state, minVersion: minVersion || UNKNOWN_MIN_VERSION };
-    // One reload at a time: a server that answers "/public/config" itself with 426 would
-    // otherwise start the next reload from each answer, without end.
-    this.#updateOfferReload ??= this.refreshPublicConfig()
-      .then(
-        () => undefined,
-        // Only a failing cache write can get here: the fetch itself logs server failures.
-        (error: unknown) => this.ref.read(logProvider).line(`public config: ${String(error)}`),
-      )
-      .finally(() => {
-        this.#updateOfferReload = null;
-      });
+    // A server that answers "/public/config" itself with 426 calls this during that reload,
+    // which it then joins: no reload starts the next one.
+    this.refreshPublicConfig().catch(
+      // Only a failing cache write can get here: the fetch itself logs server failures.
+      (error: unknown) => this.ref.read(logProvider).line(`public config: ${String(error)}`),
+    );
   }
 }
 
