@@ -1,6 +1,6 @@
 import tabIcon from '../assets/icons/tab.svg?raw';
 import { Icon } from '../core/views';
-import { fixedPageStyle } from './startup_failure_app';
+import { fixedPageStyle, useFixedPageColors } from './startup_failure_app';
 
 const lines = [
   { lang: 'ar', dir: 'rtl', text: 'التطبيق مفتوح في تبويب أو نافذة أخرى. أغلق هذه الصفحة وتابع هناك.' },
@@ -13,12 +13,21 @@ const lines = [
 
 /** Shown in place of the app in a second tab; fixed bilingual text, no theme. */
 export function AlreadyOpenApp() {
+  const colors = useFixedPageColors();
   return (
     <main
       data-testid="already-open"
-      style={{ ...fixedPageStyle, gap: 8, fontSize: 16, lineHeight: 1.6, textAlign: 'center' }}
+      style={{
+        ...fixedPageStyle,
+        gap: 8,
+        fontSize: 16,
+        lineHeight: 1.6,
+        textAlign: 'center',
+        background: colors.page,
+        color: colors.text,
+      }}
     >
-      <Icon svg={tabIcon} size={56} style={{ color: '#6750A4', marginBottom: 8 }} />
+      <Icon svg={tabIcon} size={56} style={{ color: colors.button, marginBottom: 8 }} />
       {lines.map(({ lang, dir, text }) => (
         <p key={lang} lang={lang} dir={dir} style={{ margin: 0 }}>
           {text}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { override } from '../core/registry';
 import type { LocalDb } from '../core/storage';
-import { localDbProvider } from '../core/storage';
+import { localDbProvider, metaStoreProvider } from '../core/storage';
 import { createTestRegistry, openTestLocalDb } from '../test/test_registry';
 import { appModeProvider } from './app_mode';
 
@@ -39,5 +39,17 @@ describe('AppModeController', () => {
     expect(registry.read(appModeProvider)).toBeNull();
     expect(db.meta.read('app_mode')).toBeUndefined();
     expect(registryOver(db).read(appModeProvider)).toBeNull();
+  });
+
+  it('keeps the mode in the store metaStoreProvider gives', async () => {
+    const [db, elsewhere] = [await openTestLocalDb(), await openTestLocalDb()];
+    await elsewhere.meta.write('app_mode', 'student');
+    const registry = createTestRegistry([
+      override(localDbProvider, db),
+      override(metaStoreProvider, elsewhere.meta),
+    ]);
+    expect(registry.read(appModeProvider)).toBe('student');
+    registry.controller(appModeProvider).set('staff');
+    expect([elsewhere.meta.read('app_mode'), db.meta.read('app_mode')]).toEqual(['staff', undefined]);
   });
 });

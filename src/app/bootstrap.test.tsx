@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../core/network';
 import { createRegistry, type Override } from '../core/registry';
+import { singleInstanceStep } from '../core/storage';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
 import { FakeCamera } from '../platform/camera';
 import { FakeClock } from '../platform/clock';
@@ -68,7 +69,7 @@ describe('bootstrap', () => {
       if (runs === 1) throw new Error('database locked');
       return runStartupSteps(p);
     };
-    await bootstrap({ platform, render: renderInto(), steps });
+    await bootstrap({ platform, render: renderInto(), steps, holdInstanceLock: async () => true });
 
     expect(screen.getByTestId('startup-failure').textContent).toContain('The app could not start.');
     expect(screen.getByTestId('startup-error').textContent).toBe('Error: database locked');
@@ -87,12 +88,71 @@ describe('bootstrap', () => {
       runs += 1;
       throw new Error(`failure ${runs}`);
     };
-    await bootstrap({ platform: fakePlatform(), render: renderInto(), steps });
+    await bootstrap({
+      platform: fakePlatform(),
+      render: renderInto(),
+      steps,
+      holdInstanceLock: async () => true,
+    });
     await act(async () => {
       screen.getByRole('button', { name: /Retry/ }).click();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.getByTestId('startup-error').textContent).toBe('Error: failure 2');
+  });
+});
+
+/** Web Locks of one browser profile: a lock asked for if available is refused while held. */
+function fakeLocks(): LockManager {
+  const held = new Set<string>();
+  const request = async (name: string, _options: LockOptions, callback: (lock: Lock | null) => unknown) => {
+    if (held.has(name)) return callback(null);
+    held.add(name);
+    return callback({ name, mode: 'exclusive' });
+  };
+  return { request, query: async () => ({ held: [], pending: [] }) } as unknown as LockManager;
+}
+
+describe('the one-instance lock', () => {
+  it('missing from the browser shows the failure screen, and retry starts once it is there', async () => {
+    let locks: LockManager | undefined;
+    await bootstrap({
+      platform: fakePlatform(),
+      render: renderInto(),
+      holdInstanceLock: singleInstanceStep(() => locks),
+    });
+    expect(screen.getByTestId('startup-error').textContent).toBe('Error: Web Locks are not available');
+
+    locks = fakeLocks();
+    await act(async () => {
+      screen.getByRole('button', { name: /Retry/ }).click();
+    });
+    expect(await screen.findByTestId('role-chooser')).toBeTruthy();
+  });
+
+  it('is kept by a retry after a later step failed, and a second tab is told the app is open', async () => {
+    const locks = fakeLocks();
+    let runs = 0;
+    const steps = async (p: Platform): Promise<Override[]> => {
+      runs += 1;
+      if (runs === 1) throw new Error('database locked');
+      return runStartupSteps(p);
+    };
+    const platform = fakePlatform();
+    await bootstrap({
+      platform,
+      render: renderInto(),
+      steps,
+      holdInstanceLock: singleInstanceStep(() => locks),
+    });
+    await act(async () => {
+      screen.getByRole('button', { name: /Retry/ }).click();
+    });
+    expect(await screen.findByTestId('role-chooser')).toBeTruthy();
+    cleanup();
+
+    await bootstrap({ platform, render: renderInto(), holdInstanceLock: singleInstanceStep(() => locks) });
+    expect(screen.getByTestId('already-open')).toBeTruthy();
   });
 });
 

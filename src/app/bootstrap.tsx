@@ -8,6 +8,7 @@ import { LocalDb, localDbProvider, SecureStore, secureStoreProvider } from '../c
 import { signOutCleanupProvider } from '../features/auth';
 import { purgeOldReportFiles } from '../features/reports';
 import type { Platform } from '../platform/web_platform';
+import { AlreadyOpenApp } from './already_open_app';
 import { RootApp } from './root_app';
 import { cleanUpAfterSignOut } from './sign_out_cleanup';
 import { StartupFailureApp } from './startup_failure_app';
@@ -36,16 +37,23 @@ export async function runStartupSteps(platform: Platform): Promise<Override[]> {
 export interface BootstrapOptions {
   readonly platform: Platform;
   readonly render: (app: ReactNode) => void;
+  /** Takes the app's one-per-profile lock; false when another tab holds it. */
+  readonly holdInstanceLock: () => Promise<boolean>;
   readonly steps?: (platform: Platform) => Promise<Override[]>;
 }
 
 /**
- * Runs start-up and shows the app, or the failure screen whose retry runs
- * start-up again. Never throws.
+ * Runs start-up and shows the app, the "already open" page in a second tab, or the failure
+ * screen whose retry runs start-up again. Never throws.
  */
 export async function bootstrap(options: BootstrapOptions): Promise<void> {
-  const { platform, render, steps = runStartupSteps } = options;
+  const { platform, render, holdInstanceLock, steps = runStartupSteps } = options;
   try {
+    // A second tab would run a second sync engine over the same stores.
+    if (!(await holdInstanceLock())) {
+      render(<AlreadyOpenApp />);
+      return;
+    }
     const registry = createRegistry(await steps(platform));
     render(
       <RegistryScope registry={registry}>

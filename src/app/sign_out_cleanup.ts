@@ -1,6 +1,6 @@
 import { filesProvider, logProvider } from '../core/ports';
 import type { Ref } from '../core/registry';
-import { localDbProvider } from '../core/storage';
+import { metaStoreProvider } from '../core/storage';
 import type { SignOutCleanup } from '../features/auth';
 import { clearReportFiles } from '../features/reports';
 import { syncEngineProvider } from '../features/sync';
@@ -20,7 +20,7 @@ export const cleanUpAfterSignOut: SignOutCleanup = async (ref: Ref, wipe, userId
   try {
     // Through the engine, so that the sync status drops what is cleared at once.
     const engine = ref.read(syncEngineProvider);
-    const meta = ref.read(localDbProvider).meta;
+    const meta = ref.read(metaStoreProvider);
     await engine.clearFailures();
     if (wipe !== 'none') {
       await engine.discardWork((record) => wipe === 'device' || record.userId === userId);

@@ -1,5 +1,5 @@
 export { CacheStore, cacheStoreProvider } from './cache_store';
 export { type CachedResult, cachedFetch } from './cached_fetch';
-export { BoxStore, LocalDb, type LocalDbEnv, localDbProvider } from './local_db';
+export { BoxStore, LocalDb, type LocalDbEnv, localDbProvider, metaStoreProvider } from './local_db';
 export { SecureStore, secureStoreProvider } from './secure_store';
-export { holdSingleInstanceLock } from './single_instance';
+export { singleInstanceStep } from './single_instance';

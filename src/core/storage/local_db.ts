@@ -2,7 +2,7 @@ import type { IDBPDatabase } from 'idb';
 import { type Clock, createWebClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { createConsoleLog, type LogSink } from '../../platform/log';
-import { startupProvider } from '../registry/entries';
+import { provider, startupProvider } from '../registry/entries';
 import { BoxStore, decodeJson, type StoreName } from './box_store';
 import { isSealedRecord, RecordCipher } from './record_cipher';
 import type { SecureStore } from './secure_store';
@@ -131,6 +131,9 @@ export class LocalDb {
 }
 
 export const localDbProvider = startupProvider<LocalDb>('localDbProvider');
+
+/** The meta store: the settings and small state that several parts of the app keep. */
+export const metaStoreProvider = provider('metaStoreProvider', (ref) => ref.watch(localDbProvider).meta);
 
 /** Turns each store's decoded records into its BoxStore, setting aside what cannot be read. */
 class BoxOpener {

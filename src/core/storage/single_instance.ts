@@ -5,7 +5,7 @@ const instanceLockName = 'zelm_db';
  * Takes the app's lock for this browser profile and holds it for the life of the page. False when
  * another tab or window already holds it: that copy owns the local database and its sync.
  */
-export function holdSingleInstanceLock(locks: LockManager): Promise<boolean> {
+function holdSingleInstanceLock(locks: LockManager): Promise<boolean> {
   return new Promise((resolve, reject) => {
     locks
       .request(instanceLockName, { ifAvailable: true }, (lock) => {
@@ -14,4 +14,20 @@ export function holdSingleInstanceLock(locks: LockManager): Promise<boolean> {
       })
       .catch(reject);
   });
+}
+
+/**
+ * The start-up step that takes the lock: it throws when the browser has no Web Locks, and once the
+ * lock is held it answers true again at once, so a start-up retried after a later step failed does
+ * not meet its own lock.
+ */
+export function singleInstanceStep(locks: () => LockManager | undefined): () => Promise<boolean> {
+  let held = false;
+  return async () => {
+    if (held) return true;
+    const manager = locks();
+    if (manager === undefined) throw new Error('Web Locks are not available');
+    held = await holdSingleInstanceLock(manager);
+    return held;
+  };
 }

@@ -1,7 +1,7 @@
 import { isJsonMap } from '../../core/data';
 import { logProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
-import { type BoxStore, localDbProvider } from '../../core/storage';
+import { type BoxStore, metaStoreProvider } from '../../core/storage';
 import type { LogSink } from '../../platform/log';
 import { AppSettings } from './app_settings';
 
@@ -30,5 +30,5 @@ export class SettingsStore {
 
 export const settingsStoreProvider = provider(
   'settingsStoreProvider',
-  (ref) => new SettingsStore(ref.watch(localDbProvider).meta, ref.read(logProvider)),
+  (ref) => new SettingsStore(ref.watch(metaStoreProvider), ref.read(logProvider)),
 );

@@ -1,6 +1,6 @@
 import { logProvider } from '../../core/ports';
 import { Controller, controllerProvider } from '../../core/registry';
-import { localDbProvider } from '../../core/storage';
+import { metaStoreProvider } from '../../core/storage';
 
 export interface StudentLockState {
   readonly enabled: boolean;
@@ -21,8 +21,8 @@ export class StudentLockController extends Controller<StudentLockState> {
     this.state = unlocked;
     const { ref } = this;
     ref
-      .read(localDbProvider)
-      .meta.deleteAll(lockKeys)
+      .read(metaStoreProvider)
+      .deleteAll(lockKeys)
       .catch((error: unknown) => ref.read(logProvider).line(`student lock reset: ${String(error)}`));
   }
 }

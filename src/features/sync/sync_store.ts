@@ -1,7 +1,7 @@
 import { asDateTime, formatIsoUtc, isJsonMap, type JsonMap, parseList } from '../../core/data';
 import { clockProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
-import { type BoxStore, localDbProvider } from '../../core/storage';
+import { type BoxStore, localDbProvider, metaStoreProvider } from '../../core/storage';
 import type { Clock } from '../../platform/clock';
 import { LocalSession } from './local_session';
 import { QueuedScan } from './queued_scan';
@@ -140,5 +140,5 @@ export class BoxSyncStore implements SyncStore {
 
 export const syncStoreProvider = provider<SyncStore>('syncStoreProvider', (ref) => {
   const db = ref.watch(localDbProvider);
-  return new BoxSyncStore(db.queue, db.sessions, db.meta, ref.read(clockProvider));
+  return new BoxSyncStore(db.queue, db.sessions, ref.watch(metaStoreProvider), ref.read(clockProvider));
 });
