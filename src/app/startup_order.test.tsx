@@ -2,16 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../platform/clock';
-import { FakeConnectivity } from '../platform/connectivity';
-import { FakeDeviceInfo } from '../platform/device_info';
-import { FakeFiles } from '../platform/files';
-import { FakeTransport } from '../platform/http_transport';
-import { FakeKeyStore } from '../platform/key_store';
-import { FakeLifecycle } from '../platform/lifecycle';
-import { RecordingLog } from '../platform/log';
-import { FakeShare } from '../platform/share';
-import type { Platform } from '../platform/web_platform';
+import { fakePlatform } from '../test/fake_platform';
 import { bootstrap } from './bootstrap';
 
 // Each start-up step, wrapped so that it notes when it starts and, when it waits, when it ends.
@@ -89,22 +80,6 @@ vi.mock('../features/reports', async (importOriginal) => {
     },
   };
 });
-
-function fakePlatform(): Platform {
-  return {
-    clock: new FakeClock(),
-    log: new RecordingLog(),
-    files: new FakeFiles(),
-    lifecycle: new FakeLifecycle(),
-    connectivity: new FakeConnectivity(),
-    keyStore: new FakeKeyStore(),
-    deviceInfo: new FakeDeviceInfo(),
-    transport: new FakeTransport(() => {
-      throw new Error('no server in this test');
-    }),
-    share: new FakeShare(),
-  };
-}
 
 beforeEach(() => {
   vi.stubGlobal('indexedDB', new IDBFactory());
