@@ -45,7 +45,10 @@ process.env.APP_VERSION ??= JSON.parse(readFileSync('package.json', 'utf8')).ver
 
 // The development pages (dev/) are served by the dev server and built only when APP_DEV_PAGES=1, so the
 // production bundle never holds them.
-const devPages = process.env.APP_DEV_PAGES === '1' ? { showcase: 'dev/showcase.html' } : {};
+const devPages =
+  process.env.APP_DEV_PAGES === '1'
+    ? { showcase: 'dev/showcase.html', app_harness: 'dev/app_harness.html' }
+    : {};
 
 // APP_SERVER_URL is the built-in server address; the output folder can be
 // moved so the browser-test build never overwrites the production one.

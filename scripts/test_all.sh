@@ -33,6 +33,6 @@ echo "== Vitest"
 npx vitest run
 echo "== Production build"
 npx vite build --logLevel warn
-if grep -rq showcase dist/; then echo "The production build holds the development showcase" >&2; exit 1; fi
+if grep -rqE "showcase|appHarness" dist/; then echo "The production build holds a development page" >&2; exit 1; fi
 echo "== Browser tests"
 npx vitest run -c vitest.e2e.config.ts

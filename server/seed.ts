@@ -125,6 +125,20 @@ export interface AttendanceRecordRow {
   offline: boolean;
   reason: string | null;
   note: string | null;
+  /** Marked absent by the session's close rather than by hand: a reopen makes it pending again. */
+  absent_by_close?: boolean;
+  /** Every change made by hand, oldest first. */
+  changes?: RecordChange[];
+}
+
+/** One change of a record made by hand, kept for the audit. */
+export interface RecordChange {
+  at: string;
+  staff_id: number;
+  from: RecordStatus;
+  to: RecordStatus;
+  reason: string | null;
+  note: string | null;
 }
 
 export type SessionState = 'open' | 'paused' | 'closed' | 'cancelled';

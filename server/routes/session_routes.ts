@@ -24,6 +24,8 @@ import type {
 const CAMPUS_OFFSET = '+03:00';
 const REOPEN_WINDOW_MS = 24 * 3600_000;
 const MAX_PAYLOAD_LENGTH = 2048;
+/** The longest reason or note of a record change. */
+const MAX_TEXT_LENGTH = 500;
 const RECORD_STATUSES: readonly RecordStatus[] = [
   'pending',
   'present',
@@ -525,7 +527,11 @@ export function sessionRoutes(demo: DemoContext): Hono<DemoEnv> {
     if (session.status === 'closed') return null;
     session.status = 'closed';
     session.closed_at = new Date(closedAt).toISOString();
-    for (const record of session.records) if (record.status === 'pending') record.status = 'absent';
+    for (const record of session.records) {
+      if (record.status !== 'pending') continue;
+      record.status = 'absent';
+      record.absent_by_close = true;
+    }
     return null;
   });
 
@@ -538,6 +544,12 @@ export function sessionRoutes(demo: DemoContext): Hono<DemoEnv> {
     session.status = 'open';
     session.closed_at = null;
     session.reopen_count += 1;
+    // Only the close's own marks are undone; the lecturer's changes stay.
+    for (const record of session.records) {
+      if (!record.absent_by_close) continue;
+      record.status = 'pending';
+      record.absent_by_close = false;
+    }
     return null;
   });
 
@@ -554,7 +566,17 @@ export function sessionRoutes(demo: DemoContext): Hono<DemoEnv> {
     const body = (await jsonBody(c)) ?? {};
     const status = RECORD_STATUSES.find((candidate) => candidate === body.status);
     if (status === undefined) return invalid(c, 'status', 'The status is not one of the known statuses.');
+    for (const field of ['reason', 'note'] as const) {
+      const value = body[field];
+      if (
+        value !== undefined &&
+        value !== null &&
+        (typeof value !== 'string' || value.length > MAX_TEXT_LENGTH)
+      )
+        return invalid(c, field, `The ${field} must be a text of at most ${MAX_TEXT_LENGTH} characters.`);
+    }
     const reason = typeof body.reason === 'string' && body.reason.trim() !== '' ? body.reason.trim() : null;
+    const note = typeof body.note === 'string' && body.note.trim() !== '' ? body.note.trim() : null;
     if (session.status === 'cancelled')
       return fail(c, 409, 'SESSION_CANCELLED', say(c, texts.sessionCancelled));
     if (session.status === 'closed' && reason === null) {
@@ -562,10 +584,15 @@ export function sessionRoutes(demo: DemoContext): Hono<DemoEnv> {
         reason: [say(c, texts.reasonRequired)],
       });
     }
+    record.changes = [
+      ...(record.changes ?? []),
+      { at: demo.now().toISOString(), staff_id: staffId, from: record.status, to: status, reason, note },
+    ];
     record.status = status;
     record.recorded_via = 'manual';
     record.reason = reason;
-    record.note = typeof body.note === 'string' && body.note.trim() !== '' ? body.note.trim() : null;
+    record.note = note;
+    record.absent_by_close = false;
     return ok(c, recordJson(demo.state, record));
   });
 

@@ -1,8 +1,10 @@
 export {
   type AppLanguage,
   formatDate,
+  formatDateTime,
   formatIsoLocal,
   formatIsoUtc,
+  formatPercent,
   formatTime,
   pad2,
   toLatinDigits,

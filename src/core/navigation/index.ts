@@ -1,1 +1,2 @@
-export { type Navigator, RootNavigator, rootNavigatorKey } from './root_navigator';
+export { type PageRoute, pageRoute } from './navigation_stack';
+export { type Navigator, RootNavigator, rootNavigatorKey, useNavigator, usePageInfo } from './root_navigator';

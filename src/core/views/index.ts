@@ -1,7 +1,10 @@
+export { AppBarPage } from './app_bar_page';
+export { BottomSheet } from './bottom_sheet';
 export { clearTextField } from './clear_text_field';
+export { ConfirmDialog } from './confirm_dialog';
 export { EmptyView } from './empty_view';
 export { EntryBrand, EntryPage } from './entry_page';
-export { errorText, firstFieldError } from './error_text';
+export { errorKeyForCode, errorText, firstFieldError } from './error_text';
 export { type ErrorPresentation, ErrorView, errorPresentation } from './error_view';
 export { hapticTick } from './haptic_tick';
 export { Icon } from './icon';
@@ -12,6 +15,7 @@ export { animationsDisabled, reducedMotionQuery, useAnimationsDisabled } from '.
 export { OfflineBanner } from './offline_banner';
 export { PillChip } from './pill_chip';
 export { playAnimation } from './play_animation';
+export { PullToRefresh } from './pull_to_refresh';
 export { Pulse } from './pulse';
 export { ScrollableFill } from './scrollable_fill';
 export { SectionHeader } from './section_header';

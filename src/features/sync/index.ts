@@ -7,9 +7,13 @@ export {
   type PendingStatusChange,
 } from './local_session';
 export { QueuedScan } from './queued_scan';
+export { failureText } from './sync_centre_model';
+export { syncCentreRoute } from './sync_centre_route';
+export { SyncCentreScreen } from './sync_centre_screen';
 export { SyncController, syncControllerProvider } from './sync_controller';
 export { SyncEngine } from './sync_engine';
 export { syncEngineProvider } from './sync_engine_provider';
 export { SyncFailure } from './sync_failure';
 export { type SyncRunResult, SyncStatus } from './sync_status';
+export { SyncStatusChip } from './sync_status_chip';
 export { BoxSyncStore, type SyncStore, syncStoreProvider } from './sync_store';

@@ -707,7 +707,7 @@ describe('status', () => {
     expect(h.engine.computeStatus()).toMatchObject({
       pendingScans: 3,
       pendingSessions: 2,
-      otherAccountItems: 1,
+      otherAccountItems: 2,
       oldestPendingAt: later(h, -2 * HOUR),
       nextAttemptAt: soon,
       running: false,
@@ -718,7 +718,7 @@ describe('status', () => {
     expect(h.engine.computeStatus()).toMatchObject({
       pendingScans: 0,
       pendingSessions: 0,
-      otherAccountItems: 4,
+      otherAccountItems: 8,
     });
     expect(await h.engine.run()).toBe('notSignedIn');
     expect(h.api.sent).toEqual([]);
@@ -757,6 +757,7 @@ describe('status', () => {
       ],
       [{ clientScanUuid: 'theirs', userId: 8 }, { clientScanUuid: 'mine' }],
     );
+    expect(h.engine.computeStatus().otherAccountItems).toBe(3);
     await h.engine.discardOtherAccounts();
     expect(h.store.loadSessions().map((session) => session.uuid)).toEqual(['theirs-done', 'mine']);
     expect(h.store.loadQueue().map((scan) => scan.clientScanUuid)).toEqual(['mine']);

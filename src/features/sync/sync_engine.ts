@@ -62,6 +62,11 @@ interface PassState {
  * refused registrations are rolled back on their local session. Other features change local
  * records only through the engine, so that the status follows every change.
  */
+/** Another account's session that still waits for the server: a discard deletes it. */
+function isOtherAccountWork(session: LocalSession, userId: number | null): boolean {
+  return session.userId !== userId && (session.needsCreate || hasPendingClose(session));
+}
+
 export class SyncEngine {
   readonly #deps: SyncEngineDeps;
   readonly #listeners = new Set<(status: SyncStatus) => void>();
@@ -146,7 +151,10 @@ export class SyncEngine {
       pendingScans,
       pendingSessions: store.loadSessions().filter((session) => isPendingFor(session, userId)).length,
       failureCount: store.loadFailures().length,
-      otherAccountItems: queue.length - pendingScans,
+      otherAccountItems:
+        queue.length -
+        pendingScans +
+        store.loadSessions().filter((session) => isOtherAccountWork(session, userId)).length,
       running: this.#running,
       lastSyncAt: store.lastSyncAt(),
       lastResult: this.#lastResult,
@@ -200,7 +208,7 @@ export class SyncEngine {
     await store.deleteSessions(
       store
         .loadSessions()
-        .filter((session) => session.userId !== userId && (session.needsCreate || hasPendingClose(session)))
+        .filter((session) => isOtherAccountWork(session, userId))
         .map((session) => session.uuid),
     );
     this.publishStatus();

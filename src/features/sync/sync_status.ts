@@ -9,7 +9,10 @@ export interface SyncStatus {
   readonly pendingSessions: number;
   /** Entries in the failure log, of every user. */
   readonly failureCount: number;
-  /** Queued scans of other accounts (every scan while nobody is signed in). */
+  /**
+   * What discarding other accounts' work deletes: their queued scans and their sessions waiting to
+   * be created or closed (every account's while nobody is signed in).
+   */
   readonly otherAccountItems: number;
   readonly running: boolean;
   readonly lastSyncAt: Date | null;

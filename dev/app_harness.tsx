@@ -1,0 +1,84 @@
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { bootstrap } from '../src/app/bootstrap';
+import { appVersion } from '../src/core/config';
+import type { JsonMap } from '../src/core/data';
+import { feedbackSoundUrl } from '../src/core/feedback';
+import { rootNavigatorKey } from '../src/core/navigation';
+import { clockProvider } from '../src/core/ports';
+import type { Registry } from '../src/core/registry';
+import { singleInstanceStep } from '../src/core/storage';
+import { staffAuthControllerProvider } from '../src/features/auth';
+import { sessionRepositoryProvider } from '../src/features/sessions';
+import { localSessionSummaryRoute, sessionSummaryRoute } from '../src/features/summary';
+import { LocalSession, QueuedScan, syncCentreRoute, syncEngineProvider } from '../src/features/sync';
+import { createWebPlatform } from '../src/platform/web_platform';
+
+/**
+ * What a browser test may do besides tapping: open a page by its route, and act as the attendance
+ * flows do on the phone (the sync engine's own calls) and on the server (the session calls).
+ */
+export interface AppHarness {
+  openSyncCentre(): void;
+  openSummary(target: { localUuid: string } | { serverId: number }): void;
+  saveLocalSession(json: JsonMap): Promise<void>;
+  enqueueScan(json: JsonMap): Promise<void>;
+  createServerSession(sectionId: number, clientUuid: string): Promise<number>;
+  registerOnServer(sessionId: number, studentNumber: string): Promise<string>;
+  closeOnServer(sessionId: number): Promise<void>;
+  signOut(): Promise<void>;
+  /** The outcome of the sync engine's last run; null before its first. */
+  lastSyncResult(): string | null;
+}
+
+declare global {
+  interface Window {
+    appHarness?: AppHarness;
+  }
+}
+
+function harnessOf(registry: Registry): AppHarness {
+  const push = (route: Parameters<NonNullable<typeof rootNavigatorKey.current>['push']>[0]) =>
+    void rootNavigatorKey.current?.push(route);
+  const now = () => registry.read(clockProvider).now();
+  const sessions = () => registry.read(sessionRepositoryProvider);
+  return {
+    openSyncCentre: () => push(syncCentreRoute()),
+    openSummary: (target) =>
+      push(
+        'localUuid' in target
+          ? localSessionSummaryRoute(target.localUuid)
+          : sessionSummaryRoute(target.serverId),
+      ),
+    saveLocalSession: (json) =>
+      registry.read(syncEngineProvider).saveSession(LocalSession.fromJson(json, now())),
+    enqueueScan: (json) => registry.read(syncEngineProvider).enqueueScan(QueuedScan.fromJson(json, now())),
+    createServerSession: async (sectionId, clientUuid) =>
+      (await sessions().createSession(sectionId, clientUuid)).id,
+    registerOnServer: async (sessionId, studentNumber) =>
+      (await sessions().registerScan(sessionId, crypto.randomUUID(), null, studentNumber)).code,
+    closeOnServer: async (sessionId) => {
+      await sessions().closeSession(sessionId, now());
+    },
+    signOut: () => registry.controller(staffAuthControllerProvider).signOut(),
+    lastSyncResult: () => registry.read(syncEngineProvider).status.lastResult,
+  };
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  const root = createRoot(container);
+  await bootstrap({
+    platform: createWebPlatform(appVersion, feedbackSoundUrl),
+    holdInstanceLock: singleInstanceStep(() => navigator.locks),
+    render: (app) => {
+      // The root app is given inside its registry scope; the harness reaches the same registry.
+      const { registry } = (app as ReactElement<{ registry?: Registry }>).props;
+      if (registry !== undefined) window.appHarness = harnessOf(registry);
+      root.render(app);
+    },
+  });
+}
+
+void main();

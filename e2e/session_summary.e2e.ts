@@ -1,0 +1,140 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { L } from '../src/core/l10n';
+import { expectAccessible } from './accessibility';
+import { closedLocalSession, openHarness, queueScans, SECTION, signIn, text } from './attendance_harness';
+import { type AppBrowser, resetServer, saveScreenshot } from './browser';
+
+// The session summary, its records and their correction, against the demo server. Sessions are put on
+// the phone through the sync engine, as the attendance flows put them there.
+
+/** A session of section 101 made online: registered, closed on the server, then held closed on the phone. */
+async function sessionClosedOnline(
+  app: AppBrowser,
+  numbers: string[],
+): Promise<{ uuid: string; id: number }> {
+  const uuid = randomUUID();
+  const { page } = app;
+  const id = await page.evaluate(
+    (clientUuid) => window.appHarness?.createServerSession(101, clientUuid),
+    uuid,
+  );
+  if (id === undefined) throw new Error('no session made');
+  for (const number of numbers) {
+    expect(
+      await page.evaluate(([session, student]) => window.appHarness?.registerOnServer(session, student), [
+        id,
+        number,
+      ] as const),
+    ).toBe('REGISTERED');
+  }
+  await page.evaluate((session) => window.appHarness?.closeOnServer(session), id);
+  const attended = Object.fromEntries(numbers.map((number) => [number, '08:05']));
+  await page.evaluate(
+    (session) => window.appHarness?.saveLocalSession(session),
+    closedLocalSession(uuid, { server_id: id, close_synced: true, attended }),
+  );
+  return { uuid, id };
+}
+
+function records(page: Page) {
+  return page.getByTestId('record-row');
+}
+
+beforeEach(() => resetServer());
+
+describe('session summary', () => {
+  it('shows a session closed online with its records, filters them and corrects one with a reason', async () => {
+    const app = await openHarness();
+    const { page } = app;
+    const ar = text('ar');
+    await signIn(page, 'ar', 'lecturer1');
+    const { uuid } = await sessionClosedOnline(app, ['20210001', '20210002', '20210003']);
+    await page.evaluate((localUuid) => window.appHarness?.openSummary({ localUuid }), uuid);
+
+    const summary = page.getByTestId('server-summary');
+    await summary.waitFor();
+    await expect.poll(() => records(page).count()).toBe(SECTION.students);
+    await expect(page.getByRole('heading', { name: SECTION.name }).isVisible()).resolves.toBe(true);
+    await expect(page.getByText(ar(L.sessionStatusClosed), { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByLabel(`${ar(L.countAbsent)}: 13`).isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('reopen-card').isVisible()).resolves.toBe(true);
+    await saveScreenshot(page, 'session_summary_ar_light');
+    await expectAccessible(page, 'session summary, ar');
+
+    // The absent filter and a number typed in Arabic-Indic digits.
+    await page.getByRole('button', { name: `A · ${ar(L.statusAbsent)}`, exact: true }).click();
+    await expect.poll(() => records(page).count()).toBe(13);
+    await page.getByLabel(ar(L.searchStudents)).fill('٢٠٢١٠٠٠٤');
+    await expect.poll(() => records(page).count()).toBe(1);
+
+    // The closed session's record needs a reason; Save waits for another status.
+    await records(page).first().click();
+    const sheet = page.getByRole('dialog', { name: ar(L.changeStatus) });
+    await sheet.waitFor();
+    const save = sheet.getByRole('button', { name: ar(L.save) });
+    await expect(save.isDisabled()).resolves.toBe(true);
+    await expectAccessible(page, 'status sheet, ar');
+    await sheet.getByText(ar(L.statusExcused), { exact: true }).click();
+    await save.click();
+    await expect(sheet.getByText(ar(L.fieldRequired)).isVisible()).resolves.toBe(true);
+    await sheet.getByLabel(ar(L.reasonLabel)).fill('عذر طبي');
+    await save.click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.getByText(ar(L.statusUpdated)).waitFor();
+
+    // The absent filter no longer holds the student; the counters follow the server.
+    await expect.poll(() => records(page).count()).toBe(0);
+    await page.getByRole('button', { name: ar(L.all), exact: true }).click();
+    await expect(records(page).first().textContent()).resolves.toContain(ar(L.statusExcused));
+    await page.getByLabel(`${ar(L.countExcused)}: 1`).waitFor();
+  });
+
+  it('shows the local summary of a session closed offline, then the server records after the sync', async () => {
+    const app = await openHarness({ locale: 'en', colorScheme: 'dark' });
+    const { page, context } = app;
+    const en = text('en');
+    await signIn(page, 'en', 'lecturer1');
+    await context.setOffline(true);
+
+    const uuid = randomUUID();
+    const numbers = ['20210001', '20210002', '20210005'];
+    await page.evaluate(
+      (session) => window.appHarness?.saveLocalSession(session),
+      closedLocalSession(uuid, {
+        needs_create: true,
+        attended: Object.fromEntries(numbers.map((number) => [number, '08:05'])),
+        counts: { total: 16, present: 3, late: 0, absent: 0, excused: 0, left_early: 0, pending: 13 },
+      }),
+    );
+    await queueScans(page, uuid, numbers);
+    await page.evaluate((localUuid) => window.appHarness?.openSummary({ localUuid }), uuid);
+
+    const local = page.getByTestId('local-summary');
+    await local.waitFor();
+    await expect(local.getByText(en(L.sessionLocalOnly)).isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('pending-sync-note').textContent()).resolves.toContain(
+      en(L.pendingSyncForSession, { count: 3 }),
+    );
+    await expect(
+      local.getByText(en(L.scannedOnDevice, { count: 3 }), { exact: false }).isVisible(),
+    ).resolves.toBe(true);
+    await saveScreenshot(page, 'session_summary_local_en_dark');
+    await expectAccessible(page, 'local session summary, en', 'dark');
+
+    // The network returns, the engine creates the session, uploads the scans and the close.
+    await context.setOffline(false);
+    await page.getByTestId('server-summary').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('pending-sync-note').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => records(page).count()).toBe(SECTION.students);
+    await expect
+      .poll(
+        async () => (await records(page).allTextContents()).filter((row) => row.includes('2021000')).length,
+      )
+      .toBe(9);
+    await page.getByLabel(`${en(L.countAbsent)}: 13`).waitFor();
+    await saveScreenshot(page, 'session_summary_en_dark');
+    await expectAccessible(page, 'session summary, en', 'dark');
+  });
+});

@@ -1,0 +1,6 @@
+export { type SessionReopener, sessionReopenerProvider } from './session_reopener';
+export {
+  localSessionSummaryRoute,
+  SessionSummaryScreen,
+  sessionSummaryRoute,
+} from './session_summary_screen';
