@@ -1,9 +1,30 @@
 import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
+import { HTTPException } from 'hono/http-exception';
 import type { DemoContext, DemoEnv } from './demo_context';
 import { fail } from './envelope';
 import { declaresJson, MAX_BODY_BYTES } from './json_body';
 import { say } from './request_language';
+
+/**
+ * The request with its body counted as it is read: past the limit the reading fails with 413,
+ * whoever reads it (a body sent in pieces says no length up front).
+ */
+function limitedBody(request: Request): Request {
+  if (request.body === null) return request;
+  let size = 0;
+  const counted = request.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        size += chunk.byteLength;
+        if (size > MAX_BODY_BYTES) controller.error(new HTTPException(413));
+        else controller.enqueue(chunk);
+      },
+    }),
+  );
+  const init = { method: request.method, headers: request.headers, signal: request.signal, body: counted };
+  return new Request(request.url, { ...init, duplex: 'half' } as RequestInit);
+}
 
 /** Whether the request carries a body, by its headers alone (the body itself is not touched). */
 function hasBody(headers: Headers): boolean {
@@ -22,7 +43,8 @@ export function tooLarge(c: Context): Response {
 
 /**
  * What every API call obeys before any route sees it, from its headers alone: a declared body
- * over the limit is answered 413, a body that is not JSON 415; and no answer may be cached.
+ * over the limit is answered 413, a body that is not JSON 415, a body read later fails with 413
+ * once it passes the limit; and no answer may be cached.
  */
 export const apiPolicy = createMiddleware<DemoEnv>(async (c, next) => {
   c.header('Cache-Control', 'no-store');
@@ -38,6 +60,7 @@ export const apiPolicy = createMiddleware<DemoEnv>(async (c, next) => {
       say(c, { en: 'The request body must be JSON.', ar: 'يجب أن يكون محتوى الطلب بصيغة JSON.' }),
     );
   }
+  if (hasBody(headers)) c.req.raw = limitedBody(c.req.raw);
   await next();
   c.header('Cache-Control', 'no-store');
 });

@@ -1,5 +1,4 @@
 import type { Context } from 'hono';
-import { HTTPException } from 'hono/http-exception';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -16,34 +15,14 @@ export function declaresJson(c: Context): boolean {
   return /^application\/json\s*(;|$)/i.test(type.trim());
 }
 
-/** The body's bytes, read as they come and given up on as soon as they pass the limit. */
-async function boundedText(c: Context): Promise<string> {
-  const stream = c.req.raw.body;
-  if (stream === null) return '';
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_BODY_BYTES) {
-      await reader.cancel();
-      throw new HTTPException(413, { message: 'The request body is too large.' });
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 /**
  * The request's JSON object body; null for anything else (no body, another content type, broken
- * JSON, a list). Call it only after the route's guards: the body is not read before. A body over
- * the limit ends the request with 413.
+ * JSON, a list). Call it only after the route's guards: the body is not read before. Below
+ * "/api/v1" a body over the limit ends the request with 413 as soon as it passes it (api_policy.ts).
  */
 export async function jsonBody(c: Context): Promise<JsonObject | null> {
   if (!declaresJson(c)) return null;
-  const text = await boundedText(c);
+  const text = await c.req.text();
   try {
     const body: unknown = JSON.parse(text);
     return isObject(body) ? body : null;
