@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { Agent, fetch } from 'undici';
 import { inject, onTestFinished } from 'vitest';
+import { type cardFixtures, makeCardVideos } from '../scripts/make_card_videos';
 import { chromiumFlags, chromiumPath } from './chromium';
 
 const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
@@ -16,6 +17,12 @@ export function fakeCameraArgs(y4mPath: string): string[] {
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${y4mPath}`,
   ];
+}
+
+/** The fake camera's flags for one of the card videos (scripts/make_card_videos.ts), made when missing. */
+export async function cardCameraArgs(card: (typeof cardFixtures)[number]['name']): Promise<string[]> {
+  const folder = await makeCardVideos(fileURLToPath(new URL('./fixtures/cards/', import.meta.url)));
+  return fakeCameraArgs(join(folder, `${card}.y4m`));
 }
 
 export interface LaunchOptions {
