@@ -6,6 +6,7 @@ import { lifecycleProvider } from '../core/ports';
 import { override, type Registry } from '../core/registry';
 import { cacheStoreProvider, type LocalDb, localDbProvider, secureStoreProvider } from '../core/storage';
 import { staffAuthControllerProvider } from '../features/auth';
+import { gateTabProvider } from '../features/gate';
 import { lecturerTabProvider } from '../features/home';
 import {
   notificationPermissionChannelProvider,
@@ -88,10 +89,15 @@ class ShellFixture {
     this.registry.controller(selectedDayProvider).select(2);
     this.registry.set(lecturerTimetableProvider, { week: 1 });
     this.registry.controller(lecturerTabProvider).select(3);
+    this.registry.set(gateTabProvider, 1);
   }
 
   get staffDataKept(): boolean {
-    return this.registry.read(selectedDayProvider) === 2 && this.registry.read(lecturerTabProvider) === 3;
+    return (
+      this.registry.read(selectedDayProvider) === 2 &&
+      this.registry.read(lecturerTabProvider) === 3 &&
+      this.registry.read(gateTabProvider) === 1
+    );
   }
 
   count(route: string): number {
@@ -257,24 +263,28 @@ describe('AppShellState back in the foreground', () => {
   });
 
   it.each([
-    ['a lecturer', lecturerPermissions, null],
-    ['a gate officer', ['campus.scan'], { week: 1 }],
-  ])('reloads what %s sees and asks for the permission again', async (_case, permissions, timetable) => {
-    const fixture = await ShellFixture.create();
-    await fixture.start();
-    await fixture.signIn(5, permissions);
-    fixture.registry.set(lecturerTimetableProvider, { week: 1 });
-    const asked = watchPermission(fixture);
-    const configCalls = fixture.count('GET /config');
-    const syncsSoon = fixture.spySyncSoon();
+    ['a lecturer', lecturerPermissions, null, 0],
+    ['a gate officer', ['campus.scan'], { week: 1 }, 1],
+  ])(
+    'reloads what %s sees and asks for the permission again',
+    async (_case, permissions, timetable, lists) => {
+      const fixture = await ShellFixture.create();
+      await fixture.start();
+      await fixture.signIn(5, permissions);
+      fixture.registry.set(lecturerTimetableProvider, { week: 1 });
+      const asked = watchPermission(fixture);
+      const configCalls = fixture.count('GET /config');
+      const syncsSoon = fixture.spySyncSoon();
 
-    fixture.lifecycle.resume();
+      fixture.lifecycle.resume();
 
-    expect(syncsSoon()).toBe(1);
-    expect(fixture.registry.read(lecturerTimetableProvider)).toEqual(timetable);
-    expect(fixture.count('GET /config')).toBe(configCalls + 1);
-    expect(asked).toHaveBeenCalledTimes(2);
-  });
+      expect(syncsSoon()).toBe(1);
+      expect(fixture.registry.read(lecturerTimetableProvider)).toEqual(timetable);
+      expect(fixture.count('GET /config')).toBe(configCalls + 1);
+      expect(fixture.count('GET /gate/students')).toBe(lists);
+      expect(asked).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('stops listening once disposed', async () => {
     const fixture = await ShellFixture.create();

@@ -3,6 +3,7 @@ import { rootNavigatorKey } from '../core/navigation';
 import { lifecycleProvider, logProvider } from '../core/ports';
 import type { AnyEntry, Registry } from '../core/registry';
 import { type StaffAuthState, staffAuthControllerProvider } from '../features/auth';
+import { gateControllerProvider, gateTabProvider } from '../features/gate';
 import { lecturerTabProvider, todayProvider } from '../features/home';
 import {
   announcementOptionsProvider,
@@ -33,6 +34,7 @@ const staffDataEntries: readonly AnyEntry[] = [
   todayProvider,
   staffInboxProvider,
   sectionsListProvider,
+  gateControllerProvider,
   lecturerTimetableProvider,
   selectedDayProvider,
   announcementOptionsProvider,
@@ -127,6 +129,7 @@ export class AppShellState {
     if (registry.exists(sectionsRepositoryProvider))
       registry.read(sectionsRepositoryProvider).forgetRosterFetches();
     registry.controller(lecturerTabProvider).select(0);
+    registry.set(gateTabProvider, 0);
   }
 
   resetStudentState(): void {
@@ -146,7 +149,11 @@ export class AppShellState {
     if (!isStudentSignedIn(registry.read(studentAuthControllerProvider))) {
       if (staff.kind !== 'signedIn') return;
       registry.controller(syncControllerProvider).schedule(true);
-      if (!staff.user.isGateOnly) {
+      if (staff.user.isGateOnly) {
+        const gate = registry.controller(gateControllerProvider);
+        this.#startWithoutWaiting(gate.upload());
+        this.#startWithoutWaiting(gate.refreshRoster());
+      } else {
         this.#startWithoutWaiting(registry.controller(todayProvider).refresh());
         registry.invalidate(lecturerTimetableProvider);
         // Only options already loaded are fetched again.

@@ -1,14 +1,9 @@
 import { filesProvider, logProvider } from '../core/ports';
 import type { Ref } from '../core/registry';
-import { metaStoreProvider } from '../core/storage';
 import type { SignOutCleanup } from '../features/auth';
+import { gateStoreProvider } from '../features/gate';
 import { clearReportFiles } from '../features/reports';
 import { syncEngineProvider } from '../features/sync';
-
-/** The meta-store key of a gate officer's queued check-ins. */
-function gateQueueKey(userId: number): string {
-  return `gate_queue:${userId}`;
-}
 
 /**
  * Clears the sync failure list and the downloaded reports; with a wipe also the offline work it
@@ -20,11 +15,10 @@ export const cleanUpAfterSignOut: SignOutCleanup = async (ref: Ref, wipe, userId
   try {
     // Through the engine, so that the sync status drops what is cleared at once.
     const engine = ref.read(syncEngineProvider);
-    const meta = ref.read(metaStoreProvider);
     await engine.clearFailures();
     if (wipe !== 'none') {
       await engine.discardWork((record) => wipe === 'device' || record.userId === userId);
-      if (userId !== null) await meta.delete(gateQueueKey(userId));
+      if (userId !== null) await ref.read(gateStoreProvider).saveQueue(userId, []);
     }
   } catch (error) {
     log.line(`sign-out cleanup: ${String(error)}`);

@@ -1,9 +1,9 @@
 import { formatIsoLocal, type JsonMap, parseList } from '../../core/data';
-import { type ApiClient, ApiException, apiClientProvider, throwApiTimeout } from '../../core/network';
+import { type ApiClient, ApiException, apiClientProvider, boundedCall } from '../../core/network';
 import { clockProvider } from '../../core/ports';
 import { asyncProvider, family, provider } from '../../core/registry';
 import { type CachedResult, type CacheStore, cachedFetch, cacheStoreProvider } from '../../core/storage';
-import type { Clock, TimerHandle } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { AttendanceRecord } from './attendance_record';
 import { type AttendanceStatus, attendanceStatusToWire } from './attendance_status';
 import { ScanResult } from './scan_result';
@@ -91,7 +91,8 @@ export class ApiSessionRepository implements SessionRepository {
     const body: JsonMap = { client_scan_uuid: clientScanUuid };
     if (qrPayload !== null) body.qr_payload = qrPayload.slice(0, MAX_PAYLOAD_LENGTH);
     else body.student_number = studentNumber;
-    const response = await this.#bounded(
+    const response = await boundedCall(
+      this.clock,
       this.client.post(`/sessions/${id}/scan`, { data: body, timeout: SCAN_TIMEOUT_MS }),
       SCAN_BOUND_MS,
     );
@@ -143,17 +144,6 @@ export class ApiSessionRepository implements SessionRepository {
   async #postSession(path: string, data: JsonMap, timeout: number): Promise<ServerSession> {
     const response = await this.client.post(path, { data, timeout });
     return ServerSession.fromJson(response.ensureSuccess().data);
-  }
-
-  /** The call's answer, or a time-out failure once `ms` has passed first. */
-  #bounded<T>(call: Promise<T>, ms: number): Promise<T> {
-    let timer: TimerHandle | undefined;
-    const expiry = new Promise<void>((resolve) => {
-      timer = this.clock.setTimeout(resolve, ms);
-    }).then(throwApiTimeout);
-    return Promise.race([call, expiry]).finally(() => {
-      if (timer !== undefined) this.clock.clear(timer);
-    });
   }
 }
 

@@ -1,0 +1,2 @@
+export { QrPayloadParser } from './qr_payload_parser';
+export { giveScanFeedback } from './scan_feedback';

@@ -1,0 +1,1 @@
+export { foldArabicText, isDigitsOnly, normalizeSearchQuery } from './search_text';
