@@ -38,6 +38,8 @@ export interface Student {
   name: string;
   major: string | null;
   email: string;
+  /** A suspended student is refused at the campus gate; absent means enrolled. */
+  suspended?: boolean;
 }
 
 export interface Course {
@@ -182,6 +184,24 @@ export interface AttendanceState {
   refusals: Map<string, { code: string; message: string }>;
 }
 
+/** One student's first entry through the campus gate on one campus day. */
+export interface GateEntry {
+  student_number: string;
+  at: Date;
+  staff_id: number;
+}
+
+export interface GateState {
+  /** Campus date to student number to the first entry of that day. */
+  entries: Map<string, Map<string, GateEntry>>;
+  /** Client scan UUID to the entry it made, so that a repeated check is answered as the first one was. */
+  marks: Map<string, GateEntry>;
+}
+
+function createGateState(): GateState {
+  return { entries: new Map(), marks: new Map() };
+}
+
 function createAttendanceState(): AttendanceState {
   return {
     sessions: [],
@@ -213,6 +233,7 @@ export interface DemoState {
   config: AttendanceConfig;
   publicConfig: PublicConfig;
   attendance: AttendanceState;
+  gate: GateState;
 }
 
 /** The password of every demo account: published demo data, shown when the demo server starts. */
@@ -382,6 +403,9 @@ const studentNames = [
   'Fatima Zahra Benali',
 ];
 
+/** The one student whose enrolment is suspended. */
+export const SUSPENDED_STUDENT = '20210038';
+
 const majors = ['علوم الحاسب', 'نظم المعلومات', 'هندسة البرمجيات', 'الرياضيات'];
 
 function createStudents(): Student[] {
@@ -394,6 +418,7 @@ function createStudents(): Student[] {
       // The last student has no declared major yet.
       major: index === studentNames.length - 1 ? null : (majors[index % majors.length] ?? null),
       email: `s${studentNumber}@students.university.example`,
+      suspended: studentNumber === SUSPENDED_STUDENT,
     };
   });
 }
@@ -556,5 +581,6 @@ export function createSeed(now: Date): DemoState {
     config: createAttendanceConfig(),
     publicConfig: createPublicConfig(),
     attendance: createAttendanceState(),
+    gate: createGateState(),
   };
 }

@@ -246,7 +246,7 @@ export interface ScanAnswer {
 }
 
 /** The student number a card's code carries: a JSON member, a URL parameter or its digits. */
-function numberFromPayload(payload: string): string | null {
+export function numberFromPayload(payload: string): string | null {
   try {
     const json: unknown = JSON.parse(payload);
     if (isObject(json)) {

@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../server/demo_server';
+import { SUSPENDED_STUDENT } from '../../../server/seed';
+import { AppConfig } from '../../core/config';
+import { ApiClient, ApiException } from '../../core/network';
+import { CacheStore } from '../../core/storage';
+import { FakeClock } from '../../platform/clock';
+import { createFetchTransport } from '../../platform/http_transport';
+import { nodeFetch } from '../../platform/node_fetch';
+import { openTestLocalDb, testDeviceIdentity } from '../../test/test_registry';
+import { HttpGateApi } from './gate_api';
+import { GateRepository } from './gate_repository';
+import { BoxGateStore } from './gate_store';
+
+const GATE_OFFICER = 4;
+const LECTURER = 1;
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer({ testRoutes: true });
+});
+beforeEach(() => server.reset());
+afterAll(() => server.close());
+
+/** A gate phone over the demo server, signed in as the given staff member. */
+async function gatePhone(staffId = GATE_OFFICER) {
+  const token = `gate-token-${staffId}`;
+  server.state.staffTokens.set(token, staffId);
+  const client = new ApiClient(
+    testDeviceIdentity,
+    server.url,
+    createFetchTransport(nodeFetch({ ca: [server.certPem] })),
+  );
+  client.staffToken = token;
+  const clock = new FakeClock(new Date());
+  const db = await openTestLocalDb({ clock });
+  const network = { online: true };
+  let uuids = 0;
+  const repository = new GateRepository({
+    api: new HttpGateApi(client, clock),
+    store: new BoxGateStore(new CacheStore(db.cache, clock), db.meta, clock),
+    clock,
+    config: () => AppConfig.builtIn,
+    online: () => network.online,
+    hasNetwork: () => network.online,
+    userId: () => staffId,
+    newUuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
+  });
+  return { repository, network };
+}
+
+describe('the gate against the demo server', () => {
+  it('checks students in online with the server’s codes', async () => {
+    const { repository } = await gatePhone();
+    const results = [];
+    for (const check of [
+      { studentNumber: '20210005' },
+      { qrPayload: '{"student_number":"20210005"}' },
+      { studentNumber: '99990000' },
+      { studentNumber: SUSPENDED_STUDENT },
+    ]) {
+      results.push(await repository.scan(check));
+    }
+    expect(results.map((result) => [result.code, result.studentNumber, result.pending])).toEqual([
+      ['ENTERED', '20210005', false],
+      ['ALREADY_ENTERED', '20210005', false],
+      ['UNKNOWN_STUDENT', '99990000', false],
+      ['NOT_ACTIVE', SUSPENDED_STUDENT, false],
+    ]);
+    expect(results[0]?.studentName).toBe('إبراهيم خالد الحربي');
+  });
+
+  it('keeps the list, answers "unchanged" for its version, and uploads offline check-ins once', async () => {
+    const { repository, network } = await gatePhone();
+    expect(await repository.syncRoster()).toBe(0);
+    const roster = repository.roster();
+    expect(roster?.students.size).toBe(39);
+    expect(roster?.students.has(SUSPENDED_STUDENT)).toBe(false);
+    await repository.syncRoster();
+    expect(repository.roster()).toBe(roster);
+
+    network.online = false;
+    expect((await repository.scan({ studentNumber: '20210001' })).code).toBe('ENTERED');
+    expect((await repository.scan({ studentNumber: SUSPENDED_STUDENT })).code).toBe('UNVERIFIED');
+    expect((await repository.scan({ studentNumber: '99990001' })).code).toBe('UNVERIFIED');
+    network.online = true;
+    expect(await repository.upload()).toEqual({ status: 'synced', enteredToday: 1, mine: 1 });
+
+    expect(repository.pendingCount()).toBe(0);
+    expect(repository.refusedList().map((refusal) => [refusal.code, refusal.number])).toEqual([
+      ['NOT_ACTIVE', SUSPENDED_STUDENT],
+      ['UNKNOWN_STUDENT', '99990001'],
+    ]);
+    expect(repository.recentToday().map((line) => [line.number, line.pending])).toEqual([
+      ['20210001', false],
+    ]);
+    // Another phone sees the entry in today's list.
+    const other = await gatePhone();
+    await other.repository.syncRoster();
+    expect([...other.repository.enteredToday().keys()]).toEqual(['20210001']);
+  });
+
+  it('searches by folded name and by number, and says when the list was cut', async () => {
+    const { repository } = await gatePhone();
+    const byName = await repository.search('فاطمه  حسن');
+    expect(byName.students.map((student) => student.studentName)).toEqual(['فاطمة حسن العمري']);
+    const byNumber = await repository.search('2021');
+    expect(byNumber).toMatchObject({ offline: false, truncated: true });
+    expect(byNumber.students).toHaveLength(20);
+    const suspended = await repository.search(SUSPENDED_STUDENT);
+    expect(suspended.students.map((student) => student.active)).toEqual([false]);
+  });
+
+  it('refuses staff without the gate permission', async () => {
+    const { repository } = await gatePhone(LECTURER);
+    const refusal = await repository.syncRoster().catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(ApiException);
+    expect(refusal).toMatchObject({ status: 403, code: 'FORBIDDEN' });
+    expect(await repository.scan({ studentNumber: '20210001' })).toMatchObject({ code: 'FORBIDDEN' });
+  });
+});
