@@ -24,15 +24,11 @@ beforeEach(() => server.reset());
 afterAll(() => server.close());
 
 /** A gate phone over the demo server, signed in as the given staff member. */
-async function gatePhone(staffId = GATE_OFFICER) {
-  const token = `gate-token-${staffId}`;
-  server.state.staffTokens.set(token, staffId);
-  const client = new ApiClient(
-    testDeviceIdentity,
-    server.url,
-    createFetchTransport(nodeFetch({ ca: [server.certPem] })),
-  );
-  client.staffToken = token;
+async function gatePhone(staffId = GATE_OFFICER, deviceUuid = testDeviceIdentity.deviceUuid) {
+  const identity = { ...testDeviceIdentity, deviceUuid };
+  const transport = createFetchTransport(nodeFetch({ ca: [server.certPem] }));
+  const client = new ApiClient(identity, server.url, transport);
+  client.staffToken = server.issueStaffToken(staffId, deviceUuid);
   const clock = new FakeClock(new Date());
   const db = await openTestLocalDb({ clock });
   const network = { online: true };
@@ -96,7 +92,7 @@ describe('the gate against the demo server', () => {
       ['20210001', false],
     ]);
     // Another phone sees the entry in today's list.
-    const other = await gatePhone();
+    const other = await gatePhone(GATE_OFFICER, '00000000-0000-4000-8000-000000000002');
     await other.repository.syncRoster();
     expect([...other.repository.enteredToday().keys()]).toEqual(['20210001']);
   });
