@@ -1,7 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchApp, saveScreenshot } from './browser';
+import { DEMO_PASSWORD } from '../server/seed';
+import { L, tr } from '../src/core/l10n';
+import { launchApp, resetServer, saveScreenshot } from './browser';
 
 type Dump = Record<string, Record<string, [IDBValidKey, unknown][]>>;
 
@@ -209,6 +212,19 @@ function killBrowser(profileDir: string): void {
   throw new Error(`no browser runs on ${profileDir}`);
 }
 
+/** The files below `dir` that hold any of the texts, as UTF-8 or UTF-16 (how Chromium keeps strings). */
+function filesHolding(dir: string, texts: readonly string[]): string[] {
+  const patterns = texts.flatMap((text) => [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')]);
+  const found: string[] = [];
+  for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    const path = join(dir, name);
+    if (!statSync(path).isFile()) continue;
+    const bytes = readFileSync(path);
+    if (patterns.some((pattern) => bytes.includes(pattern))) found.push(name);
+  }
+  return found;
+}
+
 /** Opens the app once as it is, then again with `script` run before the app loads. */
 async function launchThenBreak(script: () => void) {
   let broken = false;
@@ -332,6 +348,28 @@ describe('local database at start-up', () => {
       expect(withoutFreshAnswers(after.zelm_db?.[store], store)).toEqual(
         withoutFreshAnswers(written.zelm_db?.[store], store),
       );
+  });
+});
+
+describe('secrets at rest', () => {
+  it('keeps the token and the password nowhere in the profile in readable form', async () => {
+    await resetServer();
+    const app = await launchApp();
+    const ar = (key: L) => tr(key, 'ar');
+    await app.page.getByTestId('role-staff').click();
+    await app.page.getByLabel(ar(L.loginField), { exact: true }).fill('lecturer1');
+    await app.page.getByLabel(ar(L.passwordField), { exact: true }).fill(DEMO_PASSWORD);
+    const signedIn = app.page.waitForResponse((answer) => answer.url().endsWith('/api/v1/auth/login'));
+    await app.page.getByRole('button', { name: ar(L.signIn), exact: true }).click();
+    const token = String(((await (await signedIn).json()) as { data: { token: string } }).data.token);
+    await app.page.getByTestId('lecturer-shell').waitFor();
+    expect(token.length).toBeGreaterThan(16);
+
+    // Closed as a killed app would be, so that everything it wrote is in the profile's files.
+    const page = await app.restart();
+    await page.getByTestId('lecturer-shell').waitFor();
+    await app.context.close();
+    expect(filesHolding(app.profileDir, [token, DEMO_PASSWORD])).toEqual([]);
   });
 });
 
