@@ -16,10 +16,6 @@ import {
 const monday = new Date(2026, 11, 21, 9, 5, 7);
 
 describe('fixed formats in Asia/Riyadh', () => {
-  it('runs in Asia/Riyadh', () => {
-    expect(new Date(2026, 6, 1).getTimezoneOffset()).toBe(-180);
-  });
-
   it.each([
     [7, '07'],
     [0, '00'],

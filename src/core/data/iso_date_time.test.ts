@@ -5,20 +5,16 @@ const utc = (...parts: [number, number, number, number?, number?, number?, numbe
   new Date(Date.UTC(...parts));
 
 describe('parseIsoDateTime', () => {
-  it('runs in Asia/Riyadh', () => {
-    expect(new Date(2026, 6, 1).getTimezoneOffset()).toBe(-180);
-  });
-
   it.each<[string, Date]>([
-    // local wall-clock time (Asia/Riyadh, UTC+3 all year)
-    ['2026-12-21', new Date(2026, 11, 21)],
-    ['20261221', new Date(2026, 11, 21)],
-    ['2026-12-21T09:05', new Date(2026, 11, 21, 9, 5)],
-    ['2026-12-21 09:05:30', new Date(2026, 11, 21, 9, 5, 30)],
-    ['20261221T090530', new Date(2026, 11, 21, 9, 5, 30)],
-    ['2026-12-21T09:05:30.5', new Date(2026, 11, 21, 9, 5, 30, 500)],
-    ['2026-12-21T09:05:30,123456', new Date(2026, 11, 21, 9, 5, 30, 123)],
-    ['2024-02-29', new Date(2024, 1, 29)],
+    // local wall-clock time: the tests run in Asia/Riyadh, UTC+3 all year
+    ['2026-12-21', utc(2026, 11, 20, 21)],
+    ['20261221', utc(2026, 11, 20, 21)],
+    ['2026-12-21T09:05', utc(2026, 11, 21, 6, 5)],
+    ['2026-12-21 09:05:30', utc(2026, 11, 21, 6, 5, 30)],
+    ['20261221T090530', utc(2026, 11, 21, 6, 5, 30)],
+    ['2026-12-21T09:05:30.5', utc(2026, 11, 21, 6, 5, 30, 500)],
+    ['2026-12-21T09:05:30,123456', utc(2026, 11, 21, 6, 5, 30, 123)],
+    ['2024-02-29', utc(2024, 1, 28, 21)],
     // zoned instants
     ['2026-12-21T09:05:00Z', utc(2026, 11, 21, 9, 5)],
     ['2026-12-21T09:05:00.123456Z', utc(2026, 11, 21, 9, 5, 0, 123)],

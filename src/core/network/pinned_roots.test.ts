@@ -4,12 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { missingPinnedRoots, pinnedRoots } from './pinned_roots';
 
 describe('pinned roots', () => {
-  it('holds the published roots in order, leaving out only the listed ones', () => {
-    const published = [
+  it('holds thirteen of the fifteen published roots in order, and names the two it lacks', () => {
+    expect(pinnedRoots.map((root) => root.name)).toEqual([
       'ISRG Root X1',
       'ISRG Root X2',
-      'ISRG Root YE',
-      'ISRG Root YR',
       'GTS Root R1',
       'GTS Root R3',
       'GTS Root R4',
@@ -21,11 +19,8 @@ describe('pinned roots', () => {
       'USERTrust ECC Certification Authority',
       'Sectigo Public Server Authentication Root R46',
       'Sectigo Public Server Authentication Root E46',
-    ];
-    expect(published).toEqual(expect.arrayContaining([...missingPinnedRoots]));
-    expect(pinnedRoots.map((root) => root.name)).toEqual(
-      published.filter((name) => !missingPinnedRoots.includes(name)),
-    );
+    ]);
+    expect(missingPinnedRoots).toEqual(['ISRG Root YE', 'ISRG Root YR']);
   });
 
   it.each(pinnedRoots.map((root) => [root.name, root] as const))(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppPalette, paletteColorNames } from './app_palette';
+import { AppPalette } from './app_palette';
 import { AppTheme, lerpTheme } from './app_theme';
 import { lerpColor } from './color';
 
@@ -11,13 +11,23 @@ describe('AppPalette.lerp', () => {
     expect(light.lerp(dark, 1).colors).toEqual(dark.colors);
   });
 
-  it('moves every colour channel by channel', () => {
-    const half = light.lerp(dark, 0.5).colors;
-    // success #1E7B34 → #7FD394: (30+127)/2, (123+211)/2, (52+148)/2
-    expect(half.success).toBe('#4FA764');
-    for (const name of paletteColorNames) {
-      expect(half[name]).toBe(lerpColor(light.colors[name], dark.colors[name], 0.5));
-    }
+  it('moves every colour towards the same colour of the other palette, channel by channel', () => {
+    // success #1E7B34 → #7FD394: (30+127)/2, (123+211)/2, (52+148)/2, halves rounded up.
+    expect(light.lerp(dark, 0.5).colors).toEqual({
+      success: '#4FA764',
+      successSoft: '#829486',
+      warning: '#C88A30',
+      warningSoft: '#998D7D',
+      danger: '#D3534E',
+      dangerSoft: '#9C8383',
+      info: '#5590CF',
+      infoSoft: '#7F8C9C',
+      muted: '#82889B',
+      border: '#87899A',
+      excused: '#5590CF',
+      leftEarly: '#9772CA',
+      pending: '#848C9D',
+    });
   });
 
   it.each([null, undefined, 'dark', { colors: AppPalette.dark.colors }])(
@@ -49,8 +59,9 @@ describe('lerpTheme', () => {
     const early = lerpTheme(AppTheme.light, AppTheme.dark, 0.4);
     const late = lerpTheme(AppTheme.light, AppTheme.dark, 0.6);
     expect([early.brightness, late.brightness]).toEqual(['light', 'dark']);
-    expect(early.background).toBe(lerpColor('#F5F2EA', '#0B0E1C', 0.4));
-    expect(early.scheme.colors.primary).toBe(lerpColor('#1B2A7B', '#8D9DFF', 0.4));
-    expect(early.palette.colors.danger).toBe(lerpColor('#A61B1B', '#FF8A80', 0.4));
+    // #F5F2EA → #0B0E1C, #1B2A7B → #8D9DFF and #A61B1B → #FF8A80, 40 % of the way.
+    expect(early.background).toBe('#979798');
+    expect(early.scheme.colors.primary).toBe('#4958B0');
+    expect(early.palette.colors.danger).toBe('#CA4743');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppStrings, stringsAr } from '../l10n';
+import { AppStrings, L } from '../l10n';
 import { ApiException, type ApiExceptionFields } from '../network/api_exception';
 import { errorKeyForCode, errorText, firstFieldError } from './error_text';
 
@@ -12,71 +12,116 @@ const expired = 'Your session has expired. Please sign in again.';
 
 describe('errorKeyForCode', () => {
   it.each([
-    ['NO_STUDENT_LIST', 'A session cannot start before the student list is imported.'],
-    ['SESSION_ALREADY_OPEN', 'This section already has an open session.'],
-    ['SECTION_LOCKED', 'The semester report is approved; no new sessions can be created.'],
-    ['FORBIDDEN', 'You are not allowed to do this.'],
-    ['REASON_REQUIRED', 'A reason for the change is required.'],
-    ['RATE_LIMITED', 'Too many requests. Wait a moment and try again.'],
-    ['INVALID_CREDENTIALS', 'Incorrect sign-in details.'],
-    ['INVALID_2FA_CODE', 'The verification code is wrong or expired.'],
-    ['ACCOUNT_DISABLED', 'This account is disabled. Contact the administrator.'],
-    ['DEVICE_BLOCKED', 'This device was blocked by the administrator.'],
-    ['NOT_FOUND', 'The requested item does not exist or is not available to you.'],
-    ['SESSION_NOT_FOUND', 'Session not found.'],
-    ['RECORD_LOCKED', 'Record locked (approved semester report)'],
-    ['SESSION_CANCELLED', 'The session was cancelled'],
-    ['SSO_FAILED', 'Microsoft 365 sign-in failed. Please try again.'],
-    ['SSO_CODE_INVALID', 'Microsoft 365 sign-in failed. Please try again.'],
-    ['SSO_UNAVAILABLE', 'Could not open the sign-in page. Make sure a browser is installed.'],
-    ['SSO_NOT_CONFIGURED', 'Microsoft 365 sign-in is not set up yet.'],
-    ['SSO_NO_ACCOUNT', 'There is no account for this university e-mail. Contact the administrator.'],
-    ['SSO_DOMAIN_NOT_ALLOWED', 'This e-mail domain is not allowed.'],
+    ['NO_STUDENT_LIST', 'errNO_STUDENT_LIST', 'A session cannot start before the student list is imported.'],
+    ['SESSION_ALREADY_OPEN', 'errSESSION_ALREADY_OPEN', 'This section already has an open session.'],
+    [
+      'SECTION_LOCKED',
+      'errSECTION_LOCKED',
+      'The semester report is approved; no new sessions can be created.',
+    ],
+    ['FORBIDDEN', 'errFORBIDDEN', 'You are not allowed to do this.'],
+    ['REASON_REQUIRED', 'errREASON_REQUIRED', 'A reason for the change is required.'],
+    ['RATE_LIMITED', 'errRATE_LIMITED', 'Too many requests. Wait a moment and try again.'],
+    ['INVALID_CREDENTIALS', 'errINVALID_CREDENTIALS', 'Incorrect sign-in details.'],
+    ['INVALID_2FA_CODE', 'errINVALID_2FA_CODE', 'The verification code is wrong or expired.'],
+    ['ACCOUNT_DISABLED', 'errACCOUNT_DISABLED', 'This account is disabled. Contact the administrator.'],
+    ['DEVICE_BLOCKED', 'errDEVICE_BLOCKED', 'This device was blocked by the administrator.'],
+    ['NOT_FOUND', 'errNOT_FOUND', 'The requested item does not exist or is not available to you.'],
+    ['SESSION_NOT_FOUND', 'errSESSION_NOT_FOUND', 'Session not found.'],
+    ['RECORD_LOCKED', 'recordLockedMsg', 'Record locked (approved semester report)'],
+    ['SESSION_CANCELLED', 'sessionCancelledMsg', 'The session was cancelled'],
+    ['SSO_FAILED', 'ssoFailed', 'Microsoft 365 sign-in failed. Please try again.'],
+    ['SSO_CODE_INVALID', 'ssoFailed', 'Microsoft 365 sign-in failed. Please try again.'],
+    [
+      'SSO_UNAVAILABLE',
+      'ssoUnavailable',
+      'Could not open the sign-in page. Make sure a browser is installed.',
+    ],
+    ['SSO_NOT_CONFIGURED', 'errSSO_NOT_CONFIGURED', 'Microsoft 365 sign-in is not set up yet.'],
+    [
+      'SSO_NO_ACCOUNT',
+      'errSSO_NO_ACCOUNT',
+      'There is no account for this university e-mail. Contact the administrator.',
+    ],
+    ['SSO_DOMAIN_NOT_ALLOWED', 'errSSO_DOMAIN_NOT_ALLOWED', 'This e-mail domain is not allowed.'],
     [
       'SSO_IDENTITY_MISMATCH',
+      'errSSO_IDENTITY_MISMATCH',
       'This account is linked to a different Microsoft identity. Contact the administrator.',
     ],
     [
       'SSO_LINK_REQUIRED',
+      'errSSO_LINK_REQUIRED',
       'This account is protected and is not linked to Microsoft automatically. Sign in to the web platform with your password and code, then link Microsoft from My profile.',
     ],
     [
       'SSO_CLIENT_OUTDATED',
+      'errSSO_CLIENT_OUTDATED',
       'This app version is too old for secure Microsoft sign-in. Please update the app.',
     ],
     [
       'TWO_FACTOR_LOCKED',
+      'errTWO_FACTOR_LOCKED',
       'Too many wrong verification codes. Sign-in for this account is paused for 15 minutes.',
     ],
     [
       'TWO_FACTOR_SETUP_REQUIRED',
+      'errTWO_FACTOR_SETUP_REQUIRED',
       'Your account must enable two-step verification on the web platform before using the app.',
     ],
-    ['PASSWORD_CHANGE_EXPIRED', 'The time to change the temporary password has run out. Sign in again.'],
-    ['BIOMETRIC_DISABLED', 'Fingerprint sign-in is turned off by the administration.'],
+    [
+      'PASSWORD_CHANGE_EXPIRED',
+      'errPASSWORD_CHANGE_EXPIRED',
+      'The time to change the temporary password has run out. Sign in again.',
+    ],
+    [
+      'BIOMETRIC_DISABLED',
+      'errBIOMETRIC_DISABLED',
+      'Fingerprint sign-in is turned off by the administration.',
+    ],
     [
       'BIOMETRIC_INVALID',
+      'errBIOMETRIC_INVALID',
       'Fingerprint sign-in is no longer on for this device. Sign in with your e-mail and password, then turn it on again in Settings.',
     ],
-    ['APP_UPDATE_REQUIRED', 'Update the app to the latest version to continue.'],
+    ['APP_UPDATE_REQUIRED', 'errAPP_UPDATE_REQUIRED', 'Update the app to the latest version to continue.'],
     [
       'REOPEN_TIME_OVER',
+      'errREOPEN_TIME_OVER',
       'The lecture time is over, so the session cannot be reopened. Change the student status by hand.',
     ],
-    ['INSECURE_SERVER', 'The server address must start with https://'],
-    ['SERVER_ERROR', 'Server error. Please try again later.'],
-    ['STUDENT_NOT_FOUND', 'This university number was not found. Check it or ask your college head office.'],
-    ['PIN_INVALID', 'The PIN must be 6 digits.'],
-    ['PIN_WEAK', 'This PIN is weak. Avoid sequences, repeated digits and parts of your university number.'],
-    ['PIN_LOCKED', 'Too many wrong attempts. Sign-in is paused; try again in 15 minutes.'],
-    ['ALREADY_ACTIVATED', 'This account is already activated. Enter your PIN.'],
-    ['NOT_ACTIVATED', 'This account is not activated yet. Choose your PIN.'],
-    ['HTTP_429', 'Too many requests. Wait a moment and try again.'],
-  ])('%s has the text "%s"', (code, text) => {
-    const key = errorKeyForCode(code);
-    expect(key).not.toBeNull();
-    expect(en.t(key ?? 'errorGeneric')).toBe(text);
-    expect(ar.t(key ?? 'errorGeneric')).toBe(stringsAr[key ?? 'errorGeneric']);
+    ['INSECURE_SERVER', 'errINSECURE_SERVER', 'The server address must start with https://'],
+    ['SERVER_ERROR', 'errorServer', 'Server error. Please try again later.'],
+    [
+      'STUDENT_NOT_FOUND',
+      'errSTUDENT_NOT_FOUND',
+      'This university number was not found. Check it or ask your college head office.',
+    ],
+    ['PIN_INVALID', 'errPIN_INVALID', 'The PIN must be 6 digits.'],
+    [
+      'PIN_WEAK',
+      'errPIN_WEAK',
+      'This PIN is weak. Avoid sequences, repeated digits and parts of your university number.',
+    ],
+    ['PIN_LOCKED', 'errPIN_LOCKED', 'Too many wrong attempts. Sign-in is paused; try again in 15 minutes.'],
+    ['ALREADY_ACTIVATED', 'errALREADY_ACTIVATED', 'This account is already activated. Enter your PIN.'],
+    ['NOT_ACTIVATED', 'errNOT_ACTIVATED', 'This account is not activated yet. Choose your PIN.'],
+    ['HTTP_429', 'errRATE_LIMITED', 'Too many requests. Wait a moment and try again.'],
+  ])('%s has the key %s, "%s" in English and its own Arabic text', (code, key, text) => {
+    expect(errorKeyForCode(code)).toBe(key);
+    expect(en.t(key as L)).toBe(text);
+    const arabic = ar.t(key as L);
+    expect(arabic).toMatch(/[\u0621-\u064A]/);
+    expect(arabic).not.toBe(text);
+  });
+
+  it.each([
+    ['RATE_LIMITED', 'طلبات كثيرة. انتظر قليلاً ثم حاول مجدداً.'],
+    ['HTTP_429', 'طلبات كثيرة. انتظر قليلاً ثم حاول مجدداً.'],
+    ['SERVER_ERROR', 'خطأ في الخادم. حاول مجدداً لاحقاً.'],
+    ['NOT_FOUND', 'العنصر المطلوب غير موجود أو غير متاح لك.'],
+  ])('%s reads "%s" in Arabic', (code, text) => {
+    expect(ar.t(errorKeyForCode(code) ?? L.errorGeneric)).toBe(text);
   });
 
   it.each([
@@ -187,9 +232,9 @@ describe('errorText', () => {
   );
 
   it('speaks the language of its strings', () => {
-    expect(errorText(ar, api({ kind: 'timeout', code: 'TIMEOUT' }))).toBe(stringsAr.errorTimeout);
+    expect(errorText(ar, api({ kind: 'timeout', code: 'TIMEOUT' }))).toBe('تأخّر الخادم في الاستجابة.');
     expect(errorText(ar, api({ kind: 'unauthorized', code: 'X', message: ' ' }))).toBe(
-      stringsAr.sessionExpired,
+      'انتهت صلاحية الدخول. سجّل الدخول مجدداً.',
     );
   });
 });
