@@ -52,6 +52,29 @@ async function testSwitch(path: string, body: object) {
   expect(answer.status).toBe(200);
 }
 
+/** A scan of the lecturer's, typed in by number unless a card payload is given. */
+function queuedScan(
+  number: string,
+  sessionUuid: string,
+  scannedAt: Date,
+  fields: Partial<QueuedScan> = {},
+): QueuedScan {
+  return {
+    clientScanUuid: randomUUID(),
+    sessionUuid,
+    scannedAt,
+    userId: LECTURER_ID,
+    createdAt: scannedAt,
+    qrPayload: null,
+    studentNumber: number,
+    studentName: null,
+    attempts: 0,
+    nextAttemptAt: null,
+    lastError: null,
+    ...fields,
+  };
+}
+
 function registrations() {
   return server.state.attendance.sessions.flatMap((session) =>
     session.records.filter((record) => record.scanned_at !== null).map((record) => record.student_id),
@@ -120,22 +143,11 @@ describe('the sync engine against the demo server', () => {
     };
     await engine.saveSession(offline);
 
-    const scans: QueuedScan[] = numbers.map((number, i) => {
-      const scannedAt = new Date(now.getTime() + i * 1000);
-      return {
-        clientScanUuid: randomUUID(),
-        sessionUuid: i < PER_SESSION ? online.uuid : offline.uuid,
-        scannedAt,
-        userId: LECTURER_ID,
-        createdAt: scannedAt,
+    const scans = numbers.map((number, i) =>
+      queuedScan(number, i < PER_SESSION ? online.uuid : offline.uuid, new Date(now.getTime() + i * 1000), {
         qrPayload: i % 2 === 0 ? JSON.stringify({ student_number: number }) : null,
-        studentNumber: number,
-        studentName: null,
-        attempts: 0,
-        nextAttemptAt: null,
-        lastError: null,
-      };
-    });
+      }),
+    );
     for (const scan of scans) await engine.enqueueScan(scan);
     expect(engine.status).toMatchObject({ pendingScans: 250, pendingSessions: 1 });
 
@@ -189,22 +201,8 @@ describe('the sync engine against the demo server', () => {
     const sessions = new ApiSessionRepository(client, phone.registry.read(cacheStoreProvider), clock);
     const online = await sessions.createSession(101, randomUUID());
 
-    const scan = (number: string, sessionUuid: string, i: number): QueuedScan => {
-      const scannedAt = new Date(clock.now().getTime() + i * 1000);
-      return {
-        clientScanUuid: randomUUID(),
-        sessionUuid,
-        scannedAt,
-        userId: LECTURER_ID,
-        createdAt: scannedAt,
-        qrPayload: null,
-        studentNumber: number,
-        studentName: null,
-        attempts: 0,
-        nextAttemptAt: null,
-        lastError: null,
-      };
-    };
+    const scan = (number: string, sessionUuid: string, i: number) =>
+      queuedScan(number, sessionUuid, new Date(clock.now().getTime() + i * 1000));
     const good = numbers.map((number, i) => scan(number, online.uuid, i < 40 ? i : i + 1));
     // Its session uuid is empty: the server refuses any body that carries it.
     const bad = scan('30009999', '', 40);
