@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import lockOpenIcon from '../../assets/icons/lock_open.svg?raw';
 import qrCodeScannerIcon from '../../assets/icons/qr_code_scanner.svg?raw';
 import { isOnlineProvider } from '../../core/config';
@@ -8,7 +8,7 @@ import { useMessenger } from '../../core/messages';
 import { useNavigator } from '../../core/navigation';
 import { useRegistry } from '../../core/registry';
 import { Button, Card, CircularProgress, paletteColor, textStyle } from '../../core/theme';
-import { ConfirmDialog, errorText, Icon, useStrings } from '../../core/views';
+import { ConfirmDialog, errorText, Icon, useShown, useStrings } from '../../core/views';
 import type { ServerSession } from '../sessions';
 import { sessionReopenerProvider } from './session_reopener';
 import styles from './summary.module.css';
@@ -21,13 +21,7 @@ export function ReopenCard({ session, onReopened }: { session: ServerSession; on
   const navigator = useNavigator();
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const ask = () => {
     if (!registry.read(isOnlineProvider)) {

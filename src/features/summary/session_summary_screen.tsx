@@ -5,7 +5,7 @@ import { type PageRoute, pageRoute, useNavigator } from '../../core/navigation';
 import { clockProvider } from '../../core/ports';
 import { useRegistry, useWatch } from '../../core/registry';
 import { Button } from '../../core/theme';
-import { AppBarPage, useStrings } from '../../core/views';
+import { AppBarPage, useShown, useStrings } from '../../core/views';
 import {
   type AttendanceRecord,
   type AttendanceStatus,
@@ -47,13 +47,7 @@ export function SessionSummaryScreen({
   const [searchText, setSearchText] = useState('');
   const [edits, setEdits] = useState<ReadonlyMap<number, EditedRecord>>(new Map());
   const [editing, setEditing] = useState<Editing | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const refresh = async (id: number) => {
     registry.invalidate(sessionRecordsProvider(id));
