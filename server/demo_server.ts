@@ -13,6 +13,7 @@ import { hardeningHeaders } from './hardening_headers';
 import { authRoutes } from './routes/auth_routes';
 import { configRoutes } from './routes/config_routes';
 import { gateRoutes } from './routes/gate_routes';
+import { lectureRoutes } from './routes/lecture_routes';
 import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
@@ -73,6 +74,7 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route(API_BASE, authRoutes(demo));
   app.route(API_BASE, sessionRoutes(demo));
   app.route(API_BASE, sectionRoutes(demo));
+  app.route(API_BASE, lectureRoutes(demo));
   app.route(API_BASE, syncRoutes(demo));
   app.route(API_BASE, gateRoutes(demo));
   if (options.testRoutes) {

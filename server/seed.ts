@@ -539,8 +539,69 @@ function createSections(now: Date): Section[] {
       studentIds: studentIds([20, 32], [39, 40]),
     },
   ];
+  // Three more of lecturer 1's lectures today, wherever the day still has room: one whose session
+  // is already open on the server, one cancelled and one held in the field (see SEEDED_MODES).
+  const taken = plans.filter((plan) => plan.lecturerId === 1).map((plan) => plan.today[1]);
+  const extra: [number, string, Omit<Course, 'activity_label'>, string, number[], number[]][] = [
+    [
+      105,
+      '4',
+      { id: 14, code: 'CS330', name: 'الخوارزميات' },
+      'A-204',
+      [current - 60, current - 210],
+      studentIds([1, 8]),
+    ],
+    [
+      106,
+      '1',
+      { id: 15, code: 'CS340', name: 'شبكات الحاسب' },
+      'B-110',
+      [current + 300, current - 360],
+      studentIds([13, 20]),
+    ],
+    [
+      107,
+      '2',
+      { id: 16, code: 'IS310', name: 'تحليل النظم' },
+      'Lab-3',
+      [current - 330, current + 420],
+      studentIds([21, 28]),
+    ],
+  ];
+  for (const [index, [id, number, course, room, preferred, ids]] of extra.entries()) {
+    const start = freeStart(taken, preferred);
+    taken.push(start);
+    plans.push({
+      id,
+      number,
+      course,
+      lecturerId: 1,
+      room,
+      today: [9 + index * 2, start],
+      later: [10 + index * 2, (15 + index * 1.5) * 60],
+      studentIds: ids,
+    });
+  }
   return plans.map((plan) => sectionFrom(plan, now));
 }
+
+/** The first start (preferred ones first, then every half hour) whose lecture fits the day beside the taken ones. */
+function freeStart(taken: readonly number[], preferred: readonly number[]): number {
+  const halfHours = Array.from({ length: MINUTES_PER_DAY / 30 }, (_, i) => i * 30);
+  const fits = (start: number) =>
+    start >= 0 &&
+    start + LECTURE_MINUTES < MINUTES_PER_DAY &&
+    taken.every((other) => start + LECTURE_MINUTES <= other || other + LECTURE_MINUTES <= start);
+  return [...preferred, ...halfHours].find(fits) ?? 0;
+}
+
+/** Today's lectures of these sections that are not regular ones. */
+const SEEDED_MODES: ReadonlyMap<number, Pick<Lecture, 'mode' | 'cancel_reason'>> = new Map([
+  [106, { mode: 'cancelled', cancel_reason: 'مشاركة المحاضر في مؤتمر علمي' }],
+  [107, { mode: 'field', cancel_reason: null }],
+]);
+/** The section whose session of today is already open on the server. */
+export const SEEDED_OPEN_SECTION = 105;
 
 function todaysLectures(sections: readonly Section[], now: Date): Lecture[] {
   const today = campusMoment(now);
@@ -559,14 +620,58 @@ function todaysLectures(sections: readonly Section[], now: Date): Lecture[] {
       starts_at: weekly.starts_at,
       ends_at: weekly.ends_at,
       room: weekly.room,
-      mode: 'regular',
+      mode: 'regular' as const,
       cancel_reason: null,
+      ...SEEDED_MODES.get(section.id),
     }));
+}
+
+/** The session of today opened on the server from another device, before anyone was scanned. */
+function seededAttendance(
+  sections: readonly Section[],
+  lectures: readonly Lecture[],
+  now: Date,
+): AttendanceState {
+  const attendance = createAttendanceState();
+  const section = sections.find((candidate) => candidate.id === SEEDED_OPEN_SECTION);
+  const lecture = lectures.find((candidate) => candidate.section_id === SEEDED_OPEN_SECTION);
+  if (section === undefined || lecture === undefined) return attendance;
+  const startedAt = new Date(now.getTime() - 15 * 60_000);
+  const at = (clock: string) => `${lecture.date}T${clock}:00+03:00`;
+  attendance.sessions.push({
+    id: attendance.nextSessionId++,
+    uuid: '5e55a0e1-0000-4000-8000-000000000105',
+    client_uuid: null,
+    section_id: section.id,
+    lecturer_id: section.lecturer_id,
+    session_date: lecture.date,
+    starts_at: at(lecture.starts_at),
+    ends_at: at(lecture.ends_at),
+    started_at: startedAt.toISOString(),
+    closed_at: null,
+    status: 'open',
+    topic: null,
+    reopen_count: 0,
+    is_field: false,
+    cancel_reason: null,
+    records: section.student_ids.map((studentId) => ({
+      id: attendance.nextRecordId++,
+      student_id: studentId,
+      status: 'pending',
+      scanned_at: null,
+      recorded_via: null,
+      offline: false,
+      reason: null,
+      note: null,
+    })),
+  });
+  return attendance;
 }
 
 /** A fresh university as it stands at `now`: every call gives new objects that may be changed freely. */
 export function createSeed(now: Date): DemoState {
   const sections = createSections(now);
+  const lectures = todaysLectures(sections, now);
   return {
     staff: staffAccounts.map((account) => structuredClone(account)),
     staffTokens: new Map(),
@@ -577,10 +682,10 @@ export function createSeed(now: Date): DemoState {
     forcedAnswers: [],
     students: createStudents(),
     sections,
-    lectures: todaysLectures(sections, now),
+    lectures,
     config: createAttendanceConfig(),
     publicConfig: createPublicConfig(),
-    attendance: createAttendanceState(),
+    attendance: seededAttendance(sections, lectures, now),
     gate: createGateState(),
   };
 }

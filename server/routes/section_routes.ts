@@ -29,7 +29,7 @@ function lecturerRef(state: DemoState, id: number): JsonObject | null {
   return staff === undefined ? null : { id: staff.id, name: staff.name, code: null };
 }
 
-function slotJson(state: DemoState, slot: WeeklySlot): JsonObject {
+export function slotJson(state: DemoState, slot: WeeklySlot): JsonObject {
   return {
     id: slot.id,
     day_of_week: slot.day_of_week,

@@ -98,7 +98,7 @@ function reopenUntil(session: AttendanceSession): string | null {
   return new Date(Date.parse(session.closed_at) + REOPEN_WINDOW_MS).toISOString();
 }
 
-function sessionJson(state: DemoState, session: AttendanceSession, now: Date): JsonObject {
+export function sessionJson(state: DemoState, session: AttendanceSession, now: Date): JsonObject {
   const counts = countsOf(session);
   const until = reopenUntil(session);
   const attended = counts.present + counts.late + counts.left_early;

@@ -88,7 +88,7 @@ describe('POST /sync', () => {
     expect((await sync({ sessions: [sessionItem(first)] })).body.data.sessions).toEqual([
       { client_uuid: first, result: 'existing', id: made?.id },
     ]);
-    expect(server.state.attendance.sessions[0]).toMatchObject({
+    expect(server.state.attendance.sessions.find((session) => session.client_uuid === first)).toMatchObject({
       starts_at: '2026-12-21T08:00:00+03:00',
       client_uuid: first,
     });
@@ -97,7 +97,9 @@ describe('POST /sync', () => {
   it('answers each scan by its client UUID, naming the session by either UUID', async () => {
     const clientUuid = randomUUID();
     await sync({ sessions: [sessionItem(clientUuid)] });
-    const session = server.state.attendance.sessions[0];
+    const session = server.state.attendance.sessions.find(
+      (candidate) => candidate.client_uuid === clientUuid,
+    );
     const scan = (
       number: string,
       sessionUuid: string | undefined = clientUuid,

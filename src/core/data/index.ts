@@ -4,6 +4,7 @@ export {
   formatDateTime,
   formatIsoLocal,
   formatIsoUtc,
+  formatLongDay,
   formatPercent,
   formatTime,
   pad2,

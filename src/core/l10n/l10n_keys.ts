@@ -69,6 +69,7 @@ export const l10nKeys = [
   'navSections',
   'navNotifications',
   'navSettings',
+  'tabPreparing',
   'greeting',
   'todayClasses',
   'statSections',

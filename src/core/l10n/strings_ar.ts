@@ -71,6 +71,7 @@ export const stringsAr: Record<L, string> = {
   navSections: 'شعبي',
   navNotifications: 'الإشعارات',
   navSettings: 'الإعدادات',
+  tabPreparing: 'هذه الصفحة قيد الإعداد.',
   greeting: 'أهلاً، {name}',
   todayClasses: 'محاضرات اليوم',
   statSections: 'الشعب',

@@ -71,6 +71,7 @@ export const stringsEn: Record<L, string> = {
   navSections: 'My sections',
   navNotifications: 'Notifications',
   navSettings: 'Settings',
+  tabPreparing: 'This page is being prepared.',
   greeting: 'Hello, {name}',
   todayClasses: "Today's classes",
   statSections: 'Sections',

@@ -23,5 +23,6 @@ export { SkeletonBox, SkeletonList } from './skeleton';
 export { StaggeredEntrance, staggeredEntranceTiming } from './staggered_entrance';
 export { StatTile } from './stat_tile';
 export { inboxRowKey, SwipeActionTile } from './swipe_action_tile';
+export { TabPlaceholder } from './tab_placeholder';
 export { useShown } from './use_shown';
 export { StringsProvider, useStrings } from './use_strings';

@@ -1,22 +1,90 @@
+import type { ReactNode } from 'react';
+import calendarIcon from '../../assets/icons/calendar_month.svg?raw';
+import notificationsIcon from '../../assets/icons/notifications.svg?raw';
+import schoolIcon from '../../assets/icons/school.svg?raw';
+import settingsIcon from '../../assets/icons/settings.svg?raw';
 import todayIcon from '../../assets/icons/today.svg?raw';
 import { L } from '../../core/l10n';
-import { useSelect } from '../../core/registry';
-import { schemeColor } from '../../core/theme';
-import { MessageView, useStrings } from '../../core/views';
-import { currentStaffUserProvider } from '../auth';
+import { hapticsProvider } from '../../core/ports';
+import { useController, useRegistry, useWatch } from '../../core/registry';
+import { themeClasses } from '../../core/theme';
+import { hapticTick, Icon, useStrings } from '../../core/views';
+import { StaffInboxScreen } from '../notifications';
+import { SectionsTab } from '../sections';
+import { SettingsScreen } from '../settings';
+import { TimetableScreen } from '../timetable';
+import styles from './lecturer_shell.module.css';
+import {
+  staffUnreadCountProvider,
+  unreadBadgeLabel,
+  unseenTimetableChangesProvider,
+} from './lecturer_shell_rules';
+import { lecturerTabProvider } from './lecturer_tab';
+import { TodayScreen } from './today_screen';
 
-/** The lecturer's top-level page. */
+interface Destination {
+  readonly label: L;
+  readonly icon: string;
+  readonly page: ReactNode;
+}
+
+const destinations: readonly Destination[] = [
+  { label: L.navToday, icon: todayIcon, page: <TodayScreen /> },
+  { label: L.navTimetable, icon: calendarIcon, page: <TimetableScreen /> },
+  { label: L.navSections, icon: schoolIcon, page: <SectionsTab /> },
+  { label: L.navNotifications, icon: notificationsIcon, page: <StaffInboxScreen /> },
+  { label: L.navSettings, icon: settingsIcon, page: <SettingsScreen /> },
+];
+
+/** The lecturer's top-level page: five tab pages kept alive behind a navigation bar. */
 export function LecturerShell() {
   const strings = useStrings();
-  const name = useSelect(currentStaffUserProvider, (user) => user?.name ?? '');
+  const registry = useRegistry();
+  const tab = useWatch(lecturerTabProvider);
+  const tabs = useController(lecturerTabProvider);
+  const unread = useWatch(staffUnreadCountProvider);
+  const unseenChanges = useWatch(unseenTimetableChangesProvider);
+  const unreadLabel = unreadBadgeLabel(unread);
+
   return (
-    <div data-testid="lecturer-shell" style={{ height: '100%' }}>
-      <MessageView
-        icon={todayIcon}
-        color={schemeColor.primary}
-        title={strings.t(L.greeting, { name })}
-        message={strings.t(L.navToday)}
-      />
+    <div className={styles.shell} data-testid="lecturer-shell">
+      <div className={styles.pages}>
+        {destinations.map((destination, index) => (
+          <div key={destination.label} className={styles.page} hidden={index !== tab} inert={index !== tab}>
+            {destination.page}
+          </div>
+        ))}
+      </div>
+      <nav className={themeClasses.navigationBar} aria-label={strings.t(L.appName)}>
+        {destinations.map((destination, index) => {
+          const label = strings.t(destination.label);
+          const badge =
+            index === 1 && unseenChanges > 0 ? (
+              <span className={styles.dot} data-testid="timetable-dot" />
+            ) : index === 3 && unreadLabel !== null ? (
+              <span className={styles.count}>{unreadLabel}</span>
+            ) : null;
+          return (
+            <button
+              key={destination.label}
+              type="button"
+              className={themeClasses.navigationItem}
+              aria-current={index === tab ? 'page' : undefined}
+              title={index === 3 && unread > 0 ? strings.t(L.unreadCount, { count: unread }) : label}
+              onClick={() => {
+                hapticTick(registry.read(hapticsProvider));
+                tabs.select(index);
+              }}
+            >
+              <span className={`${themeClasses.navigationIndicator} ${styles.indicator}`}>
+                <Icon svg={destination.icon} size={24} />
+                {badge}
+              </span>
+              <span>{label}</span>
+            </button>
+          );
+        })}
+      </nav>
     </div>
   );
 }

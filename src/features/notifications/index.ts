@@ -4,3 +4,4 @@ export {
   notificationsEnabledProvider,
 } from './notification_permission';
 export { StaffInboxController, staffInboxProvider } from './staff_inbox_controller';
+export { StaffInboxScreen } from './staff_inbox_screen';

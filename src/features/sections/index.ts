@@ -23,3 +23,4 @@ export {
   sectionsRepositoryProvider,
   statsCacheKey,
 } from './sections_repository';
+export { SectionsTab } from './sections_tab';

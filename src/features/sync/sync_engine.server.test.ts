@@ -177,8 +177,10 @@ describe('the sync engine against the demo server', () => {
     const registered = registrations();
     expect(registered).toHaveLength(250);
     expect(new Set(registered).size).toBe(250);
-    expect(server.state.attendance.sessions).toHaveLength(2);
-    expect(server.state.attendance.sessions[1]?.client_uuid).toBe(offline.uuid);
+    // The phone's sessions, beside the one the seed opened on the server.
+    const made = server.state.attendance.sessions.filter((session) => session.client_uuid !== null);
+    expect(made).toHaveLength(2);
+    expect(made[1]?.client_uuid).toBe(offline.uuid);
     expect(store.loadQueue()).toEqual([]);
     expect(store.loadFailures()).toEqual([]);
     expect(server.state.attendance.faults).toEqual([]);

@@ -1,0 +1,145 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoAccounts } from '../server/seed';
+import { L, tr } from '../src/core/l10n';
+import { expectAccessible } from './accessibility';
+import { launchApp, resetServer, saveScreenshot, splashDone } from './browser';
+
+type Language = 'ar' | 'en';
+const lecturer = demoAccounts.find((account) => account.username === 'lecturer1');
+if (lecturer === undefined) throw new Error('no demo lecturer');
+
+async function signIn(page: Page, language: Language, username = 'lecturer1'): Promise<void> {
+  const t = (key: L) => tr(key, language);
+  const account = demoAccounts.find((candidate) => candidate.username === username);
+  if (account === undefined) throw new Error(`no demo account ${username}`);
+  if (language === 'en') await page.getByTestId('language-toggle').click();
+  await page.getByTestId('role-staff').click();
+  await page.getByLabel(t(L.loginField), { exact: true }).fill(account.username);
+  await page.getByLabel(t(L.passwordField), { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: t(L.signIn), exact: true }).click();
+  await page.getByTestId('today-screen').waitFor();
+  await splashDone(page);
+}
+
+const card = (page: Page, sectionId: number) => page.getByTestId(`lecture-card-${sectionId}`);
+
+/** Drags the today list down from near its top, as a finger pulling to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.getByTestId('today-screen').locator('main').boundingBox();
+  if (box === null) throw new Error('no today page');
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+}
+
+function countDashboardCalls(page: Page): () => number {
+  let calls = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/dashboard') calls += 1;
+  });
+  return () => calls;
+}
+
+beforeEach(() => resetServer());
+
+describe('lecturer home', () => {
+  it("shows today's lectures with their states and actions, in Arabic", async () => {
+    const app = await launchApp();
+    const { page } = app;
+    await signIn(page, 'ar');
+    const ar = (key: L, params?: Record<string, string | number>) => tr(key, 'ar', params);
+
+    await page.getByText(ar(L.greeting, { name: lecturer.name })).waitFor();
+    await card(page, 101)
+      .getByRole('button', { name: ar(L.startAttendance) })
+      .waitFor();
+    // Not imported: the notice and the import page.
+    await card(page, 103).getByText(ar(L.importListRequired)).waitFor();
+    // Open on the server: continued from the card.
+    await card(page, 105).getByText(ar(L.stateInProgress)).waitFor();
+    await card(page, 105)
+      .getByRole('button', { name: ar(L.continueAttendance) })
+      .waitFor();
+    // Cancelled: its reason, the settings in place of attendance.
+    await card(page, 106).getByText(ar(L.lectureModeCancelled)).waitFor();
+    await card(page, 106)
+      .getByText(ar(L.lectureReasonLine, { reason: 'مشاركة المحاضر في مؤتمر علمي' }))
+      .waitFor();
+    expect(
+      await card(page, 106)
+        .getByRole('button', { name: ar(L.startAttendance) })
+        .count(),
+    ).toBe(0);
+    await card(page, 107).getByText(ar(L.lectureModeField)).waitFor();
+    expect(await page.getByTestId('lecture-card-104').count()).toBe(0);
+    await saveScreenshot(page, 'home_ar_light');
+    await expectAccessible(page, 'lecturer home, ar');
+
+    const popup = app.context.waitForEvent('page');
+    await card(page, 103)
+      .getByRole('button', { name: ar(L.openImportPage) })
+      .click();
+    expect(new URL((await popup).url()).pathname).toBe('/sections/103/import');
+
+    await card(page, 105)
+      .getByRole('button', { name: ar(L.continueAttendance) })
+      .click();
+    await page.getByTestId('scanner-page').waitFor();
+  });
+
+  it('changes a lecture to cancelled with a reason, in English and dark', async () => {
+    const { page } = await launchApp({ locale: 'en', colorScheme: 'dark' });
+    await signIn(page, 'en');
+    await card(page, 101).getByRole('button', { name: 'Start attendance' }).waitFor();
+    await saveScreenshot(page, 'home_en_dark');
+    await expectAccessible(page, 'lecturer home, en', 'dark');
+
+    await card(page, 101).getByRole('button', { name: 'Lecture settings' }).click();
+    await page.getByRole('heading', { name: "This week's lectures" }).waitFor();
+    const highlighted = page.locator('li[aria-current="true"]');
+    await highlighted.getByRole('button', { name: 'Lecture settings' }).click();
+    const sheet = page.getByTestId('lecture-settings-sheet');
+    await sheet.getByLabel('Cancelled lecture').check();
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await sheet.getByText('Write the reason for the cancellation.').waitFor();
+    await sheet.getByLabel('Cancellation reason').fill('  Exam week  ');
+    await saveScreenshot(page, 'lecture_settings_en_dark');
+    await expectAccessible(page, 'lecture settings, en', 'dark');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await highlighted.getByText('Reason: Exam week').waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await card(page, 101).getByText('Cancelled lecture').waitFor();
+    await card(page, 101).getByText('Reason: Exam week').waitFor();
+    expect(await card(page, 101).getByRole('button', { name: 'Start attendance' }).count()).toBe(0);
+  });
+
+  it('refreshes an empty home page by a pull', async () => {
+    const { page } = await launchApp({ locale: 'en' });
+    const dashboardCalls = countDashboardCalls(page);
+    await signIn(page, 'en', 'lecturer3');
+    await page.getByText('No classes scheduled today').waitFor();
+    const before = dashboardCalls();
+    await pullDown(page);
+    await expect.poll(dashboardCalls).toBe(before + 1);
+  });
+
+  it('offline, shows the saved copy with its age and the banner, and still starts attendance', async () => {
+    const app = await launchApp({ locale: 'en' });
+    const { page } = app;
+    await signIn(page, 'en');
+    await card(page, 101).getByRole('button', { name: 'Start attendance' }).waitFor();
+    await app.context.setOffline(true);
+    await page.getByText(tr(L.offlineBanner, 'en')).waitFor();
+    await pullDown(page);
+    await page.getByTestId('last-updated').waitFor();
+    expect(await page.getByTestId('last-updated').textContent()).toMatch(/^Last updated /);
+    await card(page, 101).getByRole('button', { name: 'Start attendance' }).click();
+    await page.getByTestId('scanner-page').waitFor();
+  });
+});

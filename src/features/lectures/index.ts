@@ -1,0 +1,18 @@
+export { hasChanges, initialMode, isModeAllowed } from './lecture_settings_rules';
+export { LectureSettingsSheet } from './lecture_settings_sheet';
+export { invalidateSectionData, sectionDataChangesProvider } from './section_data';
+export { type StatusLook, weekLectureStatus } from './week_lecture_status';
+export {
+  formatDayMonth,
+  LectureMode,
+  type LectureModeResult,
+  lectureModes,
+  WeekLecture,
+  WeekLectures,
+  WeekLecturesRepository,
+  weekLecturesCacheKey,
+  weekLecturesProvider,
+  weekLecturesRepositoryProvider,
+} from './week_lectures';
+export { WeekLectureRow, WeekLecturesList } from './week_lectures_list';
+export { WeekLecturesScreen, type WeekLecturesScreenProps } from './week_lectures_screen';
