@@ -14,7 +14,7 @@ import type { CachedResult } from '../../core/storage';
 import { Card, paletteColor, schemeColor, textStyle } from '../../core/theme';
 import { Icon, SectionHeader, StatTile, useStrings } from '../../core/views';
 import { currentStaffUserIdProvider } from '../auth';
-import { syncControllerProvider, syncStoreProvider } from '../sync';
+import { SyncStatusChip, syncControllerProvider, syncStoreProvider } from '../sync';
 import { attendanceLaunch } from './attendance_launch';
 import type { Dashboard } from './dashboard';
 import styles from './home.module.css';
@@ -50,7 +50,7 @@ export function DashboardView({ result, userName }: { result: CachedResult<Dashb
           <bdi>{userName}</bdi>
           {after}
         </h2>
-        {/* The sync status chip (pending, syncing or refused counts, opening the sync centre) goes here. */}
+        <SyncStatusChip />
       </div>
       {result.fromCache && (
         <p className={`${textStyle('bodySmall')} ${styles.muted}`} data-testid="last-updated">

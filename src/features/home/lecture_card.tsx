@@ -16,6 +16,7 @@ import { Button, Card, IconButton, paletteColor, textStyle } from '../../core/th
 import { Icon, PillChip, useStrings } from '../../core/views';
 import { LectureMode, type StatusLook } from '../lectures';
 import { openImportPage, sectionTitle } from '../sections';
+import { sessionSummaryRoute } from '../summary';
 import type { LocalSession } from '../sync';
 import { attendanceLaunch } from './attendance_launch';
 import type { TodayItem, TodayState } from './dashboard';
@@ -105,13 +106,19 @@ export function LectureCardActions({
           )}
         </div>
       );
-    case 'viewSummary':
-      // The session summary page arrives with the session summary; until then the button waits for it.
+    case 'viewSummary': {
+      const { sessionId } = action;
       return (
-        <Button variant="outlined" icon={checklistIcon} disabled>
+        <Button
+          variant="outlined"
+          icon={checklistIcon}
+          disabled={sessionId === null}
+          onClick={() => sessionId !== null && void navigator.push(sessionSummaryRoute(sessionId))}
+        >
           {strings.t(L.viewSummary)}
         </Button>
       );
+    }
     case 'continueServer': {
       const { sessionId } = action;
       return (

@@ -2,9 +2,11 @@ import { type Ref, useState } from 'react';
 import tuneIcon from '../../assets/icons/tune.svg?raw';
 import { asDateTime } from '../../core/data';
 import { L } from '../../core/l10n';
+import { useNavigator } from '../../core/navigation';
 import { useRegistry, useWatch } from '../../core/registry';
 import { CircularProgress, classNames, textStyle } from '../../core/theme';
 import { ErrorView, Icon, PillChip, useStrings } from '../../core/views';
+import { sessionSummaryRoute } from '../summary';
 import { LectureSettingsSheet } from './lecture_settings_sheet';
 import styles from './lectures.module.css';
 import { weekLectureStatus } from './week_lecture_status';
@@ -22,8 +24,10 @@ export function WeekLectureRow({
   rowRef?: Ref<HTMLLIElement>;
 }) {
   const strings = useStrings();
+  const navigator = useNavigator();
   const status = weekLectureStatus(lecture);
   const date = asDateTime(lecture.date);
+  const session = lecture.session;
   return (
     <li
       ref={rowRef}
@@ -31,6 +35,14 @@ export function WeekLectureRow({
       data-testid={`week-lecture-${lecture.key}`}
       aria-current={highlighted || undefined}
     >
+      {session !== null && (
+        <button
+          type="button"
+          className={styles.rowLink}
+          aria-label={`${lecture.dayName} ${lecture.date}`}
+          onClick={() => void navigator.push(sessionSummaryRoute(session.id))}
+        />
+      )}
       <div className={styles.rowLine}>
         <span className={textStyle('titleSmall')}>
           <strong>{lecture.dayName}</strong>
