@@ -10,6 +10,7 @@ import {
   formatPercent,
   formatTime,
   pad2,
+  toHourMinute,
   toLatinDigits,
 } from './formatters';
 
@@ -102,5 +103,18 @@ describe('toLatinDigits', () => {
     ['', ''],
   ])('%j gives %j', (text, latin) => {
     expect(toLatinDigits(text)).toBe(latin);
+  });
+});
+
+describe('toHourMinute', () => {
+  it.each<[string | null, string]>([
+    ['8:5:00', '08:05'],
+    ['08:30', '08:30'],
+    ['14:05:59', '14:05'],
+    ['0800', '0800'],
+    ['', ''],
+    [null, ''],
+  ])('%j gives %j', (time, expected) => {
+    expect(toHourMinute(time)).toBe(expected);
   });
 });

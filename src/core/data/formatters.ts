@@ -80,3 +80,14 @@ export function toLatinDigits(text: string): string {
   // Both ranges start at a multiple of 16, so the low four bits are the digit's value.
   return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) % 16));
 }
+
+/**
+ * A clock time "H:M[:S]" as "HH:mm": the first two parts padded to two digits. Empty or missing
+ * gives the empty text; a text without a colon stays as it is.
+ */
+export function toHourMinute(time: string | null | undefined): string {
+  if (time === null || time === undefined || time === '') return '';
+  const parts = time.split(':');
+  if (parts.length < 2) return time;
+  return `${(parts[0] ?? '').padStart(2, '0')}:${(parts[1] ?? '').padStart(2, '0')}`;
+}

@@ -8,6 +8,7 @@ export {
   formatPercent,
   formatTime,
   pad2,
+  toHourMinute,
   toLatinDigits,
 } from './formatters';
 export {

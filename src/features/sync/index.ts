@@ -1,4 +1,9 @@
 export {
+  type AttendanceSessionDeps,
+  AttendanceSessionService,
+  attendanceSessionServiceProvider,
+} from './attendance_session_service';
+export {
   hasPendingClose,
   isPendingFor,
   LocalSession,
@@ -7,6 +12,7 @@ export {
   type PendingStatusChange,
 } from './local_session';
 export { QueuedScan } from './queued_scan';
+export { StartBlockedException, StartBlockReason, type StartedSession } from './start_blocked';
 export { failureText } from './sync_centre_model';
 export { syncCentreRoute } from './sync_centre_route';
 export { SyncCentreScreen } from './sync_centre_screen';

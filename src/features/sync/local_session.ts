@@ -74,6 +74,7 @@ export type LocalSessionChanges = Partial<
     | 'failureCode'
     | 'failureMessage'
     | 'pendingStatusChange'
+    | 'userId'
   >
 > & {
   /** Drops the close request and its synced flag, whatever else is given for them. */
