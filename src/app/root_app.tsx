@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { AppStrings, L } from '../core/l10n';
 import { MessageHost, rootMessengerKey } from '../core/messages';
-import { RootNavigator, rootNavigatorKey } from '../core/navigation';
+import { DialogHost, RootNavigator, rootDialogKey, rootNavigatorKey } from '../core/navigation';
 import { useWatch } from '../core/registry';
 import { ThemeProvider } from '../core/theme';
 import { StringsProvider } from '../core/views';
@@ -19,7 +19,9 @@ export function RootApp() {
     <ThemeProvider mode={theme} language={language}>
       <StringsProvider value={strings}>
         <MessageHost ref={rootMessengerKey}>
-          <RootNavigator ref={rootNavigatorKey} home={<AppShell />} />
+          <DialogHost ref={rootDialogKey}>
+            <RootNavigator ref={rootNavigatorKey} home={<AppShell />} />
+          </DialogHost>
         </MessageHost>
       </StringsProvider>
     </ThemeProvider>

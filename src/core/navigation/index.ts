@@ -1,2 +1,9 @@
+export {
+  DialogHost,
+  type DialogHostHandle,
+  type DialogOptions,
+  rootDialogKey,
+  type ShownDialog,
+} from './dialog_host';
 export { type PageRoute, pageRoute } from './navigation_stack';
 export { type Navigator, RootNavigator, rootNavigatorKey, useNavigator, usePageInfo } from './root_navigator';
