@@ -7,9 +7,11 @@ import { createRegistry, type Override, override, RegistryScope } from '../core/
 import { LocalDb, localDbProvider, SecureStore, secureStoreProvider } from '../core/storage';
 import { signOutCleanupProvider } from '../features/auth';
 import { purgeOldReportFiles } from '../features/reports';
+import { sessionReopenerProvider } from '../features/summary';
 import type { Platform } from '../platform/web_platform';
 import { AlreadyOpenApp } from './already_open_app';
 import { RootApp } from './root_app';
+import { reopenIntoScanner } from './session_reopener';
 import { cleanUpAfterSignOut } from './sign_out_cleanup';
 import { StartupFailureApp } from './startup_failure_app';
 
@@ -31,6 +33,7 @@ export async function runStartupSteps(platform: Platform): Promise<Override[]> {
     override(apiClientProvider, apiClient),
     override(pushServiceProvider, pushService),
     override(signOutCleanupProvider, cleanUpAfterSignOut),
+    override(sessionReopenerProvider, reopenIntoScanner),
   ];
 }
 

@@ -2,6 +2,7 @@ import {
   createRef,
   forwardRef,
   type ReactNode,
+  useCallback,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -9,6 +10,7 @@ import {
 } from 'react';
 import { classNames } from '../theme/class_names';
 import { themeClasses } from '../theme/components';
+import { useModalDialog } from '../views/modal_dialog';
 import styles from './dialog_host.module.css';
 
 export interface DialogOptions {
@@ -88,7 +90,7 @@ export const DialogHost = forwardRef<DialogHostHandle, { children: ReactNode }>(
     <>
       {children}
       {open.map((dialog) => (
-        <ModalDialog key={dialog.id} options={dialog.options} onDismiss={() => dialog.close()}>
+        <ModalDialog key={dialog.id} options={dialog.options} onDismiss={dialog.close}>
           {dialog.content}
         </ModalDialog>
       ))}
@@ -107,12 +109,10 @@ function ModalDialog({
 }) {
   const element = useRef<HTMLDialogElement>(null);
   const dismissible = options.dismissible ?? true;
-  useEffect(() => {
-    const dialog = element.current;
-    if (dialog === null) return;
-    if (!dialog.open) dialog.showModal();
-    return () => dialog.close();
-  }, []);
+  const dismiss = useCallback(() => {
+    if (dismissible) onDismiss();
+  }, [dismissible, onDismiss]);
+  useModalDialog(element, true, dismiss);
   return (
     <dialog
       ref={element}
@@ -120,10 +120,6 @@ function ModalDialog({
       aria-labelledby={options.labelledBy}
       aria-describedby={options.describedBy}
       className={classNames(themeClasses.dialog, styles.dialog)}
-      onCancel={(event) => {
-        event.preventDefault();
-        if (dismissible) onDismiss();
-      }}
     >
       {children}
     </dialog>
