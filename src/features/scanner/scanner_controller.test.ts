@@ -44,7 +44,8 @@ function deferred<T>() {
 
 /** Lets store writes (encrypted off the main loop, committed on setImmediate) and microtasks run. */
 async function settle(until: () => boolean = () => true, rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds || (!until() && i < 2000); i++) {
+  const giveUpAt = Date.now() + 3000;
+  for (let i = 0; i < rounds || (!until() && Date.now() < giveUpAt); i++) {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
@@ -89,10 +90,15 @@ async function setUp(
     override(currentStaffUserProvider, StaffUser.fromJson({ id: 7 })),
   ]);
   const entry = scannerControllerProvider('session-1');
-  const stopWatching = registry.listen(entry, () => {});
+  let published = 0;
+  const stopWatching = registry.listen(entry, () => {
+    published += 1;
+  });
   const controller = registry.controller(entry);
-  // The refresh after creation: a fetch and a merge into the store.
-  await settle(() => true, 200);
+  // The refresh after creation, when the server holds the session: a fetch, a merge into the store
+  // and a new state.
+  const refreshes = session !== null && session.serverId !== null && (options.online ?? true);
+  await settle(() => !refreshes || published > 0);
   /** Waits until no registration runs. */
   const idle = () => settle(() => !controller.state.busy);
   const goOffline = async () => {
