@@ -89,7 +89,11 @@ export function ManualEntrySheet({
               const registered = scannedNumbers.has(student.studentNumber);
               return (
                 <li key={`${student.id}:${student.studentNumber}`}>
-                  <button type="button" className={styles.student} onClick={() => submit(student.studentNumber)}>
+                  <button
+                    type="button"
+                    className={styles.student}
+                    onClick={() => submit(student.studentNumber)}
+                  >
                     <span
                       className={styles.avatar}
                       style={
