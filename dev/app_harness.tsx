@@ -26,7 +26,11 @@ export interface AppHarness {
   createServerSession(sectionId: number, clientUuid: string): Promise<number>;
   registerOnServer(sessionId: number, studentNumber: string): Promise<string>;
   closeOnServer(sessionId: number): Promise<void>;
+  /** The session's status and reopen count as the server holds them now. */
+  serverSession(sessionId: number): Promise<{ status: string; reopenCount: number }>;
   signOut(): Promise<void>;
+  /** The route name of the page on top. */
+  topRoute(): string | null;
   /** The outcome of the sync engine's last run; null before its first. */
   lastSyncResult(): string | null;
 }
@@ -60,7 +64,12 @@ function harnessOf(registry: Registry): AppHarness {
     closeOnServer: async (sessionId) => {
       await sessions().closeSession(sessionId, now());
     },
+    serverSession: async (sessionId) => {
+      const { status, reopenCount } = await sessions().fetchSession(sessionId);
+      return { status, reopenCount };
+    },
     signOut: () => registry.controller(staffAuthControllerProvider).signOut(),
+    topRoute: () => rootNavigatorKey.current?.names.at(-1) ?? null,
     lastSyncResult: () => registry.read(syncEngineProvider).status.lastResult,
   };
 }

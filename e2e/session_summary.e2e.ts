@@ -137,4 +137,36 @@ describe('session summary', () => {
     await saveScreenshot(page, 'session_summary_en_dark');
     await expectAccessible(page, 'session summary, en', 'dark');
   });
+
+  it('reopens a session closed by mistake after a confirmation, and not while offline', async () => {
+    const app = await openHarness();
+    const { page, context } = app;
+    const ar = text('ar');
+    await signIn(page, 'ar', 'lecturer1');
+    const { uuid, id } = await sessionClosedOnline(app, ['20210001']);
+    await page.evaluate((localUuid) => window.appHarness?.openSummary({ localUuid }), uuid);
+    const card = page.getByTestId('reopen-card');
+    const reopen = card.getByRole('button', { name: ar(L.reopenSession) });
+    const serverStatus = () => page.evaluate((session) => window.appHarness?.serverSession(session), id);
+
+    await context.setOffline(true);
+    await reopen.click();
+    await page.getByText(ar(L.reopenOffline)).waitFor();
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+    await context.setOffline(false);
+    await page.getByText(ar(L.offlineBanner)).waitFor({ state: 'detached' });
+
+    const dialog = page.getByRole('alertdialog', { name: ar(L.reopenSession) });
+    await reopen.click();
+    await dialog.getByText(ar(L.reopenConfirmBody)).waitFor();
+    await dialog.getByRole('button', { name: ar(L.cancel) }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect(serverStatus()).resolves.toEqual({ status: 'closed', reopenCount: 0 });
+
+    await reopen.click();
+    await dialog.getByRole('button', { name: ar(L.reopenSession) }).click();
+    await page.getByText(ar(L.sessionReopened)).waitFor();
+    await expect(serverStatus()).resolves.toEqual({ status: 'open', reopenCount: 1 });
+    await expect.poll(() => page.evaluate(() => window.appHarness?.topRoute())).toBe('/scanner');
+  });
 });
