@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
@@ -16,13 +16,20 @@ function offlineSession(uuid: string, userId = 1) {
   });
 }
 
-function tile(page: Page, label: string, value: number) {
-  return page.getByText(`${label}: ${value}`, { exact: true });
+function tile(centre: Locator, label: string, value: number) {
+  return centre.getByText(`${label}: ${value}`, { exact: true });
 }
 
-async function openSyncCentre(page: Page): Promise<void> {
+/** The sync centre's page; the pages under it stay mounted but hidden. */
+function syncCentre(page: Page): Locator {
+  return page.getByRole('main').filter({ has: page.getByTestId('sync-status-card') });
+}
+
+/** Opens the sync centre as the settings screen does. */
+async function openSyncCentre(page: Page): Promise<Locator> {
   await page.evaluate(() => window.appHarness?.openSyncCentre());
   await page.getByTestId('sync-status-card').waitFor();
+  return syncCentre(page);
 }
 
 beforeEach(() => resetServer());
@@ -38,12 +45,18 @@ describe('sync centre', () => {
     await page.evaluate((json) => window.appHarness?.saveLocalSession(json), offlineSession(session));
     const [, refused] = await queueScans(page, session, ['20210001', '20210002', '20210003']);
 
-    await openSyncCentre(page);
-    await page.getByText(ar(L.offlineBanner)).waitFor();
-    await tile(page, ar(L.pendingScans), 3).waitFor();
-    await tile(page, ar(L.failures), 0).waitFor();
-    await page.getByText(ar(L.syncPendingChip, { count: 4 })).waitFor();
+    // The chip on the home page tells what waits and opens the sync centre.
     await page
+      .getByTestId('sync-status-chip')
+      .getByText(ar(L.syncPendingChip, { count: 4 }))
+      .waitFor();
+    await page.getByTestId('sync-status-chip').click();
+    const centre = syncCentre(page);
+    await centre.getByText(ar(L.offlineBanner)).waitFor();
+    await tile(centre, ar(L.pendingScans), 3).waitFor();
+    await tile(centre, ar(L.failures), 0).waitFor();
+    await centre.getByText(ar(L.syncPendingChip, { count: 4 })).waitFor();
+    await centre
       .getByText(`${ar(L.sessionCreatePending)} · ${ar(L.scansForSession, { count: 3 })}`, { exact: true })
       .waitFor();
     await page.getByRole('button', { name: ar(L.syncNow) }).click();
@@ -55,18 +68,18 @@ describe('sync centre', () => {
     const reason = 'الطالب موقوف عن الدراسة';
     await testSwitch('/refusals', { id: refused, code: 'NOT_ENROLLED', message: reason });
     await context.setOffline(false);
-    await page.getByText(ar(L.offlineBanner)).waitFor({ state: 'detached' });
+    await centre.getByText(ar(L.offlineBanner)).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: ar(L.syncNow) }).click();
-    await tile(page, ar(L.pendingScans), 0).waitFor();
-    await page.getByText(ar(L.allSynced)).first().waitFor();
+    await tile(centre, ar(L.pendingScans), 0).waitFor();
+    await centre.getByText(ar(L.allSynced)).first().waitFor();
     const failure = page.getByTestId('failure-card');
     await failure.getByText(reason).waitFor();
     await expect(failure.textContent()).resolves.toContain('code: NOT_ENROLLED');
-    await tile(page, ar(L.failures), 1).waitFor();
+    await tile(centre, ar(L.failures), 1).waitFor();
     await expectAccessible(page, 'sync centre with a refusal, ar');
 
     await page.getByRole('button', { name: ar(L.clearFailures) }).click();
-    await tile(page, ar(L.failures), 0).waitFor();
+    await tile(centre, ar(L.failures), 0).waitFor();
     await expect(failure.count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: ar(L.clearFailures) }).count()).resolves.toBe(0);
   });
@@ -85,8 +98,8 @@ describe('sync centre', () => {
       (json) => window.appHarness?.saveLocalSession(json),
       closedLocalSession(randomUUID(), { server_id: 7001 }),
     );
-    await openSyncCentre(page);
-    await tile(page, en(L.pendingScans), 1).waitFor();
+    const before = await openSyncCentre(page);
+    await tile(before, en(L.pendingScans), 1).waitFor();
     await saveScreenshot(page, 'sync_centre_en_dark');
     await expectAccessible(page, 'sync centre, en', 'dark');
 
@@ -96,10 +109,10 @@ describe('sync centre', () => {
     await page.getByTestId('sync-status-card').waitFor({ state: 'detached' });
     await context.setOffline(false);
     await signIn(page, 'en', 'lecturer2', false);
-    await openSyncCentre(page);
+    const centre = await openSyncCentre(page);
     const others = page.getByTestId('other-accounts-card');
     await others.getByText(en(L.otherAccountItems, { count: 3 })).waitFor();
-    await tile(page, en(L.pendingScans), 0).waitFor();
+    await tile(centre, en(L.pendingScans), 0).waitFor();
 
     await others.getByRole('button', { name: en(L.discard) }).click();
     const dialog = page.getByRole('alertdialog', { name: en(L.discard) });
@@ -112,7 +125,7 @@ describe('sync centre', () => {
     await others.getByRole('button', { name: en(L.discard) }).click();
     await dialog.getByRole('button', { name: en(L.discard) }).click();
     await others.waitFor({ state: 'detached' });
-    await page.getByText(en(L.allSynced)).first().waitFor();
+    await centre.getByText(en(L.allSynced)).first().waitFor();
     await saveScreenshot(page, 'sync_centre_all_synced_en_dark');
   });
 });
