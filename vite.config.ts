@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { precacheServiceWorker } from './scripts/service_worker/precache_plugin.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -53,7 +54,7 @@ const devPages =
 // APP_SERVER_URL is the built-in server address; the output folder can be
 // moved so the browser-test build never overwrites the production one.
 export default defineConfig({
-  plugins: [react(), tesseractAssetsPlugin()],
+  plugins: [react(), tesseractAssetsPlugin(), precacheServiceWorker()],
   worker: { format: 'es' },
   envPrefix: ['VITE_', 'APP_'],
   build: {

@@ -1,3 +1,4 @@
+import { createHash, X509Certificate } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +35,8 @@ export interface LaunchOptions {
   args?: string[];
   /** Runs on each fresh context before the app is loaded: init scripts, routes, clock. */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
+  /** Starts the browser with the network off. */
+  offline?: boolean;
 }
 
 /** A Chromium on its own profile with the app open; the profile outlives restart(). */
@@ -43,8 +46,8 @@ export interface AppBrowser {
   readonly profileDir: string;
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Closes the browser as a killed app would be and starts it again on the same profile. */
-  restart(): Promise<Page>;
+  /** Closes the browser as a killed app would be and starts it again on the same profile, with any options changed. */
+  restart(changes?: LaunchOptions): Promise<Page>;
   /** Closes the browser and deletes the profile; also done when the test finishes. */
   close(): Promise<void>;
 }
@@ -72,6 +75,19 @@ async function watchPolicyViolations(context: BrowserContext, violations: string
   });
 }
 
+/**
+ * Chromium trusts the demo server's self-signed certificate by its key (base64 SHA-256 of the
+ * public key info), as a phone trusts a real server: pages get a secure origin without
+ * certificate errors, which a service worker needs.
+ */
+function demoCertificateTrust(): string {
+  const publicKey = new X509Certificate(inject('demoServer').certPem).publicKey.export({
+    type: 'spki',
+    format: 'der',
+  });
+  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(publicKey).digest('base64')}`;
+}
+
 async function openContext(
   profileDir: string,
   options: LaunchOptions,
@@ -80,10 +96,10 @@ async function openContext(
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [...chromiumFlags, ...(options.args ?? [])],
+    args: [...chromiumFlags, demoCertificateTrust(), ...(options.args ?? [])],
     // Playwright adds --no-sandbox itself unless the sandbox is asked for; root cannot have it.
     chromiumSandbox: process.getuid?.() !== 0,
-    ignoreHTTPSErrors: true,
+    offline: options.offline ?? false,
     timezoneId: 'Asia/Riyadh',
     locale: options.locale ?? 'ar',
     viewport: { width: 390, height: 844 },
@@ -115,9 +131,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppBrowser
     get page() {
       return current.page;
     },
-    async restart() {
+    async restart(changes = {}) {
       await current.context.close();
-      current = await openContext(profileDir, options, violations);
+      current = await openContext(profileDir, { ...options, ...changes }, violations);
       return current.page;
     },
     async close() {

@@ -35,7 +35,14 @@ async function buildApp(serverUrl: string): Promise<void> {
   try {
     await promisify(execFile)(process.execPath, [vite, 'build'], {
       cwd: repoRoot,
-      env: { ...process.env, APP_SERVER_URL: serverUrl, APP_OUT_DIR: OUT_DIR, APP_DEV_PAGES: '1' },
+      // Vitest's NODE_ENV "test" would make Vite build React's development bundle: test what ships.
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        APP_SERVER_URL: serverUrl,
+        APP_OUT_DIR: OUT_DIR,
+        APP_DEV_PAGES: '1',
+      },
       maxBuffer: 16 * 1024 * 1024,
     });
   } catch (error) {

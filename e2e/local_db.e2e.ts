@@ -3,53 +3,14 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../server/seed';
-import { L, tr } from '../src/core/l10n';
 import { launchApp, resetServer, saveScreenshot } from './browser';
-
-type Dump = Record<string, Record<string, [IDBValidKey, unknown][]>>;
+import { dumpDatabases } from './indexed_db_dump';
+import { queuedScan, queueScans } from './queued_scans';
+import { chooseStaff, submitPassword } from './staff_steps';
 
 /** A store's records without the answer-cache entries the app saves again at every start. */
 function withoutFreshAnswers(records: [IDBValidKey, unknown][] | undefined, store: string) {
   return store === 'cache' ? records?.filter(([key]) => key === 0) : records;
-}
-
-/** Every record of every IndexedDB database of the app's origin, bytes shown as hex. */
-function dumpDatabases(page: Page): Promise<Dump> {
-  return page.evaluate(async () => {
-    const hex = (bytes: Uint8Array) =>
-      Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-    const show = (value: unknown): unknown => {
-      if (value instanceof Uint8Array) return `bytes:${hex(value)}`;
-      if (value instanceof ArrayBuffer) return `bytes:${hex(new Uint8Array(value))}`;
-      if (value instanceof CryptoKey) return 'CryptoKey';
-      if (typeof value === 'object' && value !== null) {
-        return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, show(inner)]));
-      }
-      return value;
-    };
-    const dump: Record<string, Record<string, [IDBValidKey, unknown][]>> = {};
-    for (const { name = '' } of await indexedDB.databases()) {
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const stores: Record<string, [IDBValidKey, unknown][]> = {};
-      for (const store of Array.from(database.objectStoreNames)) {
-        stores[store] = await new Promise((resolve, reject) => {
-          const transaction = database.transaction(store);
-          const keys = transaction.objectStore(store).getAllKeys();
-          const values = transaction.objectStore(store).getAll();
-          transaction.oncomplete = () =>
-            resolve(keys.result.map((key, index) => [key, show(values.result[index])]));
-          transaction.onerror = () => reject(transaction.error);
-        });
-      }
-      database.close();
-      dump[name] = stores;
-    }
-    return dump;
-  });
 }
 
 /** Puts unreadable records, among them the check record, into the sessions store. */
@@ -65,86 +26,24 @@ function damageSessionsStore(): void {
   };
 }
 
-/**
- * Seals a queued scan into the queue under the app's own database key (read through the key
- * store's wrapping key), then changes one byte of the queue's check record.
- */
-function queueScanAndDamageCheck(page: Page): Promise<void> {
+/** Changes one byte of the queue's check record. */
+function damageQueueCheck(page: Page): Promise<void> {
   return page.evaluate(async () => {
-    const open = (name: string) =>
-      new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const get = <T>(database: IDBDatabase, store: string, key: IDBValidKey) =>
-      new Promise<T>((resolve, reject) => {
-        const request = database.transaction(store).objectStore(store).get(key);
-        request.onsuccess = () => resolve(request.result as T);
-        request.onerror = () => reject(request.error);
-      });
-    const secure = await open('zelm_secure');
-    const wrappingKey = await get<CryptoKey>(secure, 'keys', 'wrapping_key');
-    const sealedKey = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(
-      secure,
-      'values',
-      'zelm.hive_key',
-    );
-    secure.close();
-    const keyText = new TextDecoder().decode(
-      await crypto.subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: sealedKey.iv,
-          additionalData: new TextEncoder().encode('zelm_secure:zelm.hive_key'),
-        },
-        wrappingKey,
-        sealedKey.data,
-      ),
-    );
-    const key = await crypto.subtle.importKey(
-      'raw',
-      Uint8Array.from(atob(keyText), (char) => char.charCodeAt(0)),
-      'AES-GCM',
-      false,
-      ['encrypt'],
-    );
-    const scan = {
-      client_scan_uuid: '0b4d3c1e-8f6a-4c2b-9d7e-1a2b3c4d5e6f',
-      session_uuid: '5f0e9d8c-7b6a-4954-8c3d-2e1f0a9b8c7d',
-      scanned_at: '2026-12-21T05:00:00.000Z',
-      user_id: 1,
-      created_at: '2026-12-21T05:00:00.000Z',
-      qr_payload: null,
-      student_number: '20231234',
-      student_name: null,
-      attempts: 0,
-      next_attempt_at: null,
-      last_error: null,
-    };
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt(
-      {
-        name: 'AES-GCM',
-        iv,
-        additionalData: new TextEncoder().encode(JSON.stringify(['queue', scan.client_scan_uuid])),
-      },
-      key,
-      new TextEncoder().encode(JSON.stringify(scan)),
-    );
-    const record = new Uint8Array(12 + sealed.byteLength);
-    record.set(iv);
-    record.set(new Uint8Array(sealed), 12);
-
-    const database = await open('zelm_db');
-    const check = await get<Uint8Array>(database, 'queue', 0);
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zelm_db');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
     await new Promise((resolve, reject) => {
       const transaction = database.transaction('queue', 'readwrite');
-      transaction.objectStore('queue').put(record, scan.client_scan_uuid);
-      transaction.objectStore('queue').put(
-        check.map((byte, index) => (index === 20 ? byte ^ 1 : byte)),
-        0,
-      );
+      const store = transaction.objectStore('queue');
+      store.get(0).onsuccess = (event) => {
+        const check = (event.target as IDBRequest<Uint8Array>).result;
+        store.put(
+          check.map((byte, index) => (index === 20 ? byte ^ 1 : byte)),
+          0,
+        );
+      };
       transaction.oncomplete = resolve;
       transaction.onerror = () => reject(transaction.error);
     });
@@ -265,7 +164,8 @@ describe('local database at start-up', () => {
   it('seals a damaged check record anew and starts with the queue as it was', async () => {
     const app = await launchApp();
     await app.page.getByTestId('role-chooser').waitFor();
-    await queueScanAndDamageCheck(app.page);
+    await queueScans(app.page, [queuedScan(1)]);
+    await damageQueueCheck(app.page);
     const before = await dumpDatabases(app.page);
     expect(before.zelm_db?.queue).toHaveLength(2);
 
@@ -355,12 +255,9 @@ describe('secrets at rest', () => {
   it('keeps the token and the password nowhere in the profile in readable form', async () => {
     await resetServer();
     const app = await launchApp();
-    const ar = (key: L) => tr(key, 'ar');
-    await app.page.getByTestId('role-staff').click();
-    await app.page.getByLabel(ar(L.loginField), { exact: true }).fill('lecturer1');
-    await app.page.getByLabel(ar(L.passwordField), { exact: true }).fill(DEMO_PASSWORD);
+    await chooseStaff(app.page);
     const signedIn = app.page.waitForResponse((answer) => answer.url().endsWith('/api/v1/auth/login'));
-    await app.page.getByRole('button', { name: ar(L.signIn), exact: true }).click();
+    await submitPassword(app.page, 'lecturer1', DEMO_PASSWORD);
     const token = String(((await (await signedIn).json()) as { data: { token: string } }).data.token);
     await app.page.getByTestId('lecturer-shell').waitFor();
     expect(token.length).toBeGreaterThan(16);

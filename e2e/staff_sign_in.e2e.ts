@@ -1,27 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_TEMPORARY_PASSWORD, DEMO_TWO_FACTOR_CODE, demoAccounts } from '../server/seed';
-import { L, tr } from '../src/core/l10n';
+import { DEMO_TEMPORARY_PASSWORD, DEMO_TWO_FACTOR_CODE } from '../server/seed';
+import { L } from '../src/core/l10n';
 import { documentDirection, launchApp, resetServer, saveScreenshot, splashDone, testSwitch } from './browser';
-
-const ar = (key: L, params?: Record<string, string>) => tr(key, 'ar', params);
-
-function account(username: string) {
-  const found = demoAccounts.find((candidate) => candidate.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-async function chooseStaff(page: Page): Promise<void> {
-  await page.getByTestId('role-staff').click();
-  await page.getByTestId('staff-login').waitFor();
-}
-
-async function submitPassword(page: Page, login: string, password: string): Promise<void> {
-  await page.getByLabel(ar(L.loginField), { exact: true }).fill(login);
-  await page.getByLabel(ar(L.passwordField), { exact: true }).fill(password);
-  await page.getByRole('button', { name: ar(L.signIn), exact: true }).click();
-}
+import { account, ar, chooseStaff, submitPassword } from './staff_steps';
 
 /** The paths below "/api/v1" that the page asks for, from now on. */
 function recordApiCalls(page: Page): string[] {

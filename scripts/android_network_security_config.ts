@@ -1,5 +1,5 @@
 import { createHash, X509Certificate } from 'node:crypto';
-import type { PinnedRoot } from '../src/core/network';
+import type { PinnedRoot } from '../src/core/network/pinned_roots';
 
 /** Android resources that carry the pinning; made at build time (Node only). */
 export interface AndroidTrustResources {

@@ -1,6 +1,6 @@
 #!/bin/sh
 # Sets up and runs every test: Biome, the type check, Vitest, the production
-# build and the browser tests.
+# build synced into the Android project and checked there, and the browser tests.
 set -eu
 cd "$(dirname "$0")/.."
 
@@ -31,8 +31,10 @@ echo "== Type check"
 npx tsc -p .
 echo "== Vitest"
 npx vitest run
-echo "== Production build"
+echo "== Production build and the Android project"
 npx vite build --logLevel warn
 if grep -rqE "showcase|appHarness" dist/; then echo "The production build holds a development page" >&2; exit 1; fi
+npx cap sync android >/dev/null
+npx tsx scripts/check_android_project.ts
 echo "== Browser tests"
 npx vitest run -c vitest.e2e.config.ts

@@ -1,16 +1,29 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { bootstrap } from './app/bootstrap';
 import { appVersion } from './core/config';
 import { feedbackSoundUrl } from './core/feedback';
 import { singleInstanceStep } from './core/storage';
-import { createWebPlatform } from './platform/web_platform';
+import { keepFilesForOffline } from './platform/offline_files';
+import { createWebPlatform, type Platform } from './platform/web_platform';
+
+/** Inside the Android app the Capacitor plugins are the adapters; in a browser, the web's own facilities. */
+async function platformOfThisDevice(): Promise<Platform> {
+  if (Capacitor.getPlatform() === 'android') {
+    const { createAndroidPlatform } = await import('./platform/android/android_platform');
+    return createAndroidPlatform(feedbackSoundUrl);
+  }
+  const platform = createWebPlatform(appVersion, feedbackSoundUrl);
+  if (import.meta.env.PROD) void keepFilesForOffline(platform.log);
+  return platform;
+}
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const root = createRoot(container);
   return bootstrap({
-    platform: createWebPlatform(appVersion, feedbackSoundUrl),
+    platform: await platformOfThisDevice(),
     render: (app) => root.render(app),
     // Absent in some browsers, though typed as always there.
     holdInstanceLock: singleInstanceStep(() => (navigator as { locks?: LockManager }).locks),

@@ -18,7 +18,7 @@ export type BiometricErrorKind =
 export class BiometricPromptError extends Error {
   constructor(
     readonly kind: BiometricErrorKind,
-    message = kind,
+    message: string = kind,
   ) {
     super(message);
     this.name = 'BiometricPromptError';

@@ -1,3 +1,4 @@
+import { type AppUpdateChannel, createWebAppUpdateChannel } from './app_update_channel';
 import { type BarcodeReader, createWebBarcodeReader } from './barcode_reader';
 import { type CameraPort, createWebCamera } from './camera';
 import { type Clock, createWebClock } from './clock';
@@ -9,6 +10,8 @@ import { createFetchTransport, type HttpTransport } from './http_transport';
 import { createWebKeyStore, type KeyStorePort } from './key_store';
 import { createWebLifecycle, type LifecyclePort } from './lifecycle';
 import { createConsoleLog, type LogSink } from './log';
+import { createWebNotificationsChannel, type NotificationsChannel } from './notifications_channel';
+import { createDisabledPush, type PushPort } from './push';
 import { createWebScreen, type ScreenPort } from './screen';
 import { createWebShare, type SharePort } from './share';
 import { createWebSound, type SoundPort } from './sound';
@@ -29,6 +32,9 @@ export interface Platform {
   readonly sound: SoundPort;
   readonly camera: CameraPort;
   readonly screen: ScreenPort;
+  readonly push: PushPort;
+  readonly appUpdate: AppUpdateChannel;
+  readonly notifications: NotificationsChannel;
   /** Each scanner page makes its own recognisers and closes them when it goes. */
   readonly createBarcodeReader: () => BarcodeReader;
   readonly createTextReader: () => TextReader;
@@ -54,6 +60,9 @@ export function createWebPlatform(
     sound: createWebSound(soundUrl),
     camera: createWebCamera(),
     screen: createWebScreen(),
+    push: createDisabledPush(),
+    appUpdate: createWebAppUpdateChannel(),
+    notifications: createWebNotificationsChannel(),
     createBarcodeReader: () => createWebBarcodeReader(),
     createTextReader: () => createWebTextReader(),
   };

@@ -1,3 +1,4 @@
+import { FakeAppUpdateChannel } from '../platform/app_update_channel';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
 import { FakeCamera } from '../platform/camera';
 import { FakeClock } from '../platform/clock';
@@ -9,6 +10,8 @@ import { FakeTransport } from '../platform/http_transport';
 import { FakeKeyStore } from '../platform/key_store';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { RecordingLog } from '../platform/log';
+import { FakeNotificationsChannel } from '../platform/notifications_channel';
+import { FakePush } from '../platform/push';
 import { FakeScreen } from '../platform/screen';
 import { FakeShare } from '../platform/share';
 import { FakeSound } from '../platform/sound';
@@ -33,6 +36,9 @@ export function fakePlatform(): Platform {
     sound: new FakeSound(),
     camera: new FakeCamera(),
     screen: new FakeScreen(),
+    push: new FakePush(),
+    appUpdate: new FakeAppUpdateChannel(),
+    notifications: new FakeNotificationsChannel(),
     createBarcodeReader: () => new FakeBarcodeReader(),
     createTextReader: () => new FakeTextReader(),
   };

@@ -4,6 +4,7 @@ import type { DeviceIdentity } from '../core/config';
 import { deviceIdentityProvider } from '../core/config';
 import { ApiClient, apiClientProvider } from '../core/network';
 import {
+  appUpdateChannelProvider,
   barcodeReaderFactoryProvider,
   cameraProvider,
   clockProvider,
@@ -14,6 +15,8 @@ import {
   keyStoreProvider,
   lifecycleProvider,
   logProvider,
+  notificationsChannelProvider,
+  pushPortProvider,
   screenProvider,
   shareProvider,
   soundPortProvider,
@@ -24,6 +27,7 @@ import { PushService, pushServiceProvider } from '../core/push';
 import { createRegistry, type Override, override, type Registry } from '../core/registry';
 import { LocalDb, type LocalDbEnv, localDbProvider, SecureStore, secureStoreProvider } from '../core/storage';
 import { signOutCleanupProvider } from '../features/auth';
+import { FakeAppUpdateChannel } from '../platform/app_update_channel';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
 import { FakeCamera } from '../platform/camera';
 import { FakeClock } from '../platform/clock';
@@ -35,6 +39,8 @@ import { FakeTransport, TransportError } from '../platform/http_transport';
 import { FakeKeyStore } from '../platform/key_store';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { RecordingLog } from '../platform/log';
+import { FakeNotificationsChannel } from '../platform/notifications_channel';
+import { FakePush } from '../platform/push';
 import { FakeScreen } from '../platform/screen';
 import { FakeShare } from '../platform/share';
 import { FakeSound } from '../platform/sound';
@@ -70,6 +76,9 @@ export function createTestRegistry(overrides: readonly Override[] = []): Registr
     override(screenProvider, new FakeScreen()),
     override(barcodeReaderFactoryProvider, () => new FakeBarcodeReader()),
     override(textReaderFactoryProvider, () => new FakeTextReader()),
+    override(pushPortProvider, new FakePush()),
+    override(appUpdateChannelProvider, new FakeAppUpdateChannel()),
+    override(notificationsChannelProvider, new FakeNotificationsChannel()),
     override(secureStoreProvider, new SecureStore(keyStore, log)),
     override(deviceIdentityProvider, testDeviceIdentity),
     override(apiClientProvider, new ApiClient(testDeviceIdentity, 'https://uni.example.edu', transport)),

@@ -1,4 +1,5 @@
 export {
+  appUpdateChannelProvider,
   barcodeReaderFactoryProvider,
   cameraProvider,
   clockProvider,
@@ -9,7 +10,9 @@ export {
   keyStoreProvider,
   lifecycleProvider,
   logProvider,
+  notificationsChannelProvider,
   platformOverrides,
+  pushPortProvider,
   screenProvider,
   shareProvider,
   soundPortProvider,

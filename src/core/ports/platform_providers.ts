@@ -1,3 +1,4 @@
+import type { AppUpdateChannel } from '../../platform/app_update_channel';
 import type { BarcodeReader } from '../../platform/barcode_reader';
 import type { CameraPort } from '../../platform/camera';
 import type { Clock } from '../../platform/clock';
@@ -9,6 +10,8 @@ import type { HttpTransport } from '../../platform/http_transport';
 import type { KeyStorePort } from '../../platform/key_store';
 import type { LifecyclePort } from '../../platform/lifecycle';
 import type { LogSink } from '../../platform/log';
+import type { NotificationsChannel } from '../../platform/notifications_channel';
+import type { PushPort } from '../../platform/push';
 import type { ScreenPort } from '../../platform/screen';
 import type { SharePort } from '../../platform/share';
 import type { SoundPort } from '../../platform/sound';
@@ -35,6 +38,11 @@ export const barcodeReaderFactoryProvider = startupProvider<() => BarcodeReader>
   'barcodeReaderFactoryProvider',
 );
 export const textReaderFactoryProvider = startupProvider<() => TextReader>('textReaderFactoryProvider');
+export const pushPortProvider = startupProvider<PushPort>('pushPortProvider');
+export const appUpdateChannelProvider = startupProvider<AppUpdateChannel>('appUpdateChannelProvider');
+export const notificationsChannelProvider = startupProvider<NotificationsChannel>(
+  'notificationsChannelProvider',
+);
 
 export function platformOverrides(platform: Platform): Override[] {
   return [
@@ -53,5 +61,8 @@ export function platformOverrides(platform: Platform): Override[] {
     override(screenProvider, platform.screen),
     override(barcodeReaderFactoryProvider, platform.createBarcodeReader),
     override(textReaderFactoryProvider, platform.createTextReader),
+    override(pushPortProvider, platform.push),
+    override(appUpdateChannelProvider, platform.appUpdate),
+    override(notificationsChannelProvider, platform.notifications),
   ];
 }

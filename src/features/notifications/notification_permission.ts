@@ -1,14 +1,11 @@
-import { logProvider } from '../../core/ports';
+import { logProvider, notificationsChannelProvider } from '../../core/ports';
 import { asyncProvider, provider } from '../../core/registry';
-import {
-  createWebNotificationsChannel,
-  type NotificationsChannel,
-} from '../../platform/notifications_channel';
+import type { NotificationsChannel } from '../../platform/notifications_channel';
 
-/** The app's own channel to the phone's notification settings. */
+/** The app's own channel to the phone's notification settings ("zelmapp/notifications"). */
 export const notificationPermissionChannelProvider = provider<NotificationsChannel>(
   'notificationPermissionChannelProvider',
-  () => createWebNotificationsChannel(),
+  (ref) => ref.read(notificationsChannelProvider),
 );
 
 /** Whether the phone lets the app show notifications; no answer, or a failure, counts as yes. */

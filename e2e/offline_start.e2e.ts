@@ -1,0 +1,60 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { L } from '../src/core/l10n';
+import { launchApp, resetServer, saveScreenshot, splashDone } from './browser';
+import { dumpDatabases } from './indexed_db_dump';
+import { queuedScan, queueScans } from './queued_scans';
+import { account, ar, chooseStaff, submitPassword } from './staff_steps';
+
+/** Waits until the service worker holds the built files and is active. */
+function offlineFilesReady(page: Page): Promise<boolean> {
+  return page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+}
+
+beforeEach(() => resetServer());
+
+describe('starting without a network', () => {
+  it('opens a signed-in lecturer with the queued scans after a restart with the network off', async () => {
+    const lecturer = account('lecturer1');
+    const app = await launchApp();
+    await chooseStaff(app.page);
+    await submitPassword(app.page, lecturer.username, lecturer.password);
+    await app.page.getByText(ar(L.greeting, { name: lecturer.name })).waitFor();
+    expect(await offlineFilesReady(app.page)).toBe(true);
+    await queueScans(app.page, [queuedScan(1), queuedScan(2)]);
+    const queued = (await dumpDatabases(app.page)).zelm_db?.queue?.filter(([key]) => key !== 0);
+    expect(queued).toHaveLength(2);
+
+    const page = await app.restart({ offline: true });
+    await page.getByTestId('lecturer-shell').waitFor();
+    await page.getByText(ar(L.greeting, { name: lecturer.name })).waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    const after = await dumpDatabases(page);
+    expect(after.zelm_db?.queue?.filter(([key]) => key !== 0)).toEqual(queued);
+    expect(Object.keys(after).filter((name) => name.includes('.unreadable-'))).toEqual([]);
+    await splashDone(page);
+    await saveScreenshot(page, 'offline_start_lecturer_ar_light');
+  });
+
+  it('is an installable app with the logo as its icon and theme colour', async () => {
+    const { page } = await launchApp();
+    await page.getByTestId('role-chooser').waitFor();
+    const head = await page.evaluate(() => ({
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+      manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+    }));
+    expect(head).toEqual({ theme: '#07055B', icon: '/favicon.svg', manifest: '/manifest.webmanifest' });
+    const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+    expect(manifest).toMatchObject({ start_url: '/', display: 'standalone', theme_color: '#07055B' });
+    const iconSizes = await page.evaluate(async (icons: { src: string }[]) => {
+      const sizes: string[] = [];
+      for (const icon of icons) {
+        const bitmap = await createImageBitmap(await (await fetch(icon.src)).blob());
+        sizes.push(`${bitmap.width}x${bitmap.height}`);
+      }
+      return sizes;
+    }, manifest.icons);
+    expect(iconSizes).toEqual(['192x192', '512x512', '512x512']);
+  });
+});

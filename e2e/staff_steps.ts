@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+import { demoAccounts } from '../server/seed';
+import { L, tr } from '../src/core/l10n';
+
+/** A text of the Arabic tables, the language a fresh profile starts in. */
+export const ar = (key: L, params?: Record<string, string>) => tr(key, 'ar', params);
+
+/** A seeded demo account by its user name. */
+export function account(username: string) {
+  const found = demoAccounts.find((candidate) => candidate.username === username);
+  if (!found) throw new Error(`no demo account ${username}`);
+  return found;
+}
+
+export async function chooseStaff(page: Page): Promise<void> {
+  await page.getByTestId('role-staff').click();
+  await page.getByTestId('staff-login').waitFor();
+}
+
+export async function submitPassword(page: Page, login: string, password: string): Promise<void> {
+  await page.getByLabel(ar(L.loginField), { exact: true }).fill(login);
+  await page.getByLabel(ar(L.passwordField), { exact: true }).fill(password);
+  await page.getByRole('button', { name: ar(L.signIn), exact: true }).click();
+}

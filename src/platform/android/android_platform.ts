@@ -1,0 +1,92 @@
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
+import { Haptics } from '@capacitor/haptics';
+import { Network } from '@capacitor/network';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import type { BackButtonPort } from '../back_button';
+import { createWebBarcodeReader } from '../barcode_reader';
+import type { BiometricPort } from '../biometric';
+import type { BrowserSignInPort } from '../browser_sign_in';
+import { createWebCamera } from '../camera';
+import { createWebClock } from '../clock';
+import { createConsoleLog } from '../log';
+import { createWebSound } from '../sound';
+import { createWebTextReader } from '../text_reader';
+import type { Platform } from '../web_platform';
+import {
+  createAndroidBackButton,
+  createAndroidConnectivity,
+  createAndroidLifecycle,
+} from './android_app_state';
+import { createAndroidBiometric } from './android_biometric';
+import { createAndroidBrowserSignIn } from './android_browser_sign_in';
+import { createAndroidDeviceInfo } from './android_device_info';
+import { createAndroidFiles, type FilesystemPlugin } from './android_files';
+import { createAndroidHaptics, type HapticsPlugin } from './android_haptics';
+import { createAndroidHttpTransport } from './android_http_transport';
+import { createAndroidKeyStore } from './android_key_store';
+import { createAndroidPush, type PushNotificationsPlugin } from './android_push';
+import { createAndroidScreen } from './android_screen';
+import { createAndroidShare } from './android_share';
+import {
+  type AppUpdatePlugin,
+  appUpdatePluginName,
+  createAndroidAppUpdateChannel,
+  createAndroidNotificationsChannel,
+  type NotificationsPlugin,
+  notificationsPluginName,
+} from './app_channels';
+
+/** The Android platform, with the ports the browser build has no adapter for yet. */
+export interface AndroidPlatform extends Platform {
+  readonly backButton: BackButtonPort;
+  readonly biometric: BiometricPort;
+  readonly browserSignIn: BrowserSignInPort;
+}
+
+/**
+ * The adapters inside the Android app, over Capacitor's plugins and our own
+ * two. Sounds, the camera and the card readers run in the WebView as in the
+ * browser (Web Audio, getUserMedia, the bundled WebAssembly readers).
+ */
+export function createAndroidPlatform(soundUrl: (name: string) => string | undefined): AndroidPlatform {
+  // The plugins' own types name their options with enums; ours name the same values as texts.
+  const filesystem = Filesystem as unknown as FilesystemPlugin;
+  return {
+    clock: createWebClock(),
+    log: createConsoleLog(),
+    files: createAndroidFiles(filesystem),
+    lifecycle: createAndroidLifecycle(App),
+    connectivity: createAndroidConnectivity(Network),
+    keyStore: createAndroidKeyStore(SecureStorage),
+    deviceInfo: createAndroidDeviceInfo(App, Device),
+    transport: createAndroidHttpTransport(CapacitorHttp),
+    share: createAndroidShare(filesystem, Share, FileOpener, Browser),
+    haptics: createAndroidHaptics(Haptics as unknown as HapticsPlugin),
+    sound: createWebSound(soundUrl),
+    camera: createWebCamera(),
+    screen: createAndroidScreen(KeepAwake, ScreenOrientation),
+    createBarcodeReader: () => createWebBarcodeReader(),
+    createTextReader: () => createWebTextReader(),
+    push: createAndroidPush(PushNotifications as unknown as PushNotificationsPlugin),
+    appUpdate: createAndroidAppUpdateChannel(
+      registerPlugin<AppUpdatePlugin>(appUpdatePluginName),
+      filesystem,
+    ),
+    notifications: createAndroidNotificationsChannel(
+      registerPlugin<NotificationsPlugin>(notificationsPluginName),
+    ),
+    backButton: createAndroidBackButton(App),
+    biometric: createAndroidBiometric(BiometricAuth),
+    browserSignIn: createAndroidBrowserSignIn(Browser, App),
+  };
+}

@@ -1,0 +1,42 @@
+import type { AppUpdateChannel } from '../app_update_channel';
+import type { NotificationsChannel } from '../notifications_channel';
+import { androidFileUri, type FilesystemPlugin } from './android_files';
+import { callPlugin } from './plugin_error';
+
+/** The app's own native plugins (android/app/src/main/java/.../*Plugin.java) are registered under the channel names. */
+export const appUpdatePluginName = 'zelmapp/app_update';
+export const notificationsPluginName = 'zelmapp/notifications';
+
+export interface AppUpdatePlugin {
+  canInstall(): Promise<{ allowed: boolean }>;
+  openInstallSettings(): Promise<void>;
+  install(options: { path: string }): Promise<{ opened: boolean }>;
+}
+
+export interface NotificationsPlugin {
+  areEnabled(): Promise<{ enabled: boolean }>;
+  openSettings(): Promise<void>;
+}
+
+/** Android adapter of "zelmapp/app_update": the package is handed to the installer by its native path. */
+export function createAndroidAppUpdateChannel(
+  plugin: AppUpdatePlugin,
+  files: FilesystemPlugin,
+): AppUpdateChannel {
+  return {
+    canInstall: async () => (await callPlugin(() => plugin.canInstall())).allowed,
+    openInstallSettings: () => callPlugin(() => plugin.openInstallSettings()),
+    async install(file) {
+      const path = await androidFileUri(files, file);
+      return (await callPlugin(() => plugin.install({ path }))).opened;
+    },
+  };
+}
+
+/** Android adapter of "zelmapp/notifications". */
+export function createAndroidNotificationsChannel(plugin: NotificationsPlugin): NotificationsChannel {
+  return {
+    areEnabled: async () => (await callPlugin(() => plugin.areEnabled())).enabled,
+    openSettings: () => callPlugin(() => plugin.openSettings()),
+  };
+}
