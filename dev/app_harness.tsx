@@ -9,14 +9,23 @@ import { clockProvider } from '../src/core/ports';
 import type { Registry } from '../src/core/registry';
 import { singleInstanceStep } from '../src/core/storage';
 import { staffAuthControllerProvider } from '../src/features/auth';
+import { scannerControllerProvider } from '../src/features/scanner';
+import { sectionsRepositoryProvider } from '../src/features/sections';
 import { sessionRepositoryProvider } from '../src/features/sessions';
 import { localSessionSummaryRoute, sessionSummaryRoute } from '../src/features/summary';
-import { LocalSession, QueuedScan, syncCentreRoute, syncEngineProvider } from '../src/features/sync';
+import {
+  attendanceSessionServiceProvider,
+  LocalSession,
+  QueuedScan,
+  syncCentreRoute,
+  syncEngineProvider,
+} from '../src/features/sync';
 import { createWebPlatform } from '../src/platform/web_platform';
 
 /**
- * What a browser test may do besides tapping: open a page by its route, and act as the attendance
- * flows do on the phone (the sync engine's own calls) and on the server (the session calls).
+ * What a browser test may do besides tapping: open a page by its route, run attendance through the
+ * session service and the scanner controller, put records on the phone through the sync engine's own
+ * calls, and call the server's session paths.
  */
 export interface AppHarness {
   openSyncCentre(): void;
@@ -28,6 +37,17 @@ export interface AppHarness {
   closeOnServer(sessionId: number): Promise<void>;
   /** The session's status and reopen count as the server holds them now. */
   serverSession(sessionId: number): Promise<{ status: string; reopenCount: number }>;
+  /** Loads the section and its student list, as the home page does before a lecture. */
+  prefetchSection(sectionId: number): Promise<void>;
+  /**
+   * Starts attendance for the section through the attendance session service, registers the numbers
+   * as typed into the scanner and closes the session from the scanner; gives the local session's
+   * uuid, its server id (none while only the phone knows it) and how the close went.
+   */
+  attendAndClose(
+    sectionId: number,
+    numbers: string[],
+  ): Promise<{ uuid: string; serverId: number | null; closed: string }>;
   signOut(): Promise<void>;
   /** The route name of the page on top. */
   topRoute(): string | null;
@@ -67,6 +87,27 @@ function harnessOf(registry: Registry): AppHarness {
     serverSession: async (sessionId) => {
       const { status, reopenCount } = await sessions().fetchSession(sessionId);
       return { status, reopenCount };
+    },
+    prefetchSection: async (sectionId) => {
+      const sections = registry.read(sectionsRepositoryProvider);
+      await sections.loadSection(sectionId);
+      await sections.fetchRoster(sectionId);
+    },
+    attendAndClose: async (sectionId, numbers) => {
+      const section = (await registry.read(sectionsRepositoryProvider).loadSection(sectionId)).data;
+      const { session } = await registry.read(attendanceSessionServiceProvider).startSession(section, null);
+      const scanner = scannerControllerProvider(session.uuid);
+      // Held as the scanner page holds it, so that it lives through the calls.
+      const release = registry.listen(scanner, () => undefined);
+      try {
+        const controller = registry.controller(scanner);
+        for (const number of numbers) await controller.submitManual(number);
+        const closed = await controller.close();
+        const serverId = registry.read(syncEngineProvider).localSession(session.uuid)?.serverId ?? null;
+        return { uuid: session.uuid, serverId, closed };
+      } finally {
+        release();
+      }
     },
     signOut: () => registry.controller(staffAuthControllerProvider).signOut(),
     topRoute: () => rootNavigatorKey.current?.names.at(-1) ?? null,

@@ -1,41 +1,22 @@
-import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
-import { closedLocalSession, openHarness, queueScans, SECTION, signIn, text } from './attendance_harness';
-import { type AppBrowser, resetServer, saveScreenshot } from './browser';
+import { openHarness, SECTION, signIn, text } from './attendance_harness';
+import { resetServer, saveScreenshot } from './browser';
 
-// The session summary, its records and their correction, against the demo server. Sessions are put on
-// the phone through the sync engine, as the attendance flows put them there.
+// The session summary, its records and their correction, against the demo server. Sessions are run
+// through the attendance session service and the scanner controller, and closed from the scanner; the
+// summary then opens by the local session's uuid, as the scanner's close does.
 
-/** A session of section 101 made online: registered, closed on the server, then held closed on the phone. */
-async function sessionClosedOnline(
-  app: AppBrowser,
-  numbers: string[],
-): Promise<{ uuid: string; id: number }> {
-  const uuid = randomUUID();
-  const { page } = app;
-  const id = await page.evaluate(
-    (clientUuid) => window.appHarness?.createServerSession(101, clientUuid),
-    uuid,
+/** Attendance in section 101 through the session service and the scanner, closed from the scanner. */
+async function attendAndClose(page: Page, numbers: string[]) {
+  const result = await page.evaluate(
+    ([section, typed]) => window.appHarness?.attendAndClose(section, typed),
+    [SECTION.id, numbers] as const,
   );
-  if (id === undefined) throw new Error('no session made');
-  for (const number of numbers) {
-    expect(
-      await page.evaluate(([session, student]) => window.appHarness?.registerOnServer(session, student), [
-        id,
-        number,
-      ] as const),
-    ).toBe('REGISTERED');
-  }
-  await page.evaluate((session) => window.appHarness?.closeOnServer(session), id);
-  const attended = Object.fromEntries(numbers.map((number) => [number, '08:05']));
-  await page.evaluate(
-    (session) => window.appHarness?.saveLocalSession(session),
-    closedLocalSession(uuid, { server_id: id, close_synced: true, attended }),
-  );
-  return { uuid, id };
+  if (result === undefined) throw new Error('no harness');
+  return result;
 }
 
 function records(page: Page) {
@@ -50,7 +31,8 @@ describe('session summary', () => {
     const { page } = app;
     const ar = text('ar');
     await signIn(page, 'ar', 'lecturer1');
-    const { uuid } = await sessionClosedOnline(app, ['20210001', '20210002', '20210003']);
+    const { uuid, closed } = await attendAndClose(page, ['20210001', '20210002', '20210003']);
+    expect(closed).toBe('closedOnline');
     await page.evaluate((localUuid) => window.appHarness?.openSummary({ localUuid }), uuid);
 
     const summary = page.getByTestId('server-summary');
@@ -96,19 +78,11 @@ describe('session summary', () => {
     const { page, context } = app;
     const en = text('en');
     await signIn(page, 'en', 'lecturer1');
+    await page.evaluate((section) => window.appHarness?.prefetchSection(section), SECTION.id);
     await context.setOffline(true);
 
-    const uuid = randomUUID();
-    const numbers = ['20210001', '20210002', '20210005'];
-    await page.evaluate(
-      (session) => window.appHarness?.saveLocalSession(session),
-      closedLocalSession(uuid, {
-        needs_create: true,
-        attended: Object.fromEntries(numbers.map((number) => [number, '08:05'])),
-        counts: { total: 16, present: 3, late: 0, absent: 0, excused: 0, left_early: 0, pending: 13 },
-      }),
-    );
-    await queueScans(page, uuid, numbers);
+    const { uuid, serverId, closed } = await attendAndClose(page, ['20210001', '20210002', '20210005']);
+    expect([serverId, closed]).toEqual([null, 'queued']);
     await page.evaluate((localUuid) => window.appHarness?.openSummary({ localUuid }), uuid);
 
     const local = page.getByTestId('local-summary');
@@ -143,7 +117,8 @@ describe('session summary', () => {
     const { page, context } = app;
     const ar = text('ar');
     await signIn(page, 'ar', 'lecturer1');
-    const { uuid, id } = await sessionClosedOnline(app, ['20210001']);
+    const { uuid, serverId: id } = await attendAndClose(page, ['20210001']);
+    if (id === null) throw new Error('the session was not made on the server');
     await page.evaluate((localUuid) => window.appHarness?.openSummary({ localUuid }), uuid);
     const card = page.getByTestId('reopen-card');
     const reopen = card.getByRole('button', { name: ar(L.reopenSession) });

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/network';
-import { FakeTransport, type HttpRequest, jsonResponse } from '../../platform/http_transport';
+import { FakeTransport, type HttpRequest, jsonResponse, TransportError } from '../../platform/http_transport';
 import { testDeviceIdentity } from '../../test/test_registry';
 import { syncControllerProvider } from './sync_controller';
 import { syncEngineProvider } from './sync_engine_provider';
-import { queuedScan } from './sync_fixtures';
+import { localSession, queuedScan } from './sync_fixtures';
 import { syncStoreProvider } from './sync_store';
 import { acceptEverything, createSyncPhone } from './sync_test_support';
 
@@ -86,7 +86,29 @@ describe('SyncController', () => {
     h.connectivity.set(false);
     h.connectivity.set(true);
     await h.clock.advanceAsync(1_000);
-    expect(h.runs).toEqual([{ at: 1300, force: false }]);
+    expect(h.runs).toEqual([{ at: 1300, force: true }]);
+  });
+
+  it('sends at once what the outage held back when the network comes back', async () => {
+    let down = true;
+    const h = await createHarness({
+      answer: (request) => {
+        if (down) throw new TransportError('connection', 'unreachable');
+        return acceptEverything(JSON.parse(request.body ?? '{}'));
+      },
+    });
+    await h.engine.saveSession(localSession());
+    await h.engine.enqueueScan(queuedScan());
+    h.connectivity.set(false);
+    expect(await h.engine.run()).toBe('offline');
+    expect(h.engine.status.nextAttemptAt).not.toBeNull();
+    down = false;
+    h.connectivity.set(true);
+    // A scan queued before the run starts asks for a normal one; the pending run stays forced.
+    h.controller.schedule();
+    await h.clock.advanceAsync(1_000);
+    expect(h.runs.at(-1)).toEqual({ at: 300, force: true });
+    expect(h.store.loadQueue()).toEqual([]);
   });
 
   it('republishes for the same user signing in again, and schedules a run for another user', async () => {

@@ -22,6 +22,7 @@ export class SyncController extends Controller<SyncStatus> {
   #clock!: Clock;
   #alive: () => boolean = () => false;
   #debounce: TimerHandle | null = null;
+  #debounceForced = false;
 
   override build(ref: Ref): SyncStatus {
     const engine = ref.watch(syncEngineProvider);
@@ -39,7 +40,8 @@ export class SyncController extends Controller<SyncStatus> {
     const periodic = clock.setInterval(() => this.#periodicCheck(), PERIOD_MS);
     ref.onDispose(() => clock.clear(periodic));
     ref.listen(connectivityProvider, (previous, next) => {
-      if (previous?.online !== true && next.online) this.schedule(true);
+      // What waits was held back by the outage: the first run after it sends everything.
+      if (previous?.online !== true && next.online) this.schedule(true, true);
     });
     ref.listen(currentStaffUserProvider, (previous, next) => {
       engine.publishStatus();
@@ -49,14 +51,24 @@ export class SyncController extends Controller<SyncStatus> {
     return engine.status;
   }
 
-  /** An unforced run after 2 s, or 300 ms when `soon`; a pending 2 s timer is left as it is. */
-  schedule(soon = false): void {
-    if (!this.#alive() || (!soon && this.#debounce !== null)) return;
+  /**
+   * A run after 2 s, or 300 ms when `soon`; a pending 2 s timer is left as it is. A `force`d run
+   * ignores the back-off and the scans' next attempt times; a pending timer keeps a force it had.
+   */
+  schedule(soon = false, force = false): void {
+    if (!this.#alive()) return;
+    if (!soon && this.#debounce !== null) {
+      this.#debounceForced ||= force;
+      return;
+    }
+    const forced = force || (this.#debounce !== null && this.#debounceForced);
     this.#cancelDebounce();
+    this.#debounceForced = forced;
     this.#debounce = this.#clock.setTimeout(
       () => {
         this.#debounce = null;
-        if (this.#alive() && this.#signedIn()) void this.#engine.run();
+        this.#debounceForced = false;
+        if (this.#alive() && this.#signedIn()) void this.#engine.run(forced);
       },
       soon ? SOON_MS : DEBOUNCE_MS,
     );
