@@ -2,7 +2,7 @@ import { AppConfig, appConfigProvider } from '../../core/config';
 import { asList, asMap, asString, type JsonMap } from '../../core/data';
 import { type ApiClient, ApiException, apiClientProvider } from '../../core/network';
 import { clockProvider, connectivityPortProvider, logProvider } from '../../core/ports';
-import { override } from '../../core/registry';
+import { type Override, override } from '../../core/registry';
 import { localDbProvider, SecureStore, secureStoreProvider } from '../../core/storage';
 import { FakeClock } from '../../platform/clock';
 import { FakeConnectivity } from '../../platform/connectivity';
@@ -117,7 +117,7 @@ export type EngineHarness = Awaited<ReturnType<typeof createEngineHarness>>;
  */
 export async function createSyncPhone(
   client: ApiClient,
-  options: { batchSize?: number; clock?: FakeClock } = {},
+  options: { batchSize?: number; clock?: FakeClock; overrides?: readonly Override[] } = {},
 ) {
   const clock = options.clock ?? new FakeClock('2026-12-21T10:00:00+03:00');
   const log = new RecordingLog();
@@ -131,6 +131,7 @@ export async function createSyncPhone(
     override(secureStoreProvider, new SecureStore(new FakeKeyStore(), log)),
     override(apiClientProvider, client),
     override(appConfigProvider, { ...AppConfig.builtIn, syncBatchSize: options.batchSize ?? 100 }),
+    ...(options.overrides ?? []),
   ]);
   const auth = () => registry.controller(staffAuthControllerProvider);
   return {
