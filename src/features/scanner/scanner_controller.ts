@@ -2,7 +2,7 @@ import { appConfigProvider, connectivityProvider } from '../../core/config';
 import { ApiException } from '../../core/network';
 import { clockProvider, deviceInfoProvider, logProvider } from '../../core/ports';
 import { Controller, controllerProvider, family, type Ref } from '../../core/registry';
-import type { TimerHandle } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import { currentStaffUserProvider } from '../auth';
 import { sectionsRepositoryProvider } from '../sections';
 import { AttendanceCounts, type ScanResult, sessionRepositoryProvider } from '../sessions';
@@ -46,6 +46,7 @@ export class ScannerController extends Controller<ScannerState> {
   dialogOpen = false;
   // Set by build, before anything can call in.
   #registrar!: ScanRegistrar;
+  #clock!: Clock;
   #alive: () => boolean = () => false;
   #clearTimer: TimerHandle | null = null;
   #lastCode: string | null = null;
@@ -60,6 +61,7 @@ export class ScannerController extends Controller<ScannerState> {
     const engine = ref.watch(syncEngineProvider);
     const sections = ref.read(sectionsRepositoryProvider);
     const clock = ref.read(clockProvider);
+    this.#clock = clock;
     this.#alive = ref.aliveCheck();
     this.#busy = false;
     this.#registrar = new ScanRegistrar({
@@ -138,8 +140,7 @@ export class ScannerController extends Controller<ScannerState> {
       this.#log(`scan feedback: ${String(error)}`),
     );
     this.#cancelClearTimer();
-    const clock = this.ref.read(clockProvider);
-    this.#clearTimer = clock.setTimeout(() => {
+    this.#clearTimer = this.#clock.setTimeout(() => {
       this.#clearTimer = null;
       if (alive()) this.#set({ lastResult: null });
     }, this.ref.read(appConfigProvider).scanFeedbackMs);
@@ -346,15 +347,16 @@ export class ScannerController extends Controller<ScannerState> {
   }
 
   #now(): number {
-    return this.ref.read(clockProvider).now().getTime();
+    return this.#clock.now().getTime();
   }
 
   #nowDate(): Date {
-    return this.ref.read(clockProvider).now();
+    return this.#clock.now();
   }
 
+  /** Also run while the registry drops the controller, so it reads nothing from it. */
   #cancelClearTimer(): void {
-    if (this.#clearTimer !== null) this.ref.read(clockProvider).clear(this.#clearTimer);
+    if (this.#clearTimer !== null) this.#clock.clear(this.#clearTimer);
     this.#clearTimer = null;
   }
 
