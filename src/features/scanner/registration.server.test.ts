@@ -22,8 +22,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+/** Waits for the condition; with `clock`, fake time moves on 5 s at each look. */
+async function until(condition: () => boolean, what: string, clock?: FakeClock): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) {
+    clock?.advance(5_000);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   if (!condition()) throw new Error(`still waiting for ${what}`);
 }
 
@@ -113,14 +117,14 @@ it('30 cards through an outage, a pause and a resume offline and a close: 27 stu
     server.state.attendance.sessions.find((candidate) => candidate.uuid === uuid)?.status;
   const store = registry.read(syncStoreProvider);
 
-  // Paused while the server is down; the pause reaches it with the next periodic run.
+  // Paused while the server is down.
   outage = true;
   await controller.setPaused(true);
   controller.onCode('{"student_number":"20210099"}');
   expect(store.loadSession(uuid)?.pendingStatusChange).toBe('pause');
+  // The sync controller's periodic runs, once its back-off has passed, send it.
   outage = false;
-  clock.advance(30_000);
-  await until(() => serverStatus() === 'paused', 'the pause on the server');
+  await until(() => serverStatus() === 'paused', 'the pause on the server', clock);
 
   // Resumed while the server is down again: the scans that follow wait on the phone, and the
   // resume goes up before them, so that the server takes them.
@@ -133,8 +137,9 @@ it('30 cards through an outage, a pause and a resume offline and a close: 27 stu
   expect((await scan(numbers[14] ?? ''))?.code).toBe('ALREADY_ATTENDED');
   expect(controller.state.pendingSync).toBe(5);
   outage = false;
-  clock.advance(30_000);
-  await until(() => controller.state.pendingSync === 0, 'the upload of the outage scans');
+  await until(() => controller.state.pendingSync === 0, 'the upload of the outage scans', clock);
+  // Past the registrar's own 20 s pause after its last failed call.
+  clock.advance(20_000);
   expect(serverStatus()).toBe('open');
 
   for (const number of numbers.slice(17, 27)) expect((await scan(number))?.savedOffline).toBe(false);
