@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../src/core/l10n';
 import { launchApp, resetServer, saveScreenshot, splashDone } from './browser';
 import { dumpDatabases } from './indexed_db_dump';
-import { queuedScan, queueScans } from './queued_scans';
+import { queuedScan, queueScans, readQueuedScans } from './queued_scans';
 import { account, ar, chooseStaff, submitPassword } from './staff_steps';
 
 /** Waits until the service worker holds the built files and is active. */
@@ -21,17 +21,22 @@ describe('starting without a network', () => {
     await submitPassword(app.page, lecturer.username, lecturer.password);
     await app.page.getByText(ar(L.greeting, { name: lecturer.name })).waitFor();
     expect(await offlineFilesReady(app.page)).toBe(true);
-    await queueScans(app.page, [queuedScan(1), queuedScan(2)]);
-    const queued = (await dumpDatabases(app.page)).zelm_db?.queue?.filter(([key]) => key !== 0);
-    expect(queued).toHaveLength(2);
+    const scans = [queuedScan(1), queuedScan(2)];
+    await queueScans(app.page, scans);
 
     const page = await app.restart({ offline: true });
     await page.getByTestId('lecturer-shell').waitFor();
     await page.getByText(ar(L.greeting, { name: lecturer.name })).waitFor();
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-    const after = await dumpDatabases(page);
-    expect(after.zelm_db?.queue?.filter(([key]) => key !== 0)).toEqual(queued);
-    expect(Object.keys(after).filter((name) => name.includes('.unreadable-'))).toEqual([]);
+    const kept = await readQueuedScans(page);
+    expect(Object.keys(kept).sort()).toEqual(scans.map((scan) => scan.client_scan_uuid));
+    // The sync run of the restored session found no network: the scans wait for a later attempt.
+    for (const { attempts, next_attempt_at, last_error, ...scan } of scans) {
+      expect(kept[String(scan.client_scan_uuid)]).toMatchObject(scan);
+    }
+    expect(Object.keys(await dumpDatabases(page)).filter((name) => name.includes('.unreadable-'))).toEqual(
+      [],
+    );
     await splashDone(page);
     await saveScreenshot(page, 'offline_start_lecturer_ar_light');
   });
