@@ -109,6 +109,34 @@ describe('record status change', () => {
   });
 });
 
+describe('records', () => {
+  it('tell when a student came through the campus gate that day', async () => {
+    const { id } = await sessionWithOneScan();
+    const gateDevice = randomUUID();
+    const gateToken = server.issueStaffToken(4, gateDevice);
+    const gate = await fetch(`${server.url}/api/v1/gate/scan`, {
+      method: 'POST',
+      dispatcher: agent,
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${gateToken}`,
+        'X-Device-UUID': gateDevice,
+        'X-App-Version': '1.0.0+1',
+        'X-Platform': 'android',
+      },
+      body: JSON.stringify({ client_scan_uuid: randomUUID(), student_number: '20210003' }),
+    });
+    expect(gate.status).toBe(200);
+    const records = (await call('GET', `/sessions/${id}/records`)).body.data as {
+      student: { student_number: string };
+      campus_entered_at: string | null;
+    }[];
+    const entered = records.filter((record) => record.campus_entered_at !== null);
+    expect(entered.map((record) => record.student.student_number)).toEqual(['20210003']);
+    expect(entered[0]?.campus_entered_at).toMatch(/^\d{2}:\d{2}$/);
+  });
+});
+
 describe('reopen', () => {
   it('makes the absent marks of the close pending again and keeps the changes made by hand', async () => {
     const { id, records } = await sessionWithOneScan();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import { createMiddleware } from 'hono/factory';
-import { CAMPUS_TIME_ZONE, campusMoment } from '../campus_time';
+import { CAMPUS_TIME_ZONE, campusMoment, clockTime } from '../campus_time';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
 import { isUuid, requireDeviceHeaders, requireStaffToken } from '../guards';
@@ -124,7 +124,16 @@ export function sessionJson(state: DemoState, session: AttendanceSession, now: D
   };
 }
 
-function recordJson(state: DemoState, record: AttendanceRecordRow): JsonObject {
+/** The student's first entry through the campus gate on the session's day, as "HH:mm"; null when none. */
+function campusEntry(state: DemoState, session: AttendanceSession, studentNumber: string | undefined) {
+  const entry =
+    studentNumber === undefined
+      ? undefined
+      : state.gate.entries.get(session.session_date)?.get(studentNumber);
+  return entry === undefined ? null : clockTime(campusMoment(entry.at).minuteOfDay);
+}
+
+function recordJson(state: DemoState, session: AttendanceSession, record: AttendanceRecordRow): JsonObject {
   const student = state.students.find((candidate) => candidate.id === record.student_id);
   return {
     id: record.id,
@@ -138,7 +147,7 @@ function recordJson(state: DemoState, record: AttendanceRecordRow): JsonObject {
     scanned_at: record.scanned_at,
     recorded_via: record.recorded_via,
     offline: record.offline,
-    campus_entered_at: null,
+    campus_entered_at: campusEntry(state, session, student?.student_number),
   };
 }
 
@@ -464,7 +473,7 @@ export function sessionRoutes(demo: DemoContext): Hono<DemoEnv> {
     if (session instanceof Response) return session;
     return ok(
       c,
-      session.records.map((record) => recordJson(demo.state, record)),
+      session.records.map((record) => recordJson(demo.state, session, record)),
     );
   });
 
@@ -593,7 +602,7 @@ export function sessionRoutes(demo: DemoContext): Hono<DemoEnv> {
     record.reason = reason;
     record.note = note;
     record.absent_by_close = false;
-    return ok(c, recordJson(demo.state, record));
+    return ok(c, recordJson(demo.state, session, record));
   });
 
   return app;

@@ -24,7 +24,12 @@ const session = {
 };
 const records = [
   { id: 1, status: 'present', student: { id: 1, name: 'Sara Ali', student_number: '202301' } },
-  { id: 2, status: 'absent', student: { id: 2, name: 'Omar Saeed', student_number: '202302' } },
+  {
+    id: 2,
+    status: 'absent',
+    campus_entered_at: '07:55',
+    student: { id: 2, name: 'Omar Saeed', student_number: '202302' },
+  },
 ];
 const down = () => {
   throw new TransportError('connection', 'no network');
@@ -80,6 +85,8 @@ describe('session summary by server id', () => {
     await showSummary({ online: true, answers: { '/sessions/5': session, '/sessions/5/records': records } });
     await screen.findByText('Omar Saeed');
     expect(screen.getAllByTestId('record-row').map((row) => row.tagName)).toEqual(['BUTTON', 'BUTTON']);
+    // On campus, yet absent from the lecture: the gate time stands out.
+    expect(screen.getByText(/On campus 07:55/).className).toMatch(/campusWarning/);
     cleanup();
 
     await showSummary({ online: true });
