@@ -4,14 +4,16 @@ import { bootstrap } from '../src/app/bootstrap';
 import { appVersion } from '../src/core/config';
 import type { JsonMap } from '../src/core/data';
 import { feedbackSoundUrl } from '../src/core/feedback';
+import { AppStrings } from '../src/core/l10n';
 import { rootNavigatorKey } from '../src/core/navigation';
 import { clockProvider } from '../src/core/ports';
 import type { Registry } from '../src/core/registry';
 import { singleInstanceStep } from '../src/core/storage';
 import { staffAuthControllerProvider } from '../src/features/auth';
-import { scannerControllerProvider } from '../src/features/scanner';
+import { scannerControllerProvider, startAttendanceFlow } from '../src/features/scanner';
 import { sectionsRepositoryProvider } from '../src/features/sections';
 import { sessionRepositoryProvider } from '../src/features/sessions';
+import { settingsProvider } from '../src/features/settings';
 import { localSessionSummaryRoute, sessionSummaryRoute } from '../src/features/summary';
 import {
   attendanceSessionServiceProvider,
@@ -51,6 +53,9 @@ export interface AppHarness {
   signOut(): Promise<void>;
   /** The route name of the page on top. */
   topRoute(): string | null;
+  /** Starts attendance for one of the lecturer's sections as its lecture card does. */
+  startAttendance(sectionId: number): Promise<void>;
+  setPrintedNumbers(on: boolean): void;
   /** The outcome of the sync engine's last run; null before its first. */
   lastSyncResult(): string | null;
 }
@@ -111,6 +116,18 @@ function harnessOf(registry: Registry): AppHarness {
     },
     signOut: () => registry.controller(staffAuthControllerProvider).signOut(),
     topRoute: () => rootNavigatorKey.current?.names.at(-1) ?? null,
+    startAttendance: async (sectionId) => {
+      const sections = await registry.read(sectionsRepositoryProvider).loadSections();
+      const section = sections.data.find((each) => each.id === sectionId);
+      if (!section) throw new Error(`no section ${sectionId}`);
+      const language = registry.read(settingsProvider).language;
+      await startAttendanceFlow(
+        { registry, strings: new AppStrings(language), mounted: () => true },
+        section,
+        null,
+      );
+    },
+    setPrintedNumbers: (on) => registry.controller(settingsProvider).setPrintedNumbers(on),
     lastSyncResult: () => registry.read(syncEngineProvider).status.lastResult,
   };
 }

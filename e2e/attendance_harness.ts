@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/seed';
 import type { AppLanguage } from '../src/core/data';
 import { L, tr } from '../src/core/l10n';
-import { launchApp, splashDone } from './browser';
+import { type LaunchOptions, launchApp, splashDone } from './browser';
 
 // Helpers of the attendance browser tests: the app opened on the development harness page, which can
 // open a page by its route and put sessions and scans on the phone through the sync engine.
@@ -19,7 +19,7 @@ function campusDate(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
 }
 
-export async function openHarness(options: { locale?: AppLanguage; colorScheme?: 'light' | 'dark' } = {}) {
+export async function openHarness(options: Omit<LaunchOptions, 'path'> = {}) {
   const app = await launchApp({ path: '/dev/app_harness.html', ...options });
   await app.page.waitForFunction(() => window.appHarness !== undefined);
   return app;

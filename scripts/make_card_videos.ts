@@ -25,35 +25,35 @@ export const cardFixtures: readonly CardFixture[] = [
   {
     name: 'qr',
     studentName: 'Ahmed Khan',
-    printed: '20210001',
-    code: { format: 'QRCode', text: '{"student_number":"20210001"}' },
+    printed: '20210033',
+    code: { format: 'QRCode', text: '{"student_number":"20210033"}' },
   },
   {
     name: 'data_matrix',
     studentName: 'Sarah Mitchell',
-    printed: '20210002',
-    code: { format: 'DataMatrix', text: '20210002' },
+    printed: '20210034',
+    code: { format: 'DataMatrix', text: '20210034' },
   },
   {
     name: 'code128',
     studentName: 'Omar Farouk',
-    printed: '20210003',
-    code: { format: 'Code128', text: '20210003' },
+    printed: '20210035',
+    code: { format: 'Code128', text: '20210035' },
   },
   {
     name: 'code39',
     studentName: 'Maria Santos',
-    printed: '20210004',
-    code: { format: 'Code39', text: '20210004' },
+    printed: '20210036',
+    code: { format: 'Code39', text: '20210036' },
   },
-  { name: 'printed_starred', studentName: 'Daniel Okafor', printed: '*2021 0005*', code: null },
-  { name: 'printed_bare', studentName: 'Aisha Rahman', printed: '20210006', code: null },
+  { name: 'printed_starred', studentName: 'Student Two', printed: '*2021 0002*', code: null },
+  { name: 'printed_bare', studentName: 'Student Three', printed: '20210003', code: null },
   { name: 'printed_unknown', studentName: 'Nobody Known', printed: '20219999', code: null },
   {
     name: 'qr_blurred',
-    studentName: 'Lucas Moreau',
-    printed: '20210007',
-    code: { format: 'QRCode', text: '20210007' },
+    studentName: 'Student Four',
+    printed: '20210004',
+    code: { format: 'QRCode', text: '20210004' },
     blurred: true,
   },
 ];
@@ -64,6 +64,7 @@ const seconds = 2;
 const fps = 10;
 
 function cardPage(card: CardFixture, barcodeSvg: string | null): string {
+  const linear = card.code?.format === 'Code128' || card.code?.format === 'Code39';
   const code = barcodeSvg ? `<div class="code">${barcodeSvg}</div>` : '';
   return `<!doctype html><html><head><style>
   html,body{margin:0;width:${width}px;height:${height}px;background:#3b3f46;overflow:hidden}
@@ -71,9 +72,9 @@ function cardPage(card: CardFixture, barcodeSvg: string | null): string {
     box-shadow:0 8px 24px rgba(0,0,0,.45);font-family:sans-serif;color:#1b2a4a;${card.blurred ? 'filter:blur(5px);' : ''}}
   .band{height:52px;border-radius:18px 18px 0 0;background:#1b2a4a;color:#fff;font:600 20px sans-serif;padding:14px 22px;box-sizing:border-box}
   .name{position:absolute;left:24px;top:78px;font:600 22px sans-serif}
-  .number{position:absolute;left:24px;top:${card.code ? 230 : 150}px;font:700 ${card.code ? 26 : 44}px monospace;letter-spacing:2px}
-  .code{position:absolute;right:26px;top:70px;width:${card.code?.format === 'Code128' || card.code?.format === 'Code39' ? 300 : 150}px}
-  .code svg{width:100%;height:auto;display:block}
+  .number{position:absolute;left:24px;top:${!card.code ? 150 : linear ? 116 : 230}px;font:700 ${card.code ? 26 : 44}px monospace;letter-spacing:2px}
+  .code{position:absolute;${linear ? 'left:24px;right:24px;top:170px' : 'right:26px;top:70px;width:150px'}}
+  .code svg{width:100%;height:${linear ? '110px' : 'auto'};display:block}
   </style></head><body><div class="card"><div class="band">University card</div>
   <div class="name">${card.studentName}</div>${code}<div class="number">${card.printed}</div></div></body></html>`;
 }
@@ -84,7 +85,10 @@ async function barcodeSvg(card: CardFixture): Promise<string | null> {
   const written = await writeBarcode(card.code.text, { format: card.code.format, scale: linear ? 2 : 6 });
   if (!written.svg) throw new Error(`no ${card.code.format} for ${card.name}`);
   // Scalable: the drawn size comes from the card's layout.
-  return written.svg.replace(/<svg width="(\d+)" height="(\d+)"/, '<svg viewBox="0 0 $1 $2"');
+  return written.svg.replace(
+    /<svg width="(\d+)" height="(\d+)"/,
+    '<svg viewBox="0 0 $1 $2" preserveAspectRatio="none"',
+  );
 }
 
 /** Writes the videos that are missing or out of date; gives the folder. */

@@ -26,3 +26,4 @@ export { inboxRowKey, SwipeActionTile } from './swipe_action_tile';
 export { TabPlaceholder } from './tab_placeholder';
 export { useShown } from './use_shown';
 export { StringsProvider, useStrings } from './use_strings';
+export { VisuallyHidden } from './visually_hidden';

@@ -5,7 +5,7 @@ import historyIcon from '../../assets/icons/history.svg?raw';
 import qrCodeScannerIcon from '../../assets/icons/qr_code_scanner.svg?raw';
 import warningIcon from '../../assets/icons/warning.svg?raw';
 import { L } from '../../core/l10n';
-import { Icon, useStrings } from '../../core/views';
+import { Icon, useStrings, VisuallyHidden } from '../../core/views';
 import type { ScanFeedback, ScanResult } from '../sessions';
 import type { ScanMessage } from './scan_message';
 import styles from './scanner_screen.module.css';
@@ -42,33 +42,35 @@ export function ScanResultCard({
   const chip = result.savedOffline
     ? strings.t(result.unverified ? L.savedOfflineUnverified : L.savedOffline)
     : null;
-  const spoken = [message.title, message.subtitle, message.detail || null, chip].filter(Boolean).join('. ');
   return (
     <button
       type="button"
       className={styles.resultCard}
       style={{ background: look.colour }}
-      aria-label={spoken}
       data-testid="scan-result"
       data-code={result.code}
       data-feedback={result.feedback}
       onClick={onDismiss}
     >
       <Icon svg={look.icon} size={32} />
-      <span className={styles.resultTexts} aria-hidden="true">
+      {/* Read as one sentence per line: the pauses are there for screen readers only. */}
+      <span className={styles.resultTexts}>
         <span className={styles.resultTitle}>{message.title}</span>
         {message.subtitle !== null && (
           <span className={styles.resultSubtitle} dir="auto">
+            <VisuallyHidden>. </VisuallyHidden>
             {message.subtitle}
           </span>
         )}
         {message.detail && (
           <span className={styles.resultDetail} dir="auto">
+            <VisuallyHidden>. </VisuallyHidden>
             {message.detail}
           </span>
         )}
         {chip !== null && (
           <span className={styles.offlineChip}>
+            <VisuallyHidden>. </VisuallyHidden>
             <Icon svg={cloudOffIcon} size={14} />
             {chip}
           </span>
