@@ -85,3 +85,13 @@ export async function queueScans(
   }
   return uuids;
 }
+
+/** Waits until the page's moves (a page rising into view, a sheet, a fade) have ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
-import { openHarness, SECTION, signIn, text } from './attendance_harness';
+import { openHarness, SECTION, settled, signIn, text } from './attendance_harness';
 import { resetServer, saveScreenshot } from './browser';
 
 // The session summary, its records and their correction, against the demo server. Sessions are run
@@ -42,6 +42,7 @@ describe('session summary', () => {
     await expect(page.getByText(ar(L.sessionStatusClosed), { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByLabel(`${ar(L.countAbsent)}: 13`).isVisible()).resolves.toBe(true);
     await expect(page.getByTestId('reopen-card').isVisible()).resolves.toBe(true);
+    await settled(page);
     await saveScreenshot(page, 'session_summary_ar_light');
     await expectAccessible(page, 'session summary, ar');
 
@@ -94,6 +95,7 @@ describe('session summary', () => {
     await expect(
       local.getByText(en(L.scannedOnDevice, { count: 3 }), { exact: false }).isVisible(),
     ).resolves.toBe(true);
+    await settled(page);
     await saveScreenshot(page, 'session_summary_local_en_dark');
     await expectAccessible(page, 'local session summary, en', 'dark');
 
@@ -108,6 +110,7 @@ describe('session summary', () => {
       )
       .toBe(9);
     await page.getByLabel(`${en(L.countAbsent)}: 13`).waitFor();
+    await settled(page);
     await saveScreenshot(page, 'session_summary_en_dark');
     await expectAccessible(page, 'session summary, en', 'dark');
   });

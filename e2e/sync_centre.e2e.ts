@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
-import { closedLocalSession, openHarness, queueScans, signIn, text } from './attendance_harness';
+import { closedLocalSession, openHarness, queueScans, settled, signIn, text } from './attendance_harness';
 import { resetServer, saveScreenshot, testSwitch } from './browser';
 
 /** A session started on the phone that the server does not know yet. */
@@ -61,6 +61,7 @@ describe('sync centre', () => {
       .waitFor();
     await page.getByRole('button', { name: ar(L.syncNow) }).click();
     await page.getByText(ar(L.errorNetwork)).waitFor();
+    await settled(page);
     await saveScreenshot(page, 'sync_centre_ar_light');
     await expectAccessible(page, 'sync centre, ar');
 
@@ -100,6 +101,7 @@ describe('sync centre', () => {
     );
     const before = await openSyncCentre(page);
     await tile(before, en(L.pendingScans), 1).waitFor();
+    await settled(page);
     await saveScreenshot(page, 'sync_centre_en_dark');
     await expectAccessible(page, 'sync centre, en', 'dark');
 
@@ -126,6 +128,7 @@ describe('sync centre', () => {
     await dialog.getByRole('button', { name: en(L.discard) }).click();
     await others.waitFor({ state: 'detached' });
     await centre.getByText(en(L.allSynced)).first().waitFor();
+    await settled(page);
     await saveScreenshot(page, 'sync_centre_all_synced_en_dark');
   });
 });
