@@ -3,6 +3,7 @@ import type { JsonMap } from '../core/data';
 import { type Navigator, rootNavigatorKey } from '../core/navigation';
 import { ApiClient, apiClientProvider } from '../core/network';
 import { lifecycleProvider } from '../core/ports';
+import { PushService, pushServiceProvider } from '../core/push';
 import { override, type Registry } from '../core/registry';
 import { cacheStoreProvider, type LocalDb, localDbProvider, secureStoreProvider } from '../core/storage';
 import { staffAuthControllerProvider } from '../features/auth';
@@ -24,6 +25,7 @@ import { lecturerTimetableProvider, selectedDayProvider } from '../features/time
 import { FakeTransport, type HttpRequest, type HttpResponse, jsonResponse } from '../platform/http_transport';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeNotificationsChannel } from '../platform/notifications_channel';
+import { FakePush } from '../platform/push';
 import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../test/test_registry';
 import { appModeProvider } from './app_mode';
 import { AppShellState } from './app_shell_state';
@@ -43,6 +45,8 @@ class ShellFixture {
   readonly transport = new FakeTransport((request) => this.#answer(request));
   readonly lifecycle = new FakeLifecycle();
   readonly channel = new FakeNotificationsChannel();
+  readonly push = new FakePush();
+  readonly pushService = new PushService(this.push);
   readonly registry: Registry;
   readonly shell: AppShellState;
 
@@ -52,6 +56,7 @@ class ShellFixture {
       override(apiClientProvider, new ApiClient(testDeviceIdentity, 'https://uni.example', this.transport)),
       override(lifecycleProvider, this.lifecycle),
       override(notificationPermissionChannelProvider, this.channel),
+      override(pushServiceProvider, this.pushService),
     ]);
     this.shell = new AppShellState(this.registry);
   }
@@ -186,6 +191,8 @@ describe('AppShellState on staff sessions', () => {
     await fixture.signIn(5);
     fixture.fillStaffData();
     const navigator = fakeNavigator();
+    fixture.pushService.enabled = true;
+    fixture.pushService.registeredToken = 'push-5';
 
     fixture.routes.set('GET /sections', () =>
       jsonResponse(403, { success: false, code: 'ACCOUNT_DISABLED', message: 'Closed.' }),
@@ -202,6 +209,12 @@ describe('AppShellState on staff sessions', () => {
     });
     expect(navigator.popToFirst).toHaveBeenCalledTimes(1);
     expect(fixture.staffDataKept).toBe(false);
+    // The server ended the session, so nothing can be asked of it; the deleted token cannot deliver.
+    await vi.waitFor(() => expect(fixture.push.deletedTokens).toBe(1));
+    expect([fixture.pushService.registeredToken, fixture.count('DELETE /devices/push-token')]).toEqual([
+      null,
+      0,
+    ]);
     // The mode stays, so the staff sign-in screen shows the reason.
     expect(fixture.registry.read(appModeProvider)).toBe('staff');
   });

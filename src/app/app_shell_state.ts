@@ -1,6 +1,7 @@
 import { appConfigControllerProvider } from '../core/config';
 import { rootNavigatorKey } from '../core/navigation';
 import { lifecycleProvider, logProvider } from '../core/ports';
+import { pushServiceProvider } from '../core/push';
 import type { AnyEntry, Registry } from '../core/registry';
 import { type StaffAuthState, staffAuthControllerProvider } from '../features/auth';
 import { gateControllerProvider, gateTabProvider } from '../features/gate';
@@ -104,6 +105,8 @@ export class AppShellState {
     if (next.kind === 'signedOut' && previousId !== null) {
       rootNavigatorKey.current?.popToFirst();
       this.resetStaffState();
+      // A forced sign-out cannot ask the server any more: deleting the token stops what it kept.
+      this.#startWithoutWaiting(this.#registry.read(pushServiceProvider).unregister(null));
     }
   }
 

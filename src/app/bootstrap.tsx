@@ -22,7 +22,7 @@ export async function runStartupSteps(platform: Platform): Promise<Override[]> {
   const deviceIdentity = await loadDeviceIdentity(secureStore, platform.deviceInfo, platform.log);
   const serverUrl = resolveServerUrl();
   const apiClient = new ApiClient(deviceIdentity, serverUrl, platform.transport);
-  const pushService = new PushService();
+  const pushService = new PushService(platform.push, platform.log);
   await pushService.init();
   void purgeOldReportFiles(platform.files, platform.clock, platform.log);
   return [

@@ -1,6 +1,7 @@
 import { type AppUpdateChannel, createWebAppUpdateChannel } from './app_update_channel';
 import { type BarcodeReader, createWebBarcodeReader } from './barcode_reader';
 import { type CameraPort, createWebCamera } from './camera';
+import { type ClipboardPort, createWebClipboard } from './clipboard';
 import { type Clock, createWebClock } from './clock';
 import { type ConnectivityPort, createWebConnectivity } from './connectivity';
 import { createWebDeviceInfo, type DeviceInfoPort } from './device_info';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly deviceInfo: DeviceInfoPort;
   readonly transport: HttpTransport;
   readonly share: SharePort;
+  readonly clipboard: ClipboardPort;
   readonly haptics: HapticsPort;
   readonly sound: SoundPort;
   readonly camera: CameraPort;
@@ -56,6 +58,7 @@ export function createWebPlatform(
     deviceInfo: createWebDeviceInfo(appVersion),
     transport: createFetchTransport(),
     share: createWebShare(files),
+    clipboard: createWebClipboard(),
     haptics: createWebHaptics(),
     sound: createWebSound(soundUrl),
     camera: createWebCamera(),

@@ -1,6 +1,7 @@
 import { FakeAppUpdateChannel } from '../platform/app_update_channel';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
 import { FakeCamera } from '../platform/camera';
+import { FakeClipboard } from '../platform/clipboard';
 import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeDeviceInfo } from '../platform/device_info';
@@ -32,6 +33,7 @@ export function fakePlatform(): Platform {
       throw new Error('no server in this test');
     }),
     share: new FakeShare(),
+    clipboard: new FakeClipboard(),
     haptics: new FakeHaptics(),
     sound: new FakeSound(),
     camera: new FakeCamera(),

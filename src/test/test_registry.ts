@@ -7,6 +7,7 @@ import {
   appUpdateChannelProvider,
   barcodeReaderFactoryProvider,
   cameraProvider,
+  clipboardProvider,
   clockProvider,
   connectivityPortProvider,
   deviceInfoProvider,
@@ -30,6 +31,7 @@ import { signOutCleanupProvider } from '../features/auth';
 import { FakeAppUpdateChannel } from '../platform/app_update_channel';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
 import { FakeCamera } from '../platform/camera';
+import { FakeClipboard } from '../platform/clipboard';
 import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeDeviceInfo } from '../platform/device_info';
@@ -70,6 +72,7 @@ export function createTestRegistry(overrides: readonly Override[] = []): Registr
     override(deviceInfoProvider, new FakeDeviceInfo()),
     override(transportProvider, transport),
     override(shareProvider, new FakeShare()),
+    override(clipboardProvider, new FakeClipboard()),
     override(hapticsProvider, new FakeHaptics()),
     override(soundPortProvider, new FakeSound()),
     override(cameraProvider, new FakeCamera()),

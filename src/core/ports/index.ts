@@ -2,6 +2,7 @@ export {
   appUpdateChannelProvider,
   barcodeReaderFactoryProvider,
   cameraProvider,
+  clipboardProvider,
   clockProvider,
   connectivityPortProvider,
   deviceInfoProvider,

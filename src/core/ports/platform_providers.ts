@@ -1,6 +1,7 @@
 import type { AppUpdateChannel } from '../../platform/app_update_channel';
 import type { BarcodeReader } from '../../platform/barcode_reader';
 import type { CameraPort } from '../../platform/camera';
+import type { ClipboardPort } from '../../platform/clipboard';
 import type { Clock } from '../../platform/clock';
 import type { ConnectivityPort } from '../../platform/connectivity';
 import type { DeviceInfoPort } from '../../platform/device_info';
@@ -30,6 +31,7 @@ export const keyStoreProvider = startupProvider<KeyStorePort>('keyStoreProvider'
 export const deviceInfoProvider = startupProvider<DeviceInfoPort>('deviceInfoProvider');
 export const transportProvider = startupProvider<HttpTransport>('transportProvider');
 export const shareProvider = startupProvider<SharePort>('shareProvider');
+export const clipboardProvider = startupProvider<ClipboardPort>('clipboardProvider');
 export const hapticsProvider = startupProvider<HapticsPort>('hapticsProvider');
 export const soundPortProvider = startupProvider<SoundPort>('soundPortProvider');
 export const cameraProvider = startupProvider<CameraPort>('cameraProvider');
@@ -55,6 +57,7 @@ export function platformOverrides(platform: Platform): Override[] {
     override(deviceInfoProvider, platform.deviceInfo),
     override(transportProvider, platform.transport),
     override(shareProvider, platform.share),
+    override(clipboardProvider, platform.clipboard),
     override(hapticsProvider, platform.haptics),
     override(soundPortProvider, platform.sound),
     override(cameraProvider, platform.camera),

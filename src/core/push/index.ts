@@ -1,1 +1,2 @@
-export { PushService, pushServiceProvider } from './push_service';
+export { type PushDeregistrar, PushService, pushServiceProvider } from './push_service';
+export { deleteStaffPushToken } from './staff_push_token';

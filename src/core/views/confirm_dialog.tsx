@@ -1,6 +1,7 @@
 import { useId, useRef } from 'react';
 import { Button, themeClasses } from '../theme/components';
 import styles from './confirm_dialog.module.css';
+import { Icon } from './icon';
 import { useModalDialog } from './modal_dialog';
 
 /**
@@ -14,10 +15,16 @@ export function ConfirmDialog({
   cancelLabel,
   confirmLabel,
   onAnswer,
+  icon,
+  warning,
 }: {
   open: boolean;
   title: string;
   text: string;
+  /** Shown above the title. */
+  icon?: string;
+  /** A further line in the warning colour, under the text. */
+  warning?: string | null;
   cancelLabel: string;
   confirmLabel: string;
   onAnswer: (yes: boolean) => void;
@@ -36,12 +43,22 @@ export function ConfirmDialog({
     >
       {open && (
         <div className={styles.inner}>
+          {icon !== undefined && (
+            <span className={styles.icon}>
+              <Icon svg={icon} />
+            </span>
+          )}
           <h2 id={titleId} className={themeClasses.dialogTitle}>
             {title}
           </h2>
           <p id={textId} className={themeClasses.dialogContent}>
             {text}
           </p>
+          {warning && (
+            <p className={`${themeClasses.dialogContent} ${styles.warning}`} data-testid="confirm-warning">
+              {warning}
+            </p>
+          )}
           <div className={themeClasses.dialogActions}>
             <Button variant="text" onClick={() => onAnswer(false)}>
               {cancelLabel}

@@ -9,6 +9,7 @@ export { type ErrorPresentation, ErrorView, errorPresentation } from './error_vi
 export { hapticTick } from './haptic_tick';
 export { Icon } from './icon';
 export { KeyedFadeIn } from './keyed_fade_in';
+export { ListRow, type ListRowProps, SegmentedSelector, type SegmentOption, SwitchRow } from './list_rows';
 export { LoadingView } from './loading_view';
 export { MessageView, type MessageViewProps } from './message_view';
 export { animationsDisabled, reducedMotionQuery, useAnimationsDisabled } from './motion';

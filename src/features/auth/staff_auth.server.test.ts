@@ -4,8 +4,8 @@ import { type DemoServer, startDemoServer } from '../../../server/demo_server';
 import { DEMO_PASSWORD, DEMO_TEMPORARY_PASSWORD, DEMO_TWO_FACTOR_CODE } from '../../../server/seed';
 import { createFetchTransport, type HttpTransport } from '../../platform/http_transport';
 import { nodeFetch } from '../../platform/node_fetch';
+import { StaffAuthFixture } from '../../test/staff_auth_fixture';
 import { staffAuthControllerProvider } from './staff_auth_controller';
-import { StaffAuthFixture } from './staff_auth_fixture';
 
 let server: DemoServer;
 let transport: HttpTransport;

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network';
-import { reportsFolder } from '../reports';
-import { biometricKeyName, biometricUserName } from './biometric_user';
-import { currentStaffUserIdProvider, currentStaffUserProvider } from './current_staff_user';
-import { staffAuthControllerProvider } from './staff_auth_controller';
 import {
   type StaffAuthFixture as Fixture,
   networkDown,
@@ -12,7 +8,11 @@ import {
   StaffAuthFixture,
   signedInAnswer,
   userJson,
-} from './staff_auth_fixture';
+} from '../../test/staff_auth_fixture';
+import { reportsFolder } from '../reports';
+import { biometricKeyName, biometricUserName } from './biometric_user';
+import { currentStaffUserIdProvider, currentStaffUserProvider } from './current_staff_user';
+import { staffAuthControllerProvider } from './staff_auth_controller';
 import { type StaffAuthState, staffAuthChecking, staffSignedOut } from './staff_auth_state';
 
 async function setUp() {

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network';
-import { testDeviceIdentity } from '../../test/test_registry';
-import { biometricKeyName, biometricUserName } from './biometric_user';
 import {
   type StaffAuthFixture as Fixture,
   networkDown,
@@ -10,7 +8,9 @@ import {
   StaffAuthFixture,
   signedInAnswer,
   userJson,
-} from './staff_auth_fixture';
+} from '../../test/staff_auth_fixture';
+import { testDeviceIdentity } from '../../test/test_registry';
+import { biometricKeyName, biometricUserName } from './biometric_user';
 import { staffAuthRepositoryProvider } from './staff_auth_repository';
 
 async function setUp() {

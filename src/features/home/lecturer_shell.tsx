@@ -11,7 +11,7 @@ import { themeClasses } from '../../core/theme';
 import { hapticTick, Icon, useStrings } from '../../core/views';
 import { StaffInboxScreen } from '../notifications';
 import { SectionsTab } from '../sections';
-import { SettingsScreen } from '../settings';
+import { SettingsScreen } from '../staff_settings';
 import { TimetableScreen } from '../timetable';
 import styles from './lecturer_shell.module.css';
 import {

@@ -14,6 +14,7 @@ import {
   useStrings,
 } from '../../core/views';
 import { currentStaffUserProvider } from '../auth';
+import { NotificationsOffBanner } from '../notifications';
 import { DashboardView } from './dashboard_view';
 import styles from './home.module.css';
 import { todayProvider } from './today_controller';
@@ -43,6 +44,7 @@ export function TodayScreen() {
       </header>
       <main className={styles.main}>
         {!online && <OfflineBanner />}
+        <NotificationsOffBanner />
         <PullToRefresh onRefresh={refresh}>
           {today.hasValue && today.value !== undefined ? (
             <DashboardView result={today.value} userName={userName} />

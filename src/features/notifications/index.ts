@@ -1,7 +1,10 @@
 export { announcementOptionsProvider } from './announcement_options';
+export { AppNotificationsCard } from './app_notifications_card';
 export {
   notificationPermissionChannelProvider,
   notificationsEnabledProvider,
 } from './notification_permission';
+export { openNotificationSettings } from './notification_settings';
+export { NotificationsOffBanner } from './notifications_off_banner';
 export { StaffInboxController, staffInboxProvider } from './staff_inbox_controller';
 export { StaffInboxScreen } from './staff_inbox_screen';

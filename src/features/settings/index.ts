@@ -1,5 +1,4 @@
 export { AppSettings } from './app_settings';
 export { LanguageToggleButton } from './language_toggle_button';
 export { SettingsController, settingsProvider } from './settings_controller';
-export { SettingsScreen } from './settings_screen';
 export { SettingsStore, settingsStoreProvider } from './settings_store';

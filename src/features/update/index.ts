@@ -3,3 +3,4 @@ export { evaluateUpdate, type UpdateCheck, updateCheckProvider } from './update_
 export { UpdateManifest } from './update_manifest';
 export { UpdatePromptHost } from './update_prompt_host';
 export { UpdateRequiredScreen } from './update_required_screen';
+export { UpdateSettingsTile } from './update_settings_tile';

@@ -1,16 +1,16 @@
-import type { JsonMap } from '../../core/data';
-import { ApiClient, apiClientProvider } from '../../core/network';
-import { clockProvider, filesProvider, logProvider } from '../../core/ports';
-import { override, type Registry } from '../../core/registry';
+import type { JsonMap } from '../core/data';
+import { ApiClient, apiClientProvider } from '../core/network';
+import { clockProvider, filesProvider, logProvider } from '../core/ports';
+import { type Override, override, type Registry } from '../core/registry';
 import {
   cacheStoreProvider,
   type LocalDb,
   localDbProvider,
   SecureStore,
   secureStoreProvider,
-} from '../../core/storage';
-import { FakeClock } from '../../platform/clock';
-import { FakeFiles } from '../../platform/files';
+} from '../core/storage';
+import { FakeClock } from '../platform/clock';
+import { FakeFiles } from '../platform/files';
 import {
   FakeTransport,
   type HttpRequest,
@@ -18,10 +18,10 @@ import {
   type HttpTransport,
   jsonResponse,
   TransportError,
-} from '../../platform/http_transport';
-import { FakeKeyStore } from '../../platform/key_store';
-import { RecordingLog } from '../../platform/log';
-import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../../test/test_registry';
+} from '../platform/http_transport';
+import { FakeKeyStore } from '../platform/key_store';
+import { RecordingLog } from '../platform/log';
+import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from './test_registry';
 
 export const serverUrl = 'https://uni.example';
 
@@ -61,6 +61,7 @@ export class StaffAuthFixture {
   private constructor(
     readonly db: LocalDb,
     server: { url: string; transport: HttpTransport } | undefined,
+    overrides: readonly Override[],
   ) {
     this.api = new ApiClient(
       testDeviceIdentity,
@@ -74,12 +75,16 @@ export class StaffAuthFixture {
       override(clockProvider, this.clock),
       override(logProvider, this.log),
       override(filesProvider, this.files),
+      ...overrides,
     ]);
   }
 
-  /** Over the scripted server, or over a real one when given. */
-  static async create(server?: { url: string; transport: HttpTransport }): Promise<StaffAuthFixture> {
-    return new StaffAuthFixture(await openTestLocalDb(), server);
+  /** Over the scripted server, or over a real one when given; `overrides` win over the fixture's. */
+  static async create(
+    server?: { url: string; transport: HttpTransport },
+    overrides: readonly Override[] = [],
+  ): Promise<StaffAuthFixture> {
+    return new StaffAuthFixture(await openTestLocalDb(), server, overrides);
   }
 
   get cache() {

@@ -1,0 +1,2 @@
+export { SettingsScreen } from './settings_screen';
+export { staffInitials } from './staff_initials';

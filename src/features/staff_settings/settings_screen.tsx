@@ -1,0 +1,186 @@
+import badgeIcon from '../../assets/icons/badge.svg?raw';
+import brightnessAutoIcon from '../../assets/icons/brightness_auto.svg?raw';
+import checkCircleIcon from '../../assets/icons/check_circle.svg?raw';
+import chevronIcon from '../../assets/icons/chevron_right.svg?raw';
+import cloudDoneIcon from '../../assets/icons/cloud_done.svg?raw';
+import cloudUploadIcon from '../../assets/icons/cloud_upload.svg?raw';
+import darkModeIcon from '../../assets/icons/dark_mode.svg?raw';
+import errorIcon from '../../assets/icons/error.svg?raw';
+import historyIcon from '../../assets/icons/history.svg?raw';
+import languageIcon from '../../assets/icons/language.svg?raw';
+import lightModeIcon from '../../assets/icons/light_mode.svg?raw';
+import vibrationIcon from '../../assets/icons/mobile_vibrate.svg?raw';
+import playIcon from '../../assets/icons/play_arrow.svg?raw';
+import translateIcon from '../../assets/icons/translate.svg?raw';
+import volumeIcon from '../../assets/icons/volume_up.svg?raw';
+import warningIcon from '../../assets/icons/warning.svg?raw';
+import { deviceIdentityProvider } from '../../core/config';
+import { type FeedbackSound, feedbackServiceProvider } from '../../core/feedback';
+import { L } from '../../core/l10n';
+import { useNavigator } from '../../core/navigation';
+import { useController, useRegistry, useWatch } from '../../core/registry';
+import {
+  Card,
+  Divider,
+  IconButton,
+  paletteColor,
+  type ThemeMode,
+  textStyle,
+  themeClasses,
+} from '../../core/theme';
+import { Icon, ListRow, SectionHeader, SegmentedSelector, SwitchRow, useStrings } from '../../core/views';
+import { currentStaffUserProvider } from '../auth';
+import { AppNotificationsCard } from '../notifications';
+import { settingsProvider } from '../settings';
+import { SyncStatus, syncCentreRoute, syncControllerProvider } from '../sync';
+import { UpdateSettingsTile } from '../update';
+import { AboutCard } from './about_card';
+import { EmailNotificationsTile } from './email_notifications_tile';
+import { ProfileCard } from './profile_card';
+import styles from './settings_screen.module.css';
+import { SignOutButton } from './sign_out_button';
+
+const feedbackTests: readonly { kind: FeedbackSound; icon: string; color: string }[] = [
+  { kind: 'success', icon: checkCircleIcon, color: paletteColor.success },
+  { kind: 'duplicate', icon: historyIcon, color: paletteColor.info },
+  { kind: 'warning', icon: warningIcon, color: paletteColor.warning },
+  { kind: 'error', icon: errorIcon, color: paletteColor.danger },
+];
+
+/** The staff member's settings: the last tab of the lecturer shell and of the gate shell. */
+export function SettingsScreen() {
+  const strings = useStrings();
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const settings = useWatch(settingsProvider);
+  const controller = useController(settingsProvider);
+  const user = useWatch(currentStaffUserProvider);
+  const sync = useWatch(syncControllerProvider);
+  const device = useWatch(deviceIdentityProvider);
+  const pending = sync.pendingScans + sync.pendingSessions;
+  const testFeedback = (kind: FeedbackSound) =>
+    void registry.read(feedbackServiceProvider).play(kind, true, settings.vibration);
+
+  return (
+    <div className={styles.page} data-testid="settings-screen">
+      <header className={themeClasses.appBar}>
+        <h1 className={themeClasses.appBarTitle} tabIndex={-1} data-page-title="">
+          {strings.t(L.settingsTitle)}
+        </h1>
+      </header>
+      <main className={styles.main}>
+        {user !== null && <ProfileCard user={user} />}
+
+        <SectionHeader title={strings.t(L.language)} />
+        <SegmentedSelector
+          label={strings.t(L.language)}
+          options={[
+            { value: 'ar', label: strings.t(L.arabic), icon: translateIcon },
+            { value: 'en', label: strings.t(L.english), icon: languageIcon },
+          ]}
+          value={settings.language === 'en' ? 'en' : 'ar'}
+          onChange={(language) => controller.setLanguage(language)}
+          testId="language-selector"
+        />
+
+        <SectionHeader title={strings.t(L.theme)} />
+        <SegmentedSelector<ThemeMode>
+          label={strings.t(L.theme)}
+          options={[
+            { value: 'system', label: strings.t(L.themeSystem), icon: brightnessAutoIcon },
+            { value: 'light', label: strings.t(L.themeLight), icon: lightModeIcon },
+            { value: 'dark', label: strings.t(L.themeDark), icon: darkModeIcon },
+          ]}
+          value={settings.theme}
+          onChange={(theme) => controller.setTheme(theme)}
+          testId="theme-selector"
+        />
+
+        <SectionHeader title={strings.t(L.scannerTitle)} />
+        <Card className={styles.card}>
+          <SwitchRow
+            icon={volumeIcon}
+            title={strings.t(L.sound)}
+            subtitle={strings.t(L.soundHint)}
+            checked={settings.sound}
+            onChange={(on) => controller.setSound(on)}
+            testId="sound-switch"
+          />
+          <SwitchRow
+            icon={vibrationIcon}
+            title={strings.t(L.vibration)}
+            checked={settings.vibration}
+            onChange={(on) => controller.setVibration(on)}
+            testId="vibration-switch"
+          />
+          <SwitchRow
+            icon={badgeIcon}
+            title={strings.t(L.printedNumbersSetting)}
+            subtitle={strings.t(L.printedNumbersSettingHint)}
+            checked={settings.printedNumbers}
+            onChange={(on) => controller.setPrintedNumbers(on)}
+            testId="printed-numbers-switch"
+          />
+          <Divider />
+          <ListRow
+            icon={playIcon}
+            title={strings.t(L.testFeedback)}
+            trailing={
+              <span className={styles.feedbackButtons}>
+                {feedbackTests.map((test) => (
+                  <IconButton
+                    key={test.kind}
+                    icon={test.icon}
+                    label={test.kind}
+                    style={{ color: test.color }}
+                    onClick={() => testFeedback(test.kind)}
+                  />
+                ))}
+              </span>
+            }
+          />
+        </Card>
+
+        <SectionHeader title={strings.t(L.notificationsSection)} />
+        <div className={styles.card}>
+          <AppNotificationsCard>
+            <EmailNotificationsTile />
+          </AppNotificationsCard>
+        </div>
+
+        <SectionHeader title={strings.t(L.syncCenterTitle)} />
+        <Card className={styles.card}>
+          <ListRow
+            icon={pending === 0 ? cloudDoneIcon : cloudUploadIcon}
+            iconColor={pending === 0 ? paletteColor.success : paletteColor.warning}
+            title={strings.t(L.syncCenterTitle)}
+            subtitle={
+              SyncStatus.hasPendingWork(sync)
+                ? strings.t(L.syncPendingChip, { count: pending })
+                : strings.t(L.allSynced)
+            }
+            trailing={
+              <span className={styles.chevron}>
+                <Icon svg={chevronIcon} />
+              </span>
+            }
+            onClick={() => void navigator.push(syncCentreRoute())}
+            testId="settings-sync-centre"
+          />
+        </Card>
+
+        <SectionHeader title={strings.t(L.updateSectionTitle)} />
+        <div className={styles.card}>
+          <UpdateSettingsTile runningVersion={device.appVersion} />
+        </div>
+
+        <SectionHeader title={strings.t(L.about)} />
+        <AboutCard />
+
+        <div className={styles.signOutGap}>
+          <SignOutButton />
+        </div>
+      </main>
+    </div>
+  );
+}
