@@ -17,6 +17,7 @@ import { createWebBarcodeReader } from '../barcode_reader';
 import type { BiometricPort } from '../biometric';
 import type { BrowserSignInPort } from '../browser_sign_in';
 import { createWebCamera } from '../camera';
+import { createWebClipboard } from '../clipboard';
 import { createWebClock } from '../clock';
 import { createConsoleLog } from '../log';
 import { createWebSound } from '../sound';
@@ -71,6 +72,7 @@ export function createAndroidPlatform(soundUrl: (name: string) => string | undef
     deviceInfo: createAndroidDeviceInfo(App, Device),
     transport: createAndroidHttpTransport(CapacitorHttp),
     share: createAndroidShare(filesystem, Share, FileOpener, Browser),
+    clipboard: createWebClipboard(),
     haptics: createAndroidHaptics(Haptics as unknown as HapticsPlugin),
     sound: createWebSound(soundUrl),
     camera: createWebCamera(),
