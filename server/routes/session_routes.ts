@@ -59,6 +59,7 @@ export const texts = {
   registered: { en: 'Registered.', ar: 'تم التسجيل.' },
   alreadyAttended: { en: 'Already registered.', ar: 'مسجّل مسبقًا.' },
   invalidQr: { en: 'The card could not be read.', ar: 'تعذّرت قراءة البطاقة.' },
+  studentUnknown: { en: 'No student has this number.', ar: 'لا يوجد طالب بهذا الرقم.' },
   notEnrolled: { en: 'The student is not enrolled in this section.', ar: 'الطالب غير مسجّل في هذه الشعبة.' },
   manualEdit: { en: 'The lecturer set this record by hand.', ar: 'عدّل المحاضر هذا السجل يدويًا.' },
   recordNotFound: { en: 'No such record.', ar: 'السجل غير موجود.' },
@@ -319,13 +320,21 @@ export function registerScan(state: DemoState, session: AttendanceSession, scan:
     return { status: 422, code: 'INVALID_QR', text: texts.invalidQr, data: {} };
   }
   const student = state.students.find((candidate) => candidate.student_number === number);
-  const record = session.records.find((candidate) => candidate.student_id === student?.id);
-  if (student === undefined || record === undefined) {
+  if (student === undefined) {
+    return {
+      status: 422,
+      code: 'STUDENT_NOT_FOUND',
+      text: texts.studentUnknown,
+      data: { student_number: number },
+    };
+  }
+  const record = session.records.find((candidate) => candidate.student_id === student.id);
+  if (record === undefined) {
     return {
       status: 422,
       code: 'NOT_ENROLLED',
       text: texts.notEnrolled,
-      data: { student_number: number, student_name: student?.name ?? null },
+      data: { student_number: number, student_name: student.name },
     };
   }
   if (record.status === 'absent' || record.status === 'excused') {

@@ -129,7 +129,7 @@ describe('POST /sync', () => {
       'REGISTERED',
       'REGISTERED',
       'ALREADY_ATTENDED',
-      'NOT_ENROLLED',
+      'STUDENT_NOT_FOUND',
       'SESSION_NOT_FOUND',
       'SECTION_LOCKED',
     ]);

@@ -74,6 +74,7 @@ describe('session calls against the demo server', () => {
     expect(await scan('20210001', first)).toMatchObject({ code: 'REGISTERED', counts: { pending: 15 } });
     expect(await scan('20210001')).toMatchObject({ code: 'ALREADY_ATTENDED', feedback: 'duplicate' });
     expect(await scan('20210040')).toMatchObject({ code: 'NOT_ENROLLED', feedback: 'warning' });
+    expect(await scan('20219999')).toMatchObject({ code: 'STUDENT_NOT_FOUND', feedback: 'error' });
     expect(
       await sessions.registerScan(id, randomUUID(), '{"student_number":"20210002"}', null),
     ).toMatchObject({
