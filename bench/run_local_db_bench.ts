@@ -1,20 +1,13 @@
 // LocalDb in real Chromium: time to open with 10,000 queued scans, and single durable writes.
 // Run by hand: npx tsx bench/run_local_db_bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumFlags, chromiumPath } from '../e2e/chromium';
+import type { Page } from 'playwright-core';
+import { openBenchBrowser } from './bench_browser';
 import type { LocalDbBench } from './local_db.bench';
 import { percentile } from './percentile';
 
 const recordCount = 10_000;
 const opens = 7;
 const writes = 300;
-
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 function inPage<K extends keyof LocalDbBench>(page: Page, name: K, ...args: Parameters<LocalDbBench[K]>) {
   return page.evaluate(
@@ -29,24 +22,9 @@ function inPage<K extends keyof LocalDbBench>(page: Page, name: K, ...args: Para
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-const server = await createServer({
-  root: repoRoot,
-  logLevel: 'error',
-  server: { port: 0, host: '127.0.0.1' },
-});
-await server.listen();
-const address = server.httpServer?.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const profileDir = mkdtempSync(join(tmpdir(), 'local-db-bench-'));
-const context = await chromium.launchPersistentContext(profileDir, {
-  executablePath: chromiumPath(),
-  headless: true,
-  args: chromiumFlags,
-  chromiumSandbox: process.getuid?.() !== 0,
-});
+const { page, origin, close } = await openBenchBrowser('local-db-bench-');
 try {
-  const page = context.pages()[0] ?? (await context.newPage());
-  const url = `http://localhost:${port}/bench/local_db_bench.html`;
+  const url = `${origin}/bench/local_db_bench.html`;
   const load = async () => {
     await page.goto(url);
     await page.waitForFunction(() => 'localDbBench' in window);
@@ -81,7 +59,5 @@ try {
       `p95 ${ms(percentile(writeTimes, 0.95))}, max ${ms(writeTimes.at(-1) ?? Number.NaN)}`,
   );
 } finally {
-  await context.close();
-  await server.close();
-  rmSync(profileDir, { recursive: true, force: true });
+  await close();
 }

@@ -35,7 +35,7 @@ const AUTHORITY_CODES: ReadonlySet<string> = new Set(['FORBIDDEN', 'NOT_FOUND'])
 type ResultFields = Partial<Omit<ScanResult, 'code' | 'feedback'>>;
 
 /** A result decided on the phone: every field not given is none, every flag false. */
-function phoneResult(code: string, feedback: ScanFeedback, fields: ResultFields = {}): ScanResult {
+export function phoneResult(code: string, feedback: ScanFeedback, fields: ResultFields = {}): ScanResult {
   return {
     code,
     feedback,

@@ -16,23 +16,11 @@ import {
   syncStoreProvider,
 } from '../sync';
 import { giveScanFeedback } from './scan_feedback';
-import { ScanRegistrar } from './scan_registrar';
+import { phoneResult, ScanRegistrar } from './scan_registrar';
 import { type CloseResult, type ScannerState, storedCounts } from './scanner_state';
 
-const failedScan: ScanResult = {
-  code: 'ERROR',
-  feedback: 'error',
-  message: null,
-  studentNumber: null,
-  studentName: null,
-  major: null,
-  status: null,
-  attendanceTime: null,
-  counts: null,
-  savedOffline: false,
-  unverified: false,
-  provisional: false,
-};
+/** What the screen shows for a registration that failed on the way. */
+const failedScan = phoneResult('ERROR', 'error');
 
 /**
  * The state behind the scanner screen of one local session: every camera code, printed number

@@ -51,6 +51,31 @@ function isRunning(session: LocalSession): boolean {
   return session.status === 'open' || session.status === 'paused';
 }
 
+type NewSessionFields = Omit<
+  LocalSession,
+  | 'serverUuid'
+  | 'closeRequestedAt'
+  | 'closeSynced'
+  | 'attended'
+  | 'failureCode'
+  | 'failureMessage'
+  | 'pendingStatusChange'
+>;
+
+/** A session the phone starts holding: nothing attended, no close, no failure, nothing pending. */
+function newLocalSession(fields: NewSessionFields): LocalSession {
+  return {
+    ...fields,
+    serverUuid: null,
+    closeRequestedAt: null,
+    closeSynced: false,
+    attended: {},
+    failureCode: null,
+    failureMessage: null,
+    pendingStatusChange: null,
+  };
+}
+
 function localSectionName(section: Section): string {
   return section.displayName !== '' ? section.displayName : sectionTitle(section);
 }
@@ -196,10 +221,9 @@ export class AttendanceSessionService {
       return changed ?? found;
     }
     const startedAt = server.startedAt ?? now;
-    const session: LocalSession = {
+    const session = newLocalSession({
       uuid: server.uuid !== '' ? server.uuid : this.deps.newUuid(),
       serverId: server.id,
-      serverUuid: null,
       sectionId: server.sectionId,
       sectionName: section !== null ? localSectionName(section) : (server.sectionName ?? ''),
       startedAt,
@@ -208,17 +232,11 @@ export class AttendanceSessionService {
       endsAt: server.endsAt === null ? null : formatTime(server.endsAt),
       status,
       needsCreate: false,
-      closeRequestedAt: null,
-      closeSynced: false,
       totalStudents: server.counts.total,
-      attended: {},
       counts: AttendanceCounts.toJson(server.counts),
       userId,
-      failureCode: null,
-      failureMessage: null,
-      pendingStatusChange: null,
       updatedAt: now,
-    };
+    });
     await engine.saveSession(session);
     return session;
   }
@@ -243,10 +261,9 @@ export class AttendanceSessionService {
     if (roster === null) throw new StartBlockedException('noCachedRoster');
     const now = this.deps.clock.now();
     const total = roster.students.length;
-    const session: LocalSession = {
+    const session = newLocalSession({
       uuid: clientUuid,
       serverId: null,
-      serverUuid: null,
       sectionId: section.id,
       sectionName: localSectionName(section),
       startedAt: now,
@@ -255,17 +272,11 @@ export class AttendanceSessionService {
       endsAt: slot?.endsAt ? toHourMinute(slot.endsAt) : null,
       status: 'open',
       needsCreate: true,
-      closeRequestedAt: null,
-      closeSynced: false,
       totalStudents: total,
-      attended: {},
       counts: AttendanceCounts.toJson(AttendanceCounts.defaults(total)),
       userId,
-      failureCode: null,
-      failureMessage: null,
-      pendingStatusChange: null,
       updatedAt: now,
-    };
+    });
     await this.deps.engine.saveSession(session);
     return { session, offline: true, resumed: false };
   }
@@ -283,10 +294,9 @@ export class AttendanceSessionService {
       return { session: stored, offline: true, resumed: true };
     }
     const now = this.deps.clock.now();
-    const session: LocalSession = {
+    const session = newLocalSession({
       uuid: open.uuid,
       serverId: open.id,
-      serverUuid: null,
       sectionId: section.id,
       sectionName: localSectionName(section),
       startedAt: now,
@@ -295,17 +305,11 @@ export class AttendanceSessionService {
       endsAt: null,
       status: open.status === 'paused' ? 'paused' : 'open',
       needsCreate: false,
-      closeRequestedAt: null,
-      closeSynced: false,
       totalStudents: this.deps.sections.cachedRoster(section.id)?.students.length ?? section.studentsCount,
-      attended: {},
       counts: null,
       userId,
-      failureCode: null,
-      failureMessage: null,
-      pendingStatusChange: null,
       updatedAt: now,
-    };
+    });
     await this.deps.engine.saveSession(session);
     return { session, offline: true, resumed: true };
   }
