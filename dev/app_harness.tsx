@@ -39,7 +39,7 @@ export interface AppHarness {
   closeOnServer(sessionId: number): Promise<void>;
   /** The session's status and reopen count as the server holds them now. */
   serverSession(sessionId: number): Promise<{ status: string; reopenCount: number }>;
-  /** Loads the section and its student list, as the home page does before a lecture. */
+  /** Loads the sections, the section and its student list, so that attendance can start offline. */
   prefetchSection(sectionId: number): Promise<void>;
   /**
    * Starts attendance for the section through the attendance session service, registers the numbers
@@ -95,6 +95,7 @@ function harnessOf(registry: Registry): AppHarness {
     },
     prefetchSection: async (sectionId) => {
       const sections = registry.read(sectionsRepositoryProvider);
+      await sections.loadSections();
       await sections.loadSection(sectionId);
       await sections.fetchRoster(sectionId);
     },

@@ -6,8 +6,35 @@ import { openHarness, SECTION, settled, signIn, text } from './attendance_harnes
 import { resetServer, saveScreenshot } from './browser';
 
 // The session summary, its records and their correction, against the demo server. Sessions are run
-// through the attendance session service and the scanner controller, and closed from the scanner; the
-// summary then opens by the local session's uuid, as the scanner's close does.
+// through the scanner page (manual entry) and closed from it, which leads to the summary; the reopen
+// test runs one through the session service and the scanner controller directly.
+
+/**
+ * Starts attendance in section 101 as a lecture card does, types the numbers into the scanner's manual
+ * entry and closes the session from the scanner, which then shows the summary.
+ */
+async function scanAndClose(page: Page, language: 'ar' | 'en', numbers: string[]) {
+  const t = text(language);
+  await page.evaluate((id) => window.appHarness?.startAttendance(id), SECTION.id);
+  await page.getByTestId('scanner').waitFor();
+  for (const [index, number] of numbers.entries()) {
+    await page
+      .getByRole('button', { name: t(L.manualEntry), exact: true })
+      .first()
+      .click();
+    const entry = page.getByTestId('manual-entry');
+    await entry.getByLabel(t(L.studentNumber)).fill(number);
+    await entry.getByRole('button', { name: t(L.register), exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId('present-counter').innerText())
+      .toBe(`${index + 1} / ${SECTION.students}`);
+  }
+  await page.getByTestId('close-session').click();
+  await page
+    .getByRole('button', { name: t(L.closeSession), exact: true })
+    .last()
+    .click();
+}
 
 /** Attendance in section 101 through the session service and the scanner, closed from the scanner. */
 async function attendAndClose(page: Page, numbers: string[]) {
@@ -31,9 +58,7 @@ describe('session summary', () => {
     const { page } = app;
     const ar = text('ar');
     await signIn(page, 'ar', 'lecturer1');
-    const { uuid, closed } = await attendAndClose(page, ['20210001', '20210002', '20210003']);
-    expect(closed).toBe('closedOnline');
-    await page.evaluate((localUuid) => window.appHarness?.openSummary({ localUuid }), uuid);
+    await scanAndClose(page, 'ar', ['20210001', '20210002', '20210003']);
 
     const summary = page.getByTestId('server-summary');
     await summary.waitFor();
@@ -82,9 +107,7 @@ describe('session summary', () => {
     await page.evaluate((section) => window.appHarness?.prefetchSection(section), SECTION.id);
     await context.setOffline(true);
 
-    const { uuid, serverId, closed } = await attendAndClose(page, ['20210001', '20210002', '20210005']);
-    expect([serverId, closed]).toEqual([null, 'queued']);
-    await page.evaluate((localUuid) => window.appHarness?.openSummary({ localUuid }), uuid);
+    await scanAndClose(page, 'en', ['20210001', '20210002', '20210005']);
 
     const local = page.getByTestId('local-summary');
     await local.waitFor();
