@@ -17,7 +17,11 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-export async function openBenchBrowser(profilePrefix: string): Promise<BenchBrowser> {
+/** `args` are further Chromium flags, such as a fake camera's. */
+export async function openBenchBrowser(
+  profilePrefix: string,
+  args: readonly string[] = [],
+): Promise<BenchBrowser> {
   const server = await createServer({
     root: repoRoot,
     logLevel: 'error',
@@ -30,7 +34,7 @@ export async function openBenchBrowser(profilePrefix: string): Promise<BenchBrow
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: chromiumFlags,
+    args: [...chromiumFlags, ...args],
     chromiumSandbox: process.getuid?.() !== 0,
   });
   return {

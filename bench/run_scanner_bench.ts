@@ -1,15 +1,12 @@
 // Scanning in real Chromium over its fake camera: barcode decode time per frame for each format,
 // and the card camera's time from a frame to its result, for a QR card and for printed numbers.
 // Run by hand: npx tsx bench/run_scanner_bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { fakeCameraArgs } from '../e2e/browser';
-import { chromiumFlags, chromiumPath } from '../e2e/chromium';
 import { makeCardVideos } from '../scripts/make_card_videos';
+import { openBenchBrowser } from './bench_browser';
 import { percentile } from './percentile';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -17,40 +14,20 @@ const decodeRuns = Number(process.env.DECODE_RUNS ?? 50);
 const cardRuns = Number(process.env.CARD_RUNS ?? 50);
 const videos = await makeCardVideos(join(repoRoot, 'e2e/fixtures/cards'));
 
-const server = await createServer({
-  root: repoRoot,
-  logLevel: 'error',
-  server: { port: 0, host: '127.0.0.1' },
-});
-await server.listen();
-const address = server.httpServer?.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-
 const ms = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return `median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms`;
 };
 
-async function withCard<T>(
-  video: string,
-  run: (page: import('playwright-core').Page) => Promise<T>,
-): Promise<T> {
-  const profile = mkdtempSync(join(tmpdir(), 'scanner-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumFlags, ...fakeCameraArgs(join(videos, `${video}.y4m`))],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+async function withCard<T>(video: string, run: (page: Page) => Promise<T>): Promise<T> {
+  const browser = await openBenchBrowser('scanner-bench-', fakeCameraArgs(join(videos, `${video}.y4m`)));
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('console', (message) => console.log(`  page: ${message.text()}`));
-    await page.goto(`http://localhost:${port}/bench/scanner_bench.html`);
-    await page.waitForFunction(() => 'scannerBench' in window);
-    return await run(page);
+    browser.page.on('console', (message) => console.log(`  page: ${message.text()}`));
+    await browser.page.goto(`${browser.origin}/bench/scanner_bench.html`);
+    await browser.page.waitForFunction(() => 'scannerBench' in window);
+    return await run(browser.page);
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser.close();
   }
 }
 
@@ -98,6 +75,7 @@ try {
       `card camera, ${video}: ${results.length} results (${results[0]?.what}); frame to result ${ms(results.map((each) => each.ms))}`,
     );
   }
-} finally {
-  await server.close();
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
 }
