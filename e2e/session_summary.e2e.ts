@@ -87,6 +87,8 @@ describe('session summary', () => {
     await sheet.getByText(ar(L.statusExcused), { exact: true }).click();
     await save.click();
     await expect(sheet.getByText(ar(L.fieldRequired)).isVisible()).resolves.toBe(true);
+    await settled(page);
+    await saveScreenshot(page, 'status_sheet_ar_light');
     await sheet.getByLabel(ar(L.reasonLabel)).fill('عذر طبي');
     await save.click();
     await sheet.waitFor({ state: 'hidden' });
