@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { campusMoment, clockTime } from './campus_time';
 import { hashPassword } from './passwords';
+import { startSession } from './routes/session_routes';
 import {
   type AttendanceConfig,
   createAttendanceConfig,
@@ -626,53 +628,26 @@ function todaysLectures(sections: readonly Section[], now: Date): Lecture[] {
     }));
 }
 
-/** The session of today opened on the server from another device, before anyone was scanned. */
-function seededAttendance(
-  sections: readonly Section[],
-  lectures: readonly Lecture[],
-  now: Date,
-): AttendanceState {
-  const attendance = createAttendanceState();
-  const section = sections.find((candidate) => candidate.id === SEEDED_OPEN_SECTION);
-  const lecture = lectures.find((candidate) => candidate.section_id === SEEDED_OPEN_SECTION);
-  if (section === undefined || lecture === undefined) return attendance;
-  const startedAt = new Date(now.getTime() - 15 * 60_000);
-  const at = (clock: string) => `${lecture.date}T${clock}:00+03:00`;
-  attendance.sessions.push({
-    id: attendance.nextSessionId++,
-    uuid: '5e55a0e1-0000-4000-8000-000000000105',
-    client_uuid: null,
+/** Opens today's session of the seeded section as the university's web page would, before any scan. */
+function openSeededSession(state: DemoState, now: Date): void {
+  const section = state.sections.find((candidate) => candidate.id === SEEDED_OPEN_SECTION);
+  const staff = state.staff.find((account) => account.id === section?.lecturer_id);
+  if (section === undefined || staff === undefined) return;
+  const started = startSession(state, staff, {
     section_id: section.id,
-    lecturer_id: section.lecturer_id,
-    session_date: lecture.date,
-    starts_at: at(lecture.starts_at),
-    ends_at: at(lecture.ends_at),
-    started_at: startedAt.toISOString(),
-    closed_at: null,
-    status: 'open',
-    topic: null,
-    reopen_count: 0,
-    is_field: false,
-    cancel_reason: null,
-    records: section.student_ids.map((studentId) => ({
-      id: attendance.nextRecordId++,
-      student_id: studentId,
-      status: 'pending',
-      scanned_at: null,
-      recorded_via: null,
-      offline: false,
-      reason: null,
-      note: null,
-    })),
+    client_uuid: randomUUID(),
+    session_date: campusMoment(now).date,
+    started_at: new Date(now.getTime() - 15 * 60_000).toISOString(),
   });
-  return attendance;
+  // Not opened by a phone: no phone's UUID to recognise it by.
+  if (started.ok) started.value.session.client_uuid = null;
 }
 
 /** A fresh university as it stands at `now`: every call gives new objects that may be changed freely. */
 export function createSeed(now: Date): DemoState {
   const sections = createSections(now);
   const lectures = todaysLectures(sections, now);
-  return {
+  const state: DemoState = {
     staff: staffAccounts.map((account) => structuredClone(account)),
     staffTokens: new Map(),
     signInFailures: new Map(),
@@ -685,7 +660,9 @@ export function createSeed(now: Date): DemoState {
     lectures,
     config: createAttendanceConfig(),
     publicConfig: createPublicConfig(),
-    attendance: seededAttendance(sections, lectures, now),
+    attendance: createAttendanceState(),
     gate: createGateState(),
   };
+  openSeededSession(state, now);
+  return state;
 }
