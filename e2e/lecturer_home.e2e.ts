@@ -88,7 +88,7 @@ describe('lecturer home', () => {
     await card(page, 105)
       .getByRole('button', { name: ar(L.continueAttendance) })
       .click();
-    await page.getByTestId('scanner-page').waitFor();
+    await page.getByTestId('scanner-state').waitFor();
   });
 
   it('changes a lecture to cancelled with a reason, in English and dark', async () => {
@@ -140,6 +140,7 @@ describe('lecturer home', () => {
     await page.getByTestId('last-updated').waitFor();
     expect(await page.getByTestId('last-updated').textContent()).toMatch(/^Last updated /);
     await card(page, 101).getByRole('button', { name: 'Start attendance' }).click();
-    await page.getByTestId('scanner-page').waitFor();
+    await page.getByText(tr(L.startedOffline, 'en')).waitFor();
+    await page.getByTestId('scanner-state').waitFor();
   });
 });

@@ -7,7 +7,6 @@ import schoolIcon from '../../assets/icons/school.svg?raw';
 import warningIcon from '../../assets/icons/warning.svg?raw';
 import { formatDateTime, formatPercent } from '../../core/data';
 import { L } from '../../core/l10n';
-import { useNavigator } from '../../core/navigation';
 import { clockProvider } from '../../core/ports';
 import { useRegistry, useWatch } from '../../core/registry';
 import type { CachedResult } from '../../core/storage';
@@ -15,7 +14,7 @@ import { Card, paletteColor, schemeColor, textStyle } from '../../core/theme';
 import { Icon, SectionHeader, StatTile, useStrings } from '../../core/views';
 import { currentStaffUserIdProvider } from '../auth';
 import { SyncStatusChip, syncControllerProvider, syncStoreProvider } from '../sync';
-import { attendanceLaunch } from './attendance_launch';
+import { useAttendanceLaunch } from './attendance_launch';
 import type { Dashboard } from './dashboard';
 import styles from './home.module.css';
 import { LectureCard } from './lecture_card';
@@ -25,7 +24,6 @@ import { openLocalSessionsBySection } from './today_rules';
 export function DashboardView({ result, userName }: { result: CachedResult<Dashboard>; userName: string }) {
   const strings = useStrings();
   const registry = useRegistry();
-  const navigator = useNavigator();
   // Rebuilt whenever the queue or the sessions held on this phone change.
   useWatch(syncControllerProvider);
   const userId = useWatch(currentStaffUserIdProvider);
@@ -37,7 +35,7 @@ export function DashboardView({ result, userName }: { result: CachedResult<Dashb
   );
   const todaySections = new Set(dashboard.todayItems.map((item) => item.section.id));
   const elsewhere = [...sessions.values()].filter((session) => !todaySections.has(session.sectionId));
-  const launch = attendanceLaunch(navigator);
+  const launch = useAttendanceLaunch();
   const count = dashboard.todayItems.length;
   // The name keeps its own direction inside a greeting of the other language.
   const [before = '', after = ''] = strings.t(L.greeting, { name: '\u0000' }).split('\u0000');

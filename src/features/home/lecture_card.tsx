@@ -18,7 +18,7 @@ import { LectureMode, type StatusLook } from '../lectures';
 import { openImportPage, sectionTitle } from '../sections';
 import { sessionSummaryRoute } from '../summary';
 import type { LocalSession } from '../sync';
-import { attendanceLaunch } from './attendance_launch';
+import { useAttendanceLaunch } from './attendance_launch';
 import type { TodayItem, TodayState } from './dashboard';
 import styles from './home.module.css';
 import { openWeekLecturesPage } from './open_week_lectures_page';
@@ -71,7 +71,7 @@ export function LectureCardActions({
   const registry = useRegistry();
   const navigator = useNavigator();
   const openWeekLectures = useOpenWeekLectures(item);
-  const launch = attendanceLaunch(navigator);
+  const launch = useAttendanceLaunch();
   const action = lectureCardAction(item, localSession, state);
   switch (action.kind) {
     case 'continueLocal':

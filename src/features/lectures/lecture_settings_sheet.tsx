@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import cloudOffIcon from '../../assets/icons/cloud_off.svg?raw';
 import errorIcon from '../../assets/icons/error.svg?raw';
 import groupsIcon from '../../assets/icons/groups.svg?raw';
@@ -14,10 +14,9 @@ import {
   paletteColor,
   schemeColor,
   textStyle,
-  themeClasses,
   withOpacity,
 } from '../../core/theme';
-import { errorText, Icon, useStrings } from '../../core/views';
+import { BottomSheet, errorText, Icon, useShown, useStrings } from '../../core/views';
 import { hasChanges, initialMode, isModeAllowed } from './lecture_settings_rules';
 import styles from './lectures.module.css';
 import { invalidateSectionData } from './section_data';
@@ -66,22 +65,13 @@ export function LectureSettingsSheet({
   const registry = useRegistry();
   const messenger = useMessenger();
   const online = useWatch(isOnlineProvider);
-  const dialog = useRef<HTMLDialogElement>(null);
-  const shown = useRef(true);
-  const titleId = useId();
+  const shown = useShown();
   const reasonId = useId();
   const [selected, setSelected] = useState<LectureMode>(() => initialMode(lecture));
   const [reason, setReason] = useState(lecture.cancelReason ?? '');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [reasonError, setReasonError] = useState<string | null>(null);
-
-  useEffect(() => {
-    dialog.current?.showModal();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const allowed = (mode: LectureMode) => isModeAllowed(lecture, fieldAllowed, mode);
   const canSave = !saving && online && hasChanges(lecture, selected, reason) && allowed(selected);
@@ -128,21 +118,8 @@ export function LectureSettingsSheet({
   }
 
   return (
-    <dialog
-      ref={dialog}
-      className={`${themeClasses.sheet} ${styles.sheet}`}
-      aria-labelledby={titleId}
-      onCancel={(event) => {
-        event.preventDefault();
-        if (!saving) onClose();
-      }}
-      data-testid="lecture-settings-sheet"
-    >
-      <div className={themeClasses.sheetHandle} />
-      <div className={styles.sheetBody}>
-        <h2 id={titleId} className={textStyle('titleLarge')}>
-          {strings.t(L.lectureSettings)}
-        </h2>
+    <BottomSheet open title={strings.t(L.lectureSettings)} dismissible={!saving} onClose={() => onClose()}>
+      <div className={styles.sheetBody} data-testid="lecture-settings-sheet">
         <p className={`${textStyle('bodyMedium')} ${styles.muted}`}>
           {sectionTitle !== '' && (
             <>
@@ -244,6 +221,6 @@ export function LectureSettingsSheet({
           </Button>
         </div>
       </div>
-    </dialog>
+    </BottomSheet>
   );
 }
