@@ -132,8 +132,14 @@ describe('lecturer home', () => {
   it('offline, shows the saved copy with its age and the banner, and still starts attendance', async () => {
     const app = await launchApp({ locale: 'en' });
     const { page } = app;
+    // The home fetches the rosters of today's sections ahead; offline attendance needs them.
+    const rosterFetched = page.waitForResponse((response) =>
+      response.url().endsWith('/sections/101/students'),
+    );
     await signIn(page, 'en');
     await card(page, 101).getByRole('button', { name: 'Start attendance' }).waitFor();
+    await (await rosterFetched).finished();
+    await page.waitForTimeout(200);
     await app.context.setOffline(true);
     await page.getByText(tr(L.offlineBanner, 'en')).waitFor();
     await pullDown(page);
