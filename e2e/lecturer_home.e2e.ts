@@ -88,7 +88,7 @@ describe('lecturer home', () => {
     await card(page, 105)
       .getByRole('button', { name: ar(L.continueAttendance) })
       .click();
-    await page.getByTestId('scanner-state').waitFor();
+    await page.getByTestId('scanner').waitFor();
   });
 
   it('changes a lecture to cancelled with a reason, in English and dark', async () => {
@@ -147,6 +147,14 @@ describe('lecturer home', () => {
     expect(await page.getByTestId('last-updated').textContent()).toMatch(/^Last updated /);
     await card(page, 101).getByRole('button', { name: 'Start attendance' }).click();
     await page.getByText(tr(L.startedOffline, 'en')).waitFor();
-    await page.getByTestId('scanner-state').waitFor();
+    await page.getByTestId('scanner').waitFor();
+
+    // Back home, the card follows the session held on the phone.
+    await page.getByTestId('scanner').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Leave, keep it open' }).click();
+    await page.getByTestId('scanner').waitFor({ state: 'detached' });
+    await card(page, 101).getByText('Offline', { exact: true }).waitFor();
+    await card(page, 101).getByRole('button', { name: 'Continue attendance' }).click();
+    await page.getByTestId('scanner').waitFor();
   });
 });
