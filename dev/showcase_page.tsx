@@ -88,7 +88,7 @@ export function ShowcasePage({ language, mode }: { language: AppLanguage; mode: 
         </Section>
         <Section title="ScrollableFill">
           <Frame>
-            <ScrollableFill>
+            <ScrollableFill testId="scrollable-fill">
               <EmptyView icon={descriptionIcon} title={strings.t(L.noRecords)} />
             </ScrollableFill>
           </Frame>

@@ -99,3 +99,91 @@ async function waitForTheme(page: Page, theme: 'light' | 'dark'): Promise<void> 
     }
   }, theme);
 }
+
+/**
+ * Scales every text of the page by `factor` as a phone's text-size setting does (icons and boxes keep
+ * their sizes); 1 puts the texts back. Call it again after the page has changed.
+ */
+export async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((scale) => {
+    for (const element of document.querySelectorAll<HTMLElement | SVGElement>('[data-text-scaled]')) {
+      element.style.removeProperty('font-size');
+      element.removeAttribute('data-text-scaled');
+    }
+    if (scale === 1) return;
+    const elements = [...document.body.querySelectorAll<HTMLElement | SVGElement>('*')];
+    // Every size is read before any is changed, so that inherited sizes are not scaled twice.
+    const sizes = elements.map((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+    elements.forEach((element, index) => {
+      element.style.setProperty('font-size', `${(sizes[index] ?? 0) * scale}px`);
+      element.setAttribute('data-text-scaled', '');
+    });
+  }, factor);
+}
+
+/**
+ * Texts that do not show whole: cut by their own box (an ellipsis, a line clamp, a hidden overflow),
+ * past the side of the page, or run under an icon or a button they are not part of (a field's text,
+ * a label). Each is described by the text and what went wrong.
+ */
+export function findCutOrCoveredText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    };
+    const name = (element: Element) =>
+      `"${(element instanceof HTMLInputElement ? element.labels?.[0]?.textContent : element.textContent)?.trim().slice(0, 40)}"`;
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    const pageWidth = document.documentElement.clientWidth;
+
+    const texts = [...document.body.querySelectorAll('*')].filter(
+      (element) =>
+        shown(element) &&
+        [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+    );
+    for (const element of texts) {
+      const style = getComputedStyle(element);
+      const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      if (
+        clips &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+      ) {
+        problems.push(`${name(element)} is cut by its box`);
+      }
+      const box = element.getBoundingClientRect();
+      if (box.left < -1 || box.right > pageWidth + 1) problems.push(`${name(element)} runs past the page`);
+    }
+
+    // What a field's text or its label must stay clear of: the icons and buttons drawn over the field.
+    const obstacles = [...document.body.querySelectorAll('svg, button')].filter(shown);
+    const clearOf = (element: Element, box: DOMRect) => {
+      for (const obstacle of obstacles) {
+        if (obstacle.contains(element) || element.contains(obstacle)) continue;
+        if (overlap(box, obstacle.getBoundingClientRect()))
+          problems.push(`${name(element)} runs under an icon or button`);
+      }
+    };
+    for (const input of document.body.querySelectorAll('input')) {
+      if (!shown(input)) continue;
+      const style = getComputedStyle(input);
+      const box = input.getBoundingClientRect();
+      const content = new DOMRect(
+        box.left + Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.borderLeftWidth),
+        box.top + Number.parseFloat(style.paddingTop),
+        box.width -
+          Number.parseFloat(style.paddingLeft) -
+          Number.parseFloat(style.paddingRight) -
+          Number.parseFloat(style.borderLeftWidth) -
+          Number.parseFloat(style.borderRightWidth),
+        box.height - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom),
+      );
+      clearOf(input, content);
+      for (const label of input.labels ?? []) if (shown(label)) clearOf(label, label.getBoundingClientRect());
+    }
+    return [...new Set(problems)];
+  });
+}

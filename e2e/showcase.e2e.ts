@@ -55,7 +55,7 @@ describe.each<{ language: AppLanguage; theme: 'light' | 'dark'; dir: 'rtl' | 'lt
 ])('the showcase in $language, $theme', ({ language, theme, dir }) => {
   const t = (key: L) => tr(key, language);
 
-  it('shows every shared view and keeps the swipe actions by screen edge', async () => {
+  it(`shows every shared view in ${language}, ${theme} and keeps the swipe actions by screen edge`, async () => {
     const { page } = await launchApp({
       locale: language,
       colorScheme: theme,
@@ -68,6 +68,21 @@ describe.each<{ language: AppLanguage; theme: 'light' | 'dark'; dir: 'rtl' | 'lt
     expect(await documentDirection(page)).toEqual({ dir, lang: language });
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
     await saveScreenshot(page, `showcase_${language}_${theme}`);
+
+    // A short empty state in a scrollable fill keeps its box the viewport's height and still scrolls,
+    // so that a pull around it is received.
+    const fill = page.getByTestId('scrollable-fill');
+    await fill.scrollIntoViewIfNeeded();
+    const heights = await fill.evaluate((element) => ({
+      viewport: element.clientHeight,
+      content: element.scrollHeight,
+      box: element.firstElementChild?.getBoundingClientRect().height,
+    }));
+    expect(heights.content).toBe(heights.viewport + 1);
+    expect(heights.box).toBe(heights.viewport);
+    await fill.hover();
+    await page.mouse.wheel(0, 100);
+    await expect.poll(() => fill.evaluate((element) => element.scrollTop)).toBe(1);
 
     const initial = await rowIds(page);
     const undoButton = page.getByRole('button', { name: t('ntUndo'), exact: true });

@@ -68,7 +68,26 @@ describe('staff sign-in', () => {
     const lecturer = account('lecturer4');
     const { page } = await launchApp();
     await chooseStaff(page);
+    const roleButton = page.getByRole('button', { name: ar(L.roleChange) });
+    const header = async () => ({
+      role: await roleButton.boundingBox(),
+      language: await page.getByTestId('language-toggle').boundingBox(),
+    });
+    const headerOnMethods = await header();
+    // A Latin login on the Arabic page is laid out left to right.
+    await page.getByLabel(ar(L.loginField), { exact: true }).fill(lecturer.username);
+    expect(
+      await page
+        .getByLabel(ar(L.loginField), { exact: true })
+        .evaluate((input) => getComputedStyle(input).direction),
+    ).toBe('ltr');
     await submitPassword(page, lecturer.username, lecturer.password);
+
+    // The new step takes the focus to its heading; the header buttons stay where they were.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe(ar(L.twoFactorTitle));
+    expect(await header()).toEqual(headerOnMethods);
 
     const verify = page.getByRole('button', { name: ar(L.verify), exact: true });
     await verify.click();

@@ -28,11 +28,13 @@ export function AlreadyOpenApp() {
       }}
     >
       <Icon svg={tabIcon} size={56} style={{ color: colors.button, marginBottom: 8 }} />
-      {lines.map(({ lang, dir, text }) => (
-        <p key={lang} lang={lang} dir={dir} style={{ margin: 0 }}>
-          {text}
-        </p>
-      ))}
+      <h1 style={{ margin: 0, font: 'inherit' }}>
+        {lines.map(({ lang, dir, text }) => (
+          <span key={lang} lang={lang} dir={dir} style={{ display: 'block', marginTop: 8 }}>
+            {text}
+          </span>
+        ))}
+      </h1>
     </main>
   );
 }

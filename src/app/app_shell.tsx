@@ -1,6 +1,7 @@
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { SplashOverlay } from '../core/logo';
 import { useRegistry, useWatch } from '../core/registry';
+import { focusPageTitle } from '../core/views';
 import { type StaffAuthState, StaffLoginScreen, staffAuthControllerProvider } from '../features/auth';
 import { GateShell } from '../features/gate';
 import { LecturerShell } from '../features/home';
@@ -33,6 +34,15 @@ export function AppShell() {
   const appMode = useWatch(appModeProvider);
   const updateCheck = useWatch(updateCheckProvider);
   const destination = resolveRootDestination(staff, appMode, student, updateCheck?.required === true);
+
+  // A new page takes the focus to its title, so that the keyboard and screen readers start there; the
+  // first page after the splash leaves the focus where the browser put it.
+  const shownDestination = useRef(destination);
+  useEffect(() => {
+    const previous = shownDestination.current;
+    shownDestination.current = destination;
+    if (previous !== destination && previous !== 'splash') focusPageTitle();
+  }, [destination]);
 
   let page: ReactNode;
   switch (destination) {

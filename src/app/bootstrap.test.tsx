@@ -25,6 +25,19 @@ afterEach(() => {
 });
 
 describe('bootstrap', () => {
+  /** The failures start-up writes to the console, kept out of the test output. */
+  let consoleErrors: unknown[][];
+  beforeEach(() => {
+    consoleErrors = [];
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      consoleErrors.push(args);
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const loggedMessages = () => consoleErrors.map(([error]) => (error as Error).message);
+
   it('shows the failure screen when a step throws, and retry runs every step again', async () => {
     const platform = fakePlatform();
     let runs = 0;
@@ -37,6 +50,7 @@ describe('bootstrap', () => {
 
     expect(screen.getByTestId('startup-failure').textContent).toContain('The app could not start.');
     expect(screen.getByTestId('startup-error').textContent).toBe('Error: database locked');
+    expect(loggedMessages()).toEqual(['database locked']);
 
     await act(async () => {
       screen.getByRole('button', { name: /Retry/ }).click();
@@ -63,6 +77,7 @@ describe('bootstrap', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.getByTestId('startup-error').textContent).toBe('Error: failure 2');
+    expect(loggedMessages()).toEqual(['failure 1', 'failure 2']);
   });
 });
 

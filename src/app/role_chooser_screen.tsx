@@ -3,7 +3,7 @@ import schoolIcon from '../assets/icons/school.svg?raw';
 import { L } from '../core/l10n';
 import { useController } from '../core/registry';
 import { schemeColor, textStyle } from '../core/theme';
-import { EntryBrand, EntryPage, useStrings } from '../core/views';
+import { EntryBrand, EntryPage, pageTitleProps, useStrings } from '../core/views';
 import { LanguageToggleButton } from '../features/settings';
 import { appModeProvider } from './app_mode';
 import styles from './role_chooser.module.css';
@@ -14,12 +14,11 @@ export function RoleChooserScreen() {
   const strings = useStrings();
   const appMode = useController(appModeProvider);
   return (
-    <EntryPage testId="role-chooser">
-      <div className={styles.languageRow}>
-        <LanguageToggleButton />
-      </div>
+    <EntryPage testId="role-chooser" header={<LanguageToggleButton />}>
       <EntryBrand name={strings.t(L.brandName)} />
-      <h1 className={`${textStyle('titleMedium')} ${styles.title}`}>{strings.t(L.roleTitle)}</h1>
+      <h1 className={`${textStyle('titleMedium')} ${styles.title}`} {...pageTitleProps}>
+        {strings.t(L.roleTitle)}
+      </h1>
       <RoleTile
         testId="role-student"
         icon={schoolIcon}

@@ -53,10 +53,11 @@ export function StartupFailureApp({ error, onRetry }: { error: unknown; onRetry:
       style={{ ...fixedPageStyle, background: colors.page, color: colors.text }}
     >
       <Icon svg={errorIcon} size={56} style={{ color: '#C62828' }} />
-      <p
+      <h1
         style={{
           margin: '16px 0 0',
           fontSize: 16,
+          fontWeight: 'normal',
           lineHeight: 1.6,
           textAlign: 'center',
           whiteSpace: 'pre-line',
@@ -65,7 +66,7 @@ export function StartupFailureApp({ error, onRetry }: { error: unknown; onRetry:
         }}
       >
         {failureText}
-      </p>
+      </h1>
       <p
         data-testid="startup-error"
         style={{ margin: '12px 0 0', fontSize: 12, textAlign: 'center', color: colors.detail }}

@@ -145,7 +145,8 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
             <div className={styles.text} style={{ opacity: frame?.contentOpacity ?? 1 }}>
               <div className={`${styles.fade} ${textShown ? styles.shown : ''}`} data-shown={textShown}>
                 <div className={`${textStyle('titleLarge')} ${styles.appName}`}>{strings.t(L.appName)}</div>
-                <div className={`${textStyle('bodyMedium')} ${styles.university}`}>
+                {/* The logo already tells screen readers the university's name. */}
+                <div className={`${textStyle('bodyMedium')} ${styles.university}`} aria-hidden="true">
                   {strings.t(L.universityName)}
                 </div>
                 <div className={styles.progress} role="progressbar" aria-label={strings.t(L.loadingApp)} />

@@ -15,16 +15,27 @@ export interface AppTheme {
   /** Scaffold and canvas background. */
   readonly background: HexColor;
   readonly palette: AppPalette;
+  /**
+   * The border of an enabled text field: the outline moved towards the text colour until it stands
+   * out 3:1 from the field and the page, so that the field can be found; the outline itself stays
+   * as light as the cards and buttons want it.
+   */
+  readonly fieldBorder: HexColor;
 }
 
-function build(scheme: ColorScheme, background: HexColor, palette: AppPalette): AppTheme {
-  return { brightness: scheme.brightness, scheme, background, palette };
+function build(
+  scheme: ColorScheme,
+  background: HexColor,
+  palette: AppPalette,
+  fieldBorder: HexColor,
+): AppTheme {
+  return { brightness: scheme.brightness, scheme, background, palette, fieldBorder };
 }
 
 export const AppTheme = {
   build,
-  light: build(lightColorScheme, '#F5F2EA', AppPalette.light),
-  dark: build(darkColorScheme, '#0B0E1C', AppPalette.dark),
+  light: build(lightColorScheme, '#F5F2EA', AppPalette.light, '#88857F'),
+  dark: build(darkColorScheme, '#0B0E1C', AppPalette.dark, '#5B6492'),
 } as const;
 
 /** The theme shown at fraction `t` of a switch from `a` to `b`. */
@@ -35,6 +46,7 @@ export function lerpTheme(a: AppTheme, b: AppTheme, t: number): AppTheme {
     scheme,
     background: lerpColor(a.background, b.background, t),
     palette: a.palette.lerp(b.palette, t),
+    fieldBorder: lerpColor(a.fieldBorder, b.fieldBorder, t),
   };
 }
 

@@ -8,17 +8,25 @@ export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElemen
   error?: string | null;
   /** Shown under the field when there is no error. */
   hint?: string;
+  /**
+   * The id of an error about this field that is shown elsewhere, such as a banner over the form: the
+   * field is marked invalid and names that error as its description.
+   */
+  errorId?: string | null;
   inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A filled text field with a floating label. */
-export function TextField({ label, error, hint, inputRef, id, className, ...rest }: TextFieldProps) {
+export function TextField({ label, error, hint, errorId, inputRef, id, className, ...rest }: TextFieldProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
   const supportingId = `${inputId}-supporting`;
   const errorText = error ?? '';
-  const invalid = errorText !== '';
-  const supporting = invalid ? errorText : hint;
+  const invalid = errorText !== '' || (errorId ?? null) !== null;
+  const supporting = errorText !== '' ? errorText : hint;
+  const describedBy = [supporting === undefined ? null : supportingId, errorId ?? null]
+    .filter((part) => part !== null)
+    .join(' ');
   return (
     <div className={classNames(styles.field, invalid && styles.invalid, className)}>
       <div className={styles.box}>
@@ -29,7 +37,7 @@ export function TextField({ label, error, hint, inputRef, id, className, ...rest
           // A blank placeholder lets the label tell an empty field by :placeholder-shown.
           placeholder=" "
           aria-invalid={invalid || undefined}
-          aria-describedby={supporting === undefined ? undefined : supportingId}
+          aria-describedby={describedBy === '' ? undefined : describedBy}
           {...rest}
         />
         <label htmlFor={inputId} className={styles.label}>
@@ -37,7 +45,7 @@ export function TextField({ label, error, hint, inputRef, id, className, ...rest
         </label>
       </div>
       {supporting !== undefined && (
-        <div id={supportingId} className={styles.supporting} role={invalid ? 'alert' : undefined}>
+        <div id={supportingId} className={styles.supporting}>
           {supporting}
         </div>
       )}

@@ -15,6 +15,7 @@ export function paletteVariable(name: PaletteColorName): string {
 }
 
 export const backgroundVariable = '--color-background';
+export const fieldBorderVariable = '--color-field-border';
 
 function references<N extends string>(names: readonly N[], variable: (name: N) => string) {
   return Object.fromEntries(names.map((name) => [name, `var(${variable(name)})`])) as Readonly<
@@ -31,7 +32,10 @@ export const paletteColor = references(paletteColorNames, paletteVariable);
 
 /** Every CSS variable of a theme with its value. */
 export function themeVariables(theme: AppTheme): Record<string, string> {
-  const variables: Record<string, string> = { [backgroundVariable]: theme.background };
+  const variables: Record<string, string> = {
+    [backgroundVariable]: theme.background,
+    [fieldBorderVariable]: theme.fieldBorder,
+  };
   for (const role of schemeRoleNames) variables[schemeVariable(role)] = theme.scheme.colors[role];
   for (const name of paletteColorNames) variables[paletteVariable(name)] = theme.palette.colors[name];
   return variables;

@@ -14,6 +14,7 @@ export { LoadingView } from './loading_view';
 export { MessageView, type MessageViewProps } from './message_view';
 export { animationsDisabled, reducedMotionQuery, useAnimationsDisabled } from './motion';
 export { OfflineBanner } from './offline_banner';
+export { focusPageTitle, pageTitleProps } from './page_title';
 export { PillChip } from './pill_chip';
 export { playAnimation } from './play_animation';
 export { PullToRefresh } from './pull_to_refresh';

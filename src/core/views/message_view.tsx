@@ -4,6 +4,7 @@ import { textStyle } from '../theme/text_styles';
 import { withOpacity } from '../theme/theme_variables';
 import { Icon } from './icon';
 import styles from './message_view.module.css';
+import { pageTitleProps } from './page_title';
 
 export interface MessageViewProps {
   /** A bundled icon's markup. */
@@ -12,24 +13,48 @@ export interface MessageViewProps {
   message?: string | null;
   actionLabel?: string | null;
   onAction?: (() => void) | null;
+  /** The button's icon; a refresh icon unless given, none when null. */
+  actionIcon?: string | null;
+  /** The title is the page's heading (a page that shows nothing else). */
+  titleIsHeading?: boolean;
   /** Any CSS colour; a theme reference such as `paletteColor.danger` follows the theme. */
   color: string;
 }
 
 /** A full-page state: an icon in a tinted circle, a title, an optional message and an optional button. */
-export function MessageView({ icon, title, message, actionLabel, onAction, color }: MessageViewProps) {
+export function MessageView({
+  icon,
+  title,
+  message,
+  actionLabel,
+  onAction,
+  actionIcon = refreshIcon,
+  titleIsHeading = false,
+  color,
+}: MessageViewProps) {
+  const titleClass = `${textStyle('titleMedium')} ${styles.title}`;
   return (
     <div className={styles.scroll}>
       <div className={styles.column}>
         <div className={styles.badge} style={{ background: withOpacity(color, 10), color }}>
           <Icon svg={icon} size={38} />
         </div>
-        <p className={`${textStyle('titleMedium')} ${styles.title}`}>{title}</p>
+        {titleIsHeading ? (
+          <h1 className={titleClass} {...pageTitleProps}>
+            {title}
+          </h1>
+        ) : (
+          <p className={titleClass}>{title}</p>
+        )}
         {message != null && message !== '' && (
           <p className={`${textStyle('bodyMedium')} ${styles.message}`}>{message}</p>
         )}
         {actionLabel != null && onAction != null && (
-          <Button className={styles.action} icon={refreshIcon} onClick={onAction}>
+          <Button
+            className={styles.action}
+            {...(actionIcon === null ? {} : { icon: actionIcon })}
+            onClick={onAction}
+          >
             {actionLabel}
           </Button>
         )}

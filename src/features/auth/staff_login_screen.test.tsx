@@ -92,17 +92,23 @@ describe('StaffLoginScreen methods', () => {
     expect(screen.getByLabelText('Email or employee number')).toBeTruthy();
   });
 
-  it.each([true, false])(
-    'shows only the no-method notice when password sign-in is off (online %s)',
-    async (online) => {
+  it.each([
+    { sso: false, password: false, online: true, notice: true },
+    { sso: false, password: false, online: false, notice: true },
+    { sso: true, password: false, online: true, notice: false },
+    { sso: false, password: true, online: true, notice: false },
+  ])(
+    'shows the no-method notice only when no method is on: %o',
+    async ({ sso, password, online, notice }) => {
       await showScreen({
         online,
-        routes: { 'GET /public/config': () => ok({ local_login_enabled: false }) },
+        routes: {
+          'GET /public/config': () => ok({ sso_enabled: sso, local_login_enabled: password }),
+        },
       });
-      expect(
-        screen.getByText('No sign-in method is enabled. Please contact the system administrator.'),
-      ).toBeTruthy();
-      expect(screen.queryByLabelText('Email or employee number')).toBeNull();
+      const noMethod = 'No sign-in method is enabled. Please contact the system administrator.';
+      expect(screen.queryByText(noMethod) !== null).toBe(notice);
+      expect(screen.queryByLabelText('Email or employee number') !== null).toBe(password);
     },
   );
 
@@ -122,6 +128,102 @@ describe('StaffLoginScreen methods', () => {
     });
     expect(screen.getByText('Update the app to version 2.1 or later to sign in.')).toBeTruthy();
     expect(screen.queryByLabelText('Email or employee number')).toBeNull();
+  });
+});
+
+const wrongPassword = () =>
+  jsonResponse(422, { success: false, code: 'INVALID_CREDENTIALS', message: 'Wrong e-mail or password.' });
+
+describe('StaffLoginScreen errors and focus', () => {
+  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+  /** The error banner: the alert region's content, or null while it is empty. */
+  const errorBanner = () => screen.getByRole('alert').firstElementChild;
+
+  async function signIn(password = 'Secret-password-1') {
+    fireEvent.change(field('Email or employee number'), { target: { value: 'lecturer' } });
+    fireEvent.change(field('Password'), { target: { value: password } });
+    const submit = button('Sign in');
+    submit.focus();
+    await act(async () => fireEvent.click(submit));
+  }
+
+  it('ties a refused password to both fields and clears it as soon as one is edited', async () => {
+    await showScreen({
+      routes: { 'GET /public/config': () => ok(passwordOnly), 'POST /auth/login': wrongPassword },
+    });
+    // The alert region is there before any error, empty.
+    expect(errorBanner()).toBeNull();
+
+    await signIn();
+    const banner = errorBanner();
+    expect(banner?.textContent).toBe('Wrong e-mail or password.');
+    for (const label of ['Email or employee number', 'Password']) {
+      expect(field(label).getAttribute('aria-invalid')).toBe('true');
+      expect(field(label).getAttribute('aria-describedby')?.split(' ')).toContain(banner?.id);
+    }
+    // The focus is back on the button that was pressed.
+    expect(document.activeElement).toBe(button('Sign in'));
+
+    fireEvent.change(field('Password'), { target: { value: 'Secret-password-2' } });
+    expect(errorBanner()).toBeNull();
+    expect(field('Password').getAttribute('aria-invalid')).toBeNull();
+    expect(field('Password').hasAttribute('aria-describedby')).toBe(false);
+  });
+
+  it('moves the focus to the first empty field, which names its error', async () => {
+    await showScreen({ routes: { 'GET /public/config': () => ok(passwordOnly) } });
+    fireEvent.change(field('Email or employee number'), { target: { value: 'lecturer' } });
+    await act(async () => fireEvent.click(button('Sign in')));
+    const password = field('Password');
+    expect(document.activeElement).toBe(password);
+    expect(password.getAttribute('aria-invalid')).toBe('true');
+    const description = document.getElementById(password.getAttribute('aria-describedby') ?? '');
+    expect(description?.textContent).toBe('This field is required');
+  });
+
+  it('focuses the heading of the two-factor step, and ties a blank code to its field', async () => {
+    await showScreen({
+      routes: {
+        'GET /public/config': () => ok(passwordOnly),
+        'POST /auth/login': () => ok({ two_factor_required: true, challenge_token: 'c1' }),
+      },
+    });
+    await signIn();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Two-factor verification' }));
+
+    await act(async () => fireEvent.click(button('Verify')));
+    const code = field('Verification code');
+    expect(errorBanner()?.textContent).toBe('This field is required');
+    expect(code.getAttribute('aria-invalid')).toBe('true');
+    expect(code.getAttribute('aria-describedby')).toBe(errorBanner()?.id);
+    expect(document.activeElement).toBe(code);
+
+    fireEvent.change(code, { target: { value: '1' } });
+    expect(errorBanner()).toBeNull();
+
+    await act(async () => fireEvent.click(button('Back to sign in')));
+    expect(document.activeElement).toBe(field('Email or employee number'));
+  });
+
+  it('says once that the server cannot be reached, and keeps that banner while the user types', async () => {
+    await showScreen({ routes: { 'GET /public/config': () => ok(passwordOnly) } });
+    await signIn();
+    const offlineTexts = [
+      'Cannot reach the server. Check your internet connection.',
+      'An internet connection is required to sign in.',
+    ];
+    const shown = () => offlineTexts.filter((text) => screen.queryByText(text) !== null);
+    expect(shown()).toEqual([offlineTexts[0]]);
+    expect(field('Password').getAttribute('aria-invalid')).toBeNull();
+
+    fireEvent.change(field('Password'), { target: { value: 'Secret-password-2' } });
+    expect(shown()).toEqual([offlineTexts[0]]);
+  });
+
+  it('lays out Latin text typed on an Arabic page by its own direction', async () => {
+    await showScreen({ routes: { 'GET /public/config': () => ok(passwordOnly) } });
+    expect(field('Email or employee number').dir).toBe('auto');
+    expect(field('Password').dir).toBe('auto');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import cloudOffIcon from '../../assets/icons/cloud_off.svg?raw';
 import errorIcon from '../../assets/icons/error.svg?raw';
 import infoIcon from '../../assets/icons/info.svg?raw';
@@ -14,9 +14,10 @@ import { apiClientProvider } from '../../core/network';
 import { logProvider } from '../../core/ports';
 import { useController, useRegistry, useSelect, useWatch } from '../../core/registry';
 import { Button, CircularProgress, paletteColor, schemeColor, textStyle } from '../../core/theme';
-import { EntryBrand, EntryPage, errorText, useStrings } from '../../core/views';
+import { EntryBrand, EntryPage, useStrings } from '../../core/views';
 import { LanguageToggleButton } from '../settings';
 import { isVersionBelow } from '../update';
+import { type LoginBannerError, loginBannerError, requiredFieldBannerError } from './login_banner_error';
 import type { LoginResult } from './login_result';
 import { staffAuthControllerProvider } from './staff_auth_controller';
 import styles from './staff_login_screen.module.css';
@@ -27,8 +28,15 @@ import {
   type LoginFields,
   PasswordChangeStep,
   PasswordForm,
+  stepHeadingAttribute,
   TwoFactorStep,
 } from './staff_login_screen_steps';
+
+/**
+ * Where the focus goes once the screen has shown what an action led to: back where it was (after an
+ * error), the heading of a new step, or the first field of the body.
+ */
+type FocusRequest = 'restore' | 'stepHeading' | 'firstField';
 
 export interface StaffLoginScreenProps {
   /** The reason code of the sign-out that led here, when the server ended the session. */
@@ -56,7 +64,11 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
 
   const [loadingPublicConfig, setLoadingPublicConfig] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [bannerError, setBannerError] = useState<string | null>(null);
+  const [bannerError, setBannerError] = useState<LoginBannerError | null>(null);
+  const bannerErrorId = useId();
+  const [focusRequest, setFocusRequest] = useState<FocusRequest | null>(null);
+  const focusBeforeAction = useRef<HTMLElement | null>(null);
+  const bodyElement = useRef<HTMLDivElement>(null);
   const [challengeToken, setChallengeToken] = useState<string | null>(null);
   const [changeToken, setChangeToken] = useState<string | null>(null);
   const [fields, setFields] = useState<LoginFields>(emptyFields);
@@ -86,14 +98,35 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
     };
   }, []);
 
+  // Runs once the fields and buttons of the body are enabled again.
+  useEffect(() => {
+    const body = bodyElement.current;
+    if (focusRequest === null || busy || body === null) return;
+    setFocusRequest(null);
+    const previous = focusBeforeAction.current;
+    const target =
+      focusRequest === 'restore' && previous?.isConnected && !previous.matches(':disabled')
+        ? previous
+        : focusRequest === 'stepHeading'
+          ? body.querySelector<HTMLElement>(`[${stepHeadingAttribute}]`)
+          : null;
+    (target ?? body.querySelector<HTMLElement>('input:not(:disabled)'))?.focus();
+  }, [focusRequest, busy]);
+
   const runBusy = async (action: () => Promise<void>) => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    // The keyboard closes while the action runs; the focus comes back once it has ended.
+    const focused = document.activeElement;
+    focusBeforeAction.current = focused instanceof HTMLElement ? focused : null;
+    focusBeforeAction.current?.blur();
     setBusy(true);
     setBannerError(null);
     try {
       await action();
     } catch (error) {
-      if (mounted.current) setBannerError(errorText(strings, error));
+      if (mounted.current) {
+        setBannerError(loginBannerError(strings, error));
+        setFocusRequest('restore');
+      }
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -105,15 +138,26 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
       setChallengeToken(result.challengeToken);
       setChangeToken(null);
       setFields((current) => ({ ...current, code: '' }));
+      setFocusRequest('stepHeading');
     } else if (result.kind === 'passwordChangeRequired') {
       setChangeToken(result.changeToken);
       setChallengeToken(null);
       setFields((current) => ({ ...current, newPassword: '', confirmation: '' }));
+      setFocusRequest('stepHeading');
     }
   };
 
-  const editField = (name: keyof LoginFields, text: string) =>
+  // An error about what was typed goes away as soon as the user changes it.
+  const editField = (name: keyof LoginFields, text: string) => {
     setFields((current) => ({ ...current, [name]: text }));
+    setBannerError((current) => (current?.aboutFields ? null : current));
+  };
+
+  const backToMethods = (clearToken: (token: null) => void) => {
+    clearToken(null);
+    setBannerError(null);
+    setFocusRequest('firstField');
+  };
 
   const signInWithPassword = () => {
     const { login, password } = fields;
@@ -126,7 +170,8 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
   const verifyTwoFactor = () => {
     const code = fields.code.trim();
     if (code === '') {
-      setBannerError(strings.t(L.fieldRequired));
+      setBannerError(requiredFieldBannerError(strings.t(L.fieldRequired)));
+      setFocusRequest('firstField');
       return;
     }
     void runBusy(async () => {
@@ -146,6 +191,9 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
 
   const reason = signOutReasonText(strings, errorCode, errorMessage);
   const minimumVersion = publicConfig?.minAppVersion ?? null;
+  const fieldsErrorId = bannerError?.aboutFields ? bannerErrorId : null;
+  // A failed call that could not reach the server already says what the offline hint would.
+  const offlineHint = !online && bannerError?.connection !== true;
 
   const body = () => {
     if (serverUrl === '') {
@@ -172,11 +220,12 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
           fields={fields}
           onEdit={editField}
           busy={busy}
+          bannerErrorId={fieldsErrorId}
           obscured={obscureNewPassword}
           onToggleObscured={() => setObscureNewPassword((value) => !value)}
           temporaryPassword={temporaryPassword.current}
           onSubmit={changePassword}
-          onBack={() => setChangeToken(null)}
+          onBack={() => backToMethods(setChangeToken)}
         />
       );
     }
@@ -186,8 +235,9 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
           fields={fields}
           onEdit={editField}
           busy={busy}
+          bannerErrorId={fieldsErrorId}
           onSubmit={verifyTwoFactor}
-          onBack={() => setChallengeToken(null)}
+          onBack={() => backToMethods(setChallengeToken)}
         />
       );
     }
@@ -216,7 +266,7 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
         </>
       );
     }
-    if (!publicConfig.localLoginEnabled) {
+    if (!publicConfig.ssoEnabled && !publicConfig.localLoginEnabled) {
       return (
         <LoginNoticeBanner
           message={strings.t(L.noLoginMethods)}
@@ -227,48 +277,63 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
     }
     return (
       <>
-        {!online && (
+        {offlineHint && (
           <LoginNoticeBanner
             message={strings.t(L.loginOfflineHint)}
             color={paletteColor.warning}
             icon={cloudOffIcon}
           />
         )}
-        <PasswordForm
-          fields={fields}
-          onEdit={editField}
-          busy={busy}
-          obscured={obscurePassword}
-          onToggleObscured={() => setObscurePassword((value) => !value)}
-          onSubmit={signInWithPassword}
-        />
+        {publicConfig.localLoginEnabled && (
+          <PasswordForm
+            fields={fields}
+            onEdit={editField}
+            busy={busy}
+            bannerErrorId={fieldsErrorId}
+            obscured={obscurePassword}
+            onToggleObscured={() => setObscurePassword((value) => !value)}
+            onSubmit={signInWithPassword}
+          />
+        )}
       </>
     );
   };
 
   return (
-    <EntryPage testId="staff-login">
-      <div className={styles.header}>
-        <Button
-          variant="text"
-          icon={swapIcon}
-          className={styles.roleButton}
-          disabled={busy}
-          onClick={onChangeRole}
-        >
-          <span className={styles.roleLabel}>{strings.t(L.roleChange)}</span>
-        </Button>
-        <LanguageToggleButton />
-      </div>
-      <EntryBrand name={strings.t(L.appName)} />
+    <EntryPage
+      testId="staff-login"
+      header={
+        <>
+          <Button
+            variant="text"
+            icon={swapIcon}
+            className={styles.roleButton}
+            disabled={busy}
+            onClick={onChangeRole}
+          >
+            <span className={styles.roleLabel}>{strings.t(L.roleChange)}</span>
+          </Button>
+          <LanguageToggleButton />
+        </>
+      }
+    >
+      <EntryBrand name={strings.t(L.appName)} nameIsTitle />
       <p className={`${textStyle('bodyMedium')} ${styles.subtitle}`}>{strings.t(L.loginSubtitle)}</p>
-      <div className={styles.body}>
+      <div className={styles.body} ref={bodyElement}>
         {reason !== null && (
           <LoginNoticeBanner message={reason} color={paletteColor.warning} icon={lockClockIcon} />
         )}
-        {bannerError !== null && (
-          <LoginNoticeBanner message={bannerError} color={schemeColor.error} icon={errorIcon} />
-        )}
+        {/* The alert region is there before its text, so that screen readers announce the text. */}
+        <div role="alert" className={styles.alertRegion}>
+          {bannerError !== null && (
+            <LoginNoticeBanner
+              id={bannerErrorId}
+              message={bannerError.text}
+              color={schemeColor.error}
+              icon={errorIcon}
+            />
+          )}
+        </div>
         {body()}
       </div>
     </EntryPage>

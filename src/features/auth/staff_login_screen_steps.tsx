@@ -1,4 +1,4 @@
-import { type FormEvent, type KeyboardEvent, type RefObject, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import lockIcon from '../../assets/icons/lock.svg?raw';
 import lockResetIcon from '../../assets/icons/lock_reset.svg?raw';
 import passwordIcon from '../../assets/icons/password.svg?raw';
@@ -31,6 +31,8 @@ interface StepProps {
   readonly fields: LoginFields;
   readonly onEdit: (name: keyof LoginFields, text: string) => void;
   readonly busy: boolean;
+  /** The id of the error banner while it is about what was typed in this step, else null. */
+  readonly bannerErrorId: string | null;
   /** Called once the step's own checks pass. */
   readonly onSubmit: () => void;
 }
@@ -70,10 +72,15 @@ function BackButton({ busy, onBack }: { busy: boolean } & BackProps) {
   );
 }
 
+/** Marks the heading that takes the focus when its step is entered. */
+export const stepHeadingAttribute = 'data-step-heading';
+
 function StepHeading({ title, hint }: { title: string; hint: string }) {
   return (
     <div className={styles.stepHeading}>
-      <h2 className={textStyle('titleLarge')}>{title}</h2>
+      <h2 className={textStyle('titleLarge')} tabIndex={-1} {...{ [stepHeadingAttribute]: '' }}>
+        {title}
+      </h2>
       <p className={`${textStyle('bodyMedium')} ${styles.stepHint}`}>{hint}</p>
     </div>
   );
@@ -85,18 +92,38 @@ function hasNoError(errors: Readonly<Record<string, string | null>>): boolean {
   return Object.values(errors).every((error) => error === null);
 }
 
+/**
+ * After each check of the form, moves the focus to the first field in `order` that failed it, where
+ * its error is read out with it.
+ */
+function useFocusOnFirstError<K extends keyof LoginFields>(
+  errors: FieldErrors<K>,
+  order: ReadonlyArray<readonly [K, RefObject<HTMLInputElement | null>]>,
+): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new result of a check
+  useEffect(() => {
+    order.find(([name]) => errors[name] !== null)?.[1].current?.focus();
+  }, [errors]);
+}
+
 /** The login and the password. */
 export function PasswordForm({
   fields,
   onEdit,
   busy,
+  bannerErrorId,
   obscured,
   onToggleObscured,
   onSubmit,
 }: StepProps & SecretProps) {
   const strings = useStrings();
+  const loginInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const [errors, setErrors] = useState<FieldErrors<'login' | 'password'>>({ login: null, password: null });
+  useFocusOnFirstError(errors, [
+    ['login', loginInput],
+    ['password', passwordInput],
+  ]);
   const required = strings.t(L.fieldRequired);
 
   const submit = (event: FormEvent) => {
@@ -118,7 +145,10 @@ export function PasswordForm({
         value={fields.login}
         onChange={(event) => onEdit('login', event.target.value)}
         error={errors.login}
+        errorId={bannerErrorId}
         disabled={busy}
+        inputRef={loginInput}
+        dir="auto"
         autoComplete="username"
         inputMode="email"
         autoCapitalize="none"
@@ -132,8 +162,10 @@ export function PasswordForm({
         value={fields.password}
         onChange={(event) => onEdit('password', event.target.value)}
         error={errors.password}
+        errorId={bannerErrorId}
         disabled={busy}
         inputRef={passwordInput}
+        dir="auto"
         obscured={obscured}
         onToggleObscured={onToggleObscured}
         autoComplete="current-password"
@@ -145,7 +177,14 @@ export function PasswordForm({
 }
 
 /** The code of the second factor: six digits or a recovery code. */
-export function TwoFactorStep({ fields, onEdit, busy, onSubmit, onBack }: StepProps & BackProps) {
+export function TwoFactorStep({
+  fields,
+  onEdit,
+  busy,
+  bannerErrorId,
+  onSubmit,
+  onBack,
+}: StepProps & BackProps) {
   const strings = useStrings();
   return (
     <form
@@ -163,6 +202,7 @@ export function TwoFactorStep({ fields, onEdit, busy, onSubmit, onBack }: StepPr
         label={strings.t(L.twoFactorCode)}
         value={fields.code}
         onChange={(event) => onEdit('code', event.target.value)}
+        errorId={bannerErrorId}
         disabled={busy}
         autoComplete="one-time-code"
         autoCapitalize="none"
@@ -182,6 +222,7 @@ export function PasswordChangeStep({
   fields,
   onEdit,
   busy,
+  bannerErrorId,
   obscured,
   onToggleObscured,
   temporaryPassword,
@@ -189,11 +230,16 @@ export function PasswordChangeStep({
   onBack,
 }: StepProps & SecretProps & BackProps & { readonly temporaryPassword: string }) {
   const strings = useStrings();
+  const newPasswordInput = useRef<HTMLInputElement>(null);
   const confirmationInput = useRef<HTMLInputElement>(null);
   const [errors, setErrors] = useState<FieldErrors<'newPassword' | 'confirmation'>>({
     newPassword: null,
     confirmation: null,
   });
+  useFocusOnFirstError(errors, [
+    ['newPassword', newPasswordInput],
+    ['confirmation', confirmationInput],
+  ]);
 
   const newPasswordError = (password: string): string | null => {
     if (!isPasswordStrong(password)) return strings.t(L.passwordWeak);
@@ -217,13 +263,15 @@ export function PasswordChangeStep({
       <StepHeading title={strings.t(L.passwordChangeTitle)} hint={strings.t(L.passwordChangeHint)} />
       <LoginTextField
         icon={lockResetIcon}
-        className={styles.rulesField}
         label={strings.t(L.newPasswordField)}
         hint={strings.t(L.passwordRules)}
         value={fields.newPassword}
         onChange={(event) => onEdit('newPassword', event.target.value)}
         error={errors.newPassword}
+        errorId={bannerErrorId}
         disabled={busy}
+        inputRef={newPasswordInput}
+        dir="auto"
         obscured={obscured}
         onToggleObscured={onToggleObscured}
         autoComplete="new-password"
@@ -238,6 +286,7 @@ export function PasswordChangeStep({
         error={errors.confirmation}
         disabled={busy}
         inputRef={confirmationInput}
+        dir="auto"
         obscured={obscured}
         onToggleObscured={onToggleObscured}
         autoComplete="new-password"

@@ -1,14 +1,25 @@
 import scannerIcon from '../../assets/icons/qr_code_scanner.svg?raw';
 import { L } from '../../core/l10n';
+import { useController } from '../../core/registry';
 import { schemeColor } from '../../core/theme';
 import { MessageView, useStrings } from '../../core/views';
+import { staffAuthControllerProvider } from '../auth';
 
 /** The gate officer's top-level page. */
 export function GateShell() {
   const strings = useStrings();
+  const auth = useController(staffAuthControllerProvider);
   return (
-    <div data-testid="gate-shell" style={{ height: '100%' }}>
-      <MessageView icon={scannerIcon} color={schemeColor.primary} title={strings.t(L.gateTitle)} />
-    </div>
+    <main data-testid="gate-shell" style={{ height: '100%' }}>
+      <MessageView
+        icon={scannerIcon}
+        color={schemeColor.primary}
+        title={strings.t(L.gateTitle)}
+        titleIsHeading
+        actionLabel={strings.t(L.logout)}
+        actionIcon={null}
+        onAction={() => void auth.signOut()}
+      />
+    </main>
   );
 }

@@ -18,14 +18,19 @@ export function StudentLoginScreen({ onChangeRole }: StudentLoginScreenProps) {
   const strings = useStrings();
   return (
     <div data-testid="student-login" className={styles.page}>
-      <div className={styles.header}>
+      <header className={styles.header}>
         <Button variant="text" icon={swapIcon} onClick={onChangeRole}>
           {strings.t(L.roleChange)}
         </Button>
-      </div>
-      <div className={styles.body}>
-        <MessageView icon={schoolIcon} color={schemeColor.secondary} title={strings.t(L.stLoginTitle)} />
-      </div>
+      </header>
+      <main className={styles.body}>
+        <MessageView
+          icon={schoolIcon}
+          color={schemeColor.secondary}
+          title={strings.t(L.stLoginTitle)}
+          titleIsHeading
+        />
+      </main>
     </div>
   );
 }

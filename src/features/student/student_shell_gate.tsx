@@ -7,8 +7,13 @@ import { MessageView, useStrings } from '../../core/views';
 export function StudentShellGate() {
   const strings = useStrings();
   return (
-    <div data-testid="student-shell" style={{ height: '100%' }}>
-      <MessageView icon={homeIcon} color={schemeColor.primary} title={strings.t(L.stNavHome)} />
-    </div>
+    <main data-testid="student-shell" style={{ height: '100%' }}>
+      <MessageView
+        icon={homeIcon}
+        color={schemeColor.primary}
+        title={strings.t(L.stNavHome)}
+        titleIsHeading
+      />
+    </main>
   );
 }

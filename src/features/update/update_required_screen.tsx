@@ -8,8 +8,13 @@ import type { UpdateCheck } from './update_check';
 export function UpdateRequiredScreen(_props: { check: UpdateCheck }) {
   const strings = useStrings();
   return (
-    <div data-testid="update-required" style={{ height: '100%' }}>
-      <MessageView icon={updateIcon} color={paletteColor.warning} title={strings.t(L.updateRequiredTitle)} />
-    </div>
+    <main data-testid="update-required" style={{ height: '100%' }}>
+      <MessageView
+        icon={updateIcon}
+        color={paletteColor.warning}
+        title={strings.t(L.updateRequiredTitle)}
+        titleIsHeading
+      />
+    </main>
   );
 }
