@@ -62,3 +62,15 @@ export function MessageView({
     </div>
   );
 }
+
+/** A page that shows only a message: the page's one `main`, with the title as its heading. */
+export function MessagePage({
+  testId,
+  ...view
+}: Omit<MessageViewProps, 'titleIsHeading'> & { testId: string }) {
+  return (
+    <main data-testid={testId} className={styles.page}>
+      <MessageView {...view} titleIsHeading />
+    </main>
+  );
+}

@@ -2,7 +2,7 @@ import scannerIcon from '../../assets/icons/qr_code_scanner.svg?raw';
 import { L } from '../../core/l10n';
 import { useController } from '../../core/registry';
 import { schemeColor } from '../../core/theme';
-import { MessageView, useStrings } from '../../core/views';
+import { MessagePage, useStrings } from '../../core/views';
 import { staffAuthControllerProvider } from '../auth';
 
 /** The gate officer's top-level page. */
@@ -10,16 +10,14 @@ export function GateShell() {
   const strings = useStrings();
   const auth = useController(staffAuthControllerProvider);
   return (
-    <main data-testid="gate-shell" style={{ height: '100%' }}>
-      <MessageView
-        icon={scannerIcon}
-        color={schemeColor.primary}
-        title={strings.t(L.gateTitle)}
-        titleIsHeading
-        actionLabel={strings.t(L.logout)}
-        actionIcon={null}
-        onAction={() => void auth.signOut()}
-      />
-    </main>
+    <MessagePage
+      testId="gate-shell"
+      icon={scannerIcon}
+      color={schemeColor.primary}
+      title={strings.t(L.gateTitle)}
+      actionLabel={strings.t(L.logout)}
+      actionIcon={null}
+      onAction={() => void auth.signOut()}
+    />
   );
 }
