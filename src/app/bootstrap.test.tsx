@@ -24,20 +24,20 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('bootstrap', () => {
-  /** The failures start-up writes to the console, kept out of the test output. */
-  let consoleErrors: unknown[][];
-  beforeEach(() => {
-    consoleErrors = [];
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      consoleErrors.push(args);
-    });
+/** The failures start-up writes to the console, kept out of the test output and checked. */
+let consoleErrors: unknown[][];
+beforeEach(() => {
+  consoleErrors = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    consoleErrors.push(args);
   });
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-  const loggedMessages = () => consoleErrors.map(([error]) => (error as Error).message);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+const loggedMessages = () => consoleErrors.map(([error]) => (error as Error).message);
 
+describe('bootstrap', () => {
   it('shows the failure screen when a step throws, and retry runs every step again', async () => {
     const platform = fakePlatform();
     let runs = 0;
@@ -101,6 +101,7 @@ describe('the one-instance lock', () => {
       holdInstanceLock: singleInstanceStep(() => locks),
     });
     expect(screen.getByTestId('startup-error').textContent).toBe('Error: Web Locks are not available');
+    expect(loggedMessages()).toEqual(['Web Locks are not available']);
 
     locks = fakeLocks();
     await act(async () => {
@@ -132,6 +133,7 @@ describe('the one-instance lock', () => {
 
     await bootstrap({ platform, render: renderInto(), holdInstanceLock: singleInstanceStep(() => locks) });
     expect(screen.getByTestId('already-open')).toBeTruthy();
+    expect(loggedMessages()).toEqual(['database locked']);
   });
 });
 
