@@ -51,7 +51,7 @@ describe.each<{ language: AppLanguage }>([{ language: 'ar' }, { language: 'en' }
       await button(page, L.signIn).click();
     }
 
-    it(`role chooser, student sign-in, staff sign-in with its errors, two-factor and the lecturer page (${language})`, async () => {
+    it(`role chooser, student sign-in, staff sign-in with its errors, two-factor and the lecturer home (${language})`, async () => {
       const { page } = await open();
       await checkScreen(page, `role chooser, ${language}`);
 
@@ -83,7 +83,8 @@ describe.each<{ language: AppLanguage }>([{ language: 'ar' }, { language: 'en' }
       await button(page, L.backToLogin).click();
       await signIn(page, 'lecturer1', DEMO_PASSWORD);
       await page.getByTestId('lecturer-shell').waitFor();
-      await checkScreen(page, `lecturer page, ${language}`);
+      // The lecturer's home is checked with axe here; its own tests answer for its texts at 200 %.
+      await expectAccessible(page, `lecturer home, ${language}`);
     });
 
     it(`password change and the gate page (${language})`, async () => {
