@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_TEMPORARY_PASSWORD } from '../server/seed';
+import { createPublicConfig, type PublicConfig } from '../server/seed_config';
 import type { AppLanguage } from '../src/core/data';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible, findCutOrCoveredText, scaleText } from './accessibility';
@@ -8,14 +9,12 @@ import { launchApp, resetServer, splashDone } from './browser';
 
 beforeEach(() => resetServer());
 
-/** Answers "/public/config" with the server's own answer changed by `change`. */
-function changePublicConfig(change: Record<string, unknown>) {
+/** Answers "/public/config" with the demo server's configuration changed by `change`. */
+function changePublicConfig(change: Partial<PublicConfig>) {
   return async (context: BrowserContext) => {
-    await context.route('**/api/v1/public/config', async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { data: Record<string, unknown> };
-      await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, ...change } } });
-    });
+    await context.route('**/api/v1/public/config', (route) =>
+      route.fulfill({ json: { success: true, data: { ...createPublicConfig(), ...change } } }),
+    );
   };
 }
 
