@@ -13,6 +13,7 @@ import {
   notificationPermissionChannelProvider,
   notificationsEnabledProvider,
 } from '../features/notifications';
+import { sectionsRepositoryProvider } from '../features/sections';
 import {
   type StudentAuthState,
   studentAuthRestoring,
@@ -160,9 +161,12 @@ describe('AppShellState on staff sessions', () => {
     const fixture = await ShellFixture.create();
     await fixture.start();
     fixture.fillStaffData();
+    const forget = vi.spyOn(fixture.registry.read(sectionsRepositoryProvider), 'forgetRosterFetches');
 
     await fixture.signIn(5);
 
+    // The next user's prefetch fetches every roster again.
+    expect(forget).toHaveBeenCalled();
     expect(fixture.registry.read(selectedDayProvider)).toBeNull();
     expect(fixture.registry.read(lecturerTimetableProvider)).toBeNull();
     expect(fixture.registry.read(lecturerTabProvider)).toBe(0);

@@ -1,14 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../server/demo_server';
-import { ApiClient, apiClientProvider } from '../../core/network';
-import { clockProvider } from '../../core/ports';
-import { override, type Registry } from '../../core/registry';
-import { localDbProvider } from '../../core/storage';
-import { FakeClock } from '../../platform/clock';
-import { createFetchTransport } from '../../platform/http_transport';
-import { nodeFetch } from '../../platform/node_fetch';
-import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../../test/test_registry';
+import { demoServerPhone } from '../../test/demo_server_phone';
 import { LectureMode, weekLecturesRepositoryProvider } from '../lectures';
 import { dashboardRepositoryProvider, TodayState } from './dashboard';
 import { effectiveMode } from './today_rules';
@@ -20,20 +13,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-async function registryFor(staffId: number): Promise<Registry> {
-  const client = new ApiClient(
-    testDeviceIdentity,
-    server.url,
-    createFetchTransport(nodeFetch({ ca: [server.certPem] })),
-  );
-  client.staffToken = server.issueStaffToken(staffId, testDeviceIdentity.deviceUuid);
-  const clock = new FakeClock();
-  return createTestRegistry([
-    override(localDbProvider, await openTestLocalDb({ clock })),
-    override(clockProvider, clock),
-    override(apiClientProvider, client),
-  ]);
-}
+const registryFor = (staffId: number) => demoServerPhone(server, staffId);
 
 describe('the lecturer home against the demo server', () => {
   it("holds the seeded lecturer's today: imported, not imported, open on the server, cancelled and field", async () => {

@@ -1,14 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../server/demo_server';
-import { ApiClient, apiClientProvider } from '../../core/network';
-import { clockProvider } from '../../core/ports';
-import { override } from '../../core/registry';
-import { localDbProvider } from '../../core/storage';
-import { FakeClock } from '../../platform/clock';
-import { createFetchTransport } from '../../platform/http_transport';
-import { nodeFetch } from '../../platform/node_fetch';
-import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../../test/test_registry';
+import { demoServerPhone } from '../../test/demo_server_phone';
 import { sectionsRepositoryProvider } from './sections_repository';
 
 let server: DemoServer;
@@ -18,21 +11,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-async function repositoryFor(staffId: number) {
-  const client = new ApiClient(
-    testDeviceIdentity,
-    server.url,
-    createFetchTransport(nodeFetch({ ca: [server.certPem] })),
-  );
-  client.staffToken = server.issueStaffToken(staffId, testDeviceIdentity.deviceUuid);
-  const clock = new FakeClock();
-  const registry = createTestRegistry([
-    override(localDbProvider, await openTestLocalDb({ clock })),
-    override(clockProvider, clock),
-    override(apiClientProvider, client),
-  ]);
-  return registry.read(sectionsRepositoryProvider);
-}
+const repositoryFor = async (staffId: number) =>
+  (await demoServerPhone(server, staffId)).read(sectionsRepositoryProvider);
 
 describe('sections against the demo server', () => {
   it("lists the lecturer's own sections, with and without a student list", async () => {
