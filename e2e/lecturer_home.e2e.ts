@@ -79,6 +79,20 @@ describe('lecturer home', () => {
     await saveScreenshot(page, 'home_ar_light');
     await expectAccessible(page, 'lecturer home, ar');
 
+    await card(page, 101)
+      .getByRole('button', { name: ar(L.lectureSettings) })
+      .click();
+    await page.getByRole('heading', { name: ar(L.lecturesWeekTitle) }).waitFor();
+    await page.locator('li[aria-current="true"]').waitFor();
+    // The page rises into place before it is pictured.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    await saveScreenshot(page, 'week_lectures_ar_light');
+    await expectAccessible(page, 'week lectures, ar');
+    await page.getByRole('button', { name: ar(L.back) }).click();
+    await page.getByRole('heading', { name: ar(L.lecturesWeekTitle) }).waitFor({ state: 'detached' });
+
     const popup = app.context.waitForEvent('page');
     await card(page, 103)
       .getByRole('button', { name: ar(L.openImportPage) })
