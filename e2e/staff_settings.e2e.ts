@@ -65,8 +65,8 @@ describe('staff settings', () => {
       page
         .getByTestId('theme-selector')
         .getByRole('radio', { name: en(L.themeDark) })
-        .getAttribute('aria-checked'),
-    ).resolves.toBe('true');
+        .isChecked(),
+    ).resolves.toBe(true);
     await expect(page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe('dark');
     await saveScreenshot(page, 'staff_settings_en_dark');
   });

@@ -141,23 +141,28 @@ export function SegmentedSelector<T extends string>({
   onChange: (value: T) => void;
   testId: string;
 }) {
+  const groupName = useId();
   return (
     <div role="radiogroup" aria-label={label} className={styles.segments} data-testid={testId}>
       {options.map((option) => {
         const selected = option.value === value;
         return (
-          <button
+          <label
             key={option.value}
-            type="button"
-            role="radio"
-            aria-checked={selected}
             className={styles.segment}
-            onClick={() => onChange(option.value)}
+            data-selected={selected}
             data-value={option.value}
           >
+            <input
+              type="radio"
+              name={groupName}
+              className={styles.segmentInput}
+              checked={selected}
+              onChange={() => onChange(option.value)}
+            />
             <Icon svg={option.icon} size={18} />
             <span>{option.label}</span>
-          </button>
+          </label>
         );
       })}
     </div>
