@@ -1,5 +1,6 @@
 import type { IDBPDatabase } from 'idb';
 import { commitDurably } from '../../platform/indexed_db';
+import { subscribe } from '../../platform/listeners';
 import type { RecordCipher } from './record_cipher';
 
 export type StoreName = 'cache' | 'queue' | 'sessions' | 'meta';
@@ -13,6 +14,7 @@ export type StoreName = 'cache' | 'queue' | 'sessions' | 'meta';
  */
 export class BoxStore {
   #chain: Promise<unknown> = Promise.resolve();
+  readonly #changeListeners = new Set<(key: string, value: unknown) => void>();
 
   constructor(
     readonly name: StoreName,
@@ -30,6 +32,14 @@ export class BoxStore {
     return [...this.values.keys()];
   }
 
+  /**
+   * Calls `listener` with the key and its new decoded value (undefined once deleted) each time the
+   * copy changes, at once; gives the unsubscribe.
+   */
+  onChange(listener: (key: string, value: unknown) => void): () => void {
+    return subscribe(this.#changeListeners, listener);
+  }
+
   /** Stores the JSON form of `value` (a map, list, text, number or boolean). */
   write(key: string, value: unknown): Promise<void> {
     let text: string | undefined;
@@ -40,7 +50,9 @@ export class BoxStore {
     }
     if (text === undefined) return Promise.reject(new TypeError(`${this.name}: "${key}" has no JSON form`));
     const json = text;
-    this.values.set(key, decodeJson(json));
+    const decoded = decodeJson(json);
+    this.values.set(key, decoded);
+    this.#changed(key, decoded);
     return this.#commit(async () => {
       const record = await this.cipher.seal(this.name, key, json);
       await commitDurably(this.database, this.name, (store) => [store.put(record, key)]);
@@ -55,10 +67,16 @@ export class BoxStore {
   deleteAll(keys: Iterable<string>): Promise<void> {
     const removed = [...keys];
     if (removed.length === 0) return Promise.resolve();
-    for (const key of removed) this.values.delete(key);
+    for (const key of removed) {
+      if (this.values.delete(key)) this.#changed(key, undefined);
+    }
     return this.#commit(() =>
       commitDurably(this.database, this.name, (store) => removed.map((key) => store.delete(key))),
     );
+  }
+
+  #changed(key: string, value: unknown): void {
+    for (const listener of this.#changeListeners) listener(key, value);
   }
 
   #commit(step: () => Promise<void>): Promise<void> {

@@ -4,7 +4,7 @@ import { ApiException } from '../../core/network';
 import type { Clock } from '../../platform/clock';
 import { subscribe } from '../../platform/listeners';
 import { AttendanceCounts } from '../sessions';
-import { hasPendingClose, isPendingFor, LocalSession, type LocalSessionChanges } from './local_session';
+import { hasPendingClose, LocalSession, type LocalSessionChanges } from './local_session';
 import type { QueuedScan } from './queued_scan';
 import type { SyncApi } from './sync_api';
 import type { SyncFailure } from './sync_failure';
@@ -22,6 +22,7 @@ import {
 } from './sync_protocol';
 import type { SyncRunResult, SyncStatus } from './sync_status';
 import type { SyncStore } from './sync_store';
+import { waitsForServer } from './sync_store_index';
 
 export interface SyncEngineDeps {
   readonly store: SyncStore;
@@ -64,7 +65,7 @@ interface PassState {
  */
 /** Another account's session that still waits for the server: a discard deletes it. */
 function isOtherAccountWork(session: LocalSession, userId: number | null): boolean {
-  return session.userId !== userId && (session.needsCreate || hasPendingClose(session));
+  return session.userId !== userId && waitsForServer(session);
 }
 
 export class SyncEngine {
@@ -130,37 +131,19 @@ export class SyncEngine {
   computeStatus(): SyncStatus {
     const { store, clock } = this.#deps;
     const userId = this.#deps.currentUserId();
-    const now = clock.now().getTime();
-    const queue = store.loadQueue();
-    let pendingScans = 0;
-    let oldestPendingAt: Date | null = null;
-    let nextScanAttempt: Date | null = null;
-    for (const scan of queue) {
-      if (scan.userId !== userId) continue;
-      pendingScans += 1;
-      // Compared by number: comparing the dates themselves converts each one first.
-      if (oldestPendingAt === null || scan.scannedAt.getTime() < oldestPendingAt.getTime()) {
-        oldestPendingAt = scan.scannedAt;
-      }
-      const next = scan.nextAttemptAt?.getTime() ?? Number.NaN;
-      if (next > now && (nextScanAttempt === null || next < nextScanAttempt.getTime())) {
-        nextScanAttempt = scan.nextAttemptAt;
-      }
-    }
+    const queue = store.queueSummary(userId, clock.now());
+    const sessions = store.sessionSummary(userId);
     return {
-      pendingScans,
-      pendingSessions: store.loadSessions().filter((session) => isPendingFor(session, userId)).length,
-      failureCount: store.loadFailures().length,
-      otherAccountItems:
-        queue.length -
-        pendingScans +
-        store.loadSessions().filter((session) => isOtherAccountWork(session, userId)).length,
+      pendingScans: queue.pendingScans,
+      pendingSessions: sessions.pendingSessions,
+      failureCount: store.failureCount(),
+      otherAccountItems: queue.otherScans + sessions.otherAccountSessions,
       running: this.#running,
       lastSyncAt: store.lastSyncAt(),
       lastResult: this.#lastResult,
       lastError: this.#lastError,
-      nextAttemptAt: nextScanAttempt ?? this.#nextAttemptAt,
-      oldestPendingAt,
+      nextAttemptAt: queue.nextAttemptAt ?? this.#nextAttemptAt,
+      oldestPendingAt: queue.oldestPendingAt,
     };
   }
 

@@ -99,3 +99,83 @@ describe('BoxSyncStore', () => {
     ]);
   });
 });
+
+describe('BoxSyncStore summaries', () => {
+  const at = (time: string) => new Date(`2026-12-21T${time}:00+03:00`);
+
+  it('follows scans written, retried and deleted, through the store or straight into the box', async () => {
+    const { db, store } = await openStore();
+    await store.saveScans([
+      queuedScan({ clientScanUuid: 'a', scannedAt: at('08:10') }),
+      queuedScan({ clientScanUuid: 'b', scannedAt: at('08:05'), nextAttemptAt: at('10:30') }),
+      queuedScan({ clientScanUuid: 'c', scannedAt: at('08:20'), nextAttemptAt: at('10:10') }),
+      queuedScan({ clientScanUuid: 'other', userId: 9, scannedAt: at('07:00'), nextAttemptAt: at('10:05') }),
+    ]);
+    await db.queue.write('junk', 'not a map');
+    expect(store.queueSummary(7, at('10:00'))).toEqual({
+      pendingScans: 3,
+      otherScans: 1,
+      oldestPendingAt: at('08:05'),
+      nextAttemptAt: at('10:10'),
+    });
+    // The earliest retry time passes, then the oldest scan is retried under its key and later deleted.
+    expect(store.queueSummary(7, at('10:15')).nextAttemptAt).toEqual(at('10:30'));
+    await store.saveScan(
+      queuedScan({ clientScanUuid: 'b', scannedAt: at('08:05'), nextAttemptAt: at('10:20') }),
+    );
+    expect(store.queueSummary(7, at('10:15')).nextAttemptAt).toEqual(at('10:20'));
+    await store.deleteScans(['b', 'missing']);
+    await db.queue.write('d', { client_scan_uuid: 'd', user_id: 7, scanned_at: '2026-12-21T05:00:00.000Z' });
+    expect(store.queueSummary(7, at('10:15'))).toEqual({
+      pendingScans: 3,
+      otherScans: 1,
+      oldestPendingAt: at('08:00'),
+      nextAttemptAt: null,
+    });
+    expect(store.queueSummary(null, at('10:15'))).toEqual({
+      pendingScans: 0,
+      otherScans: 4,
+      oldestPendingAt: null,
+      nextAttemptAt: null,
+    });
+    // A store opened later over the same records starts from them.
+    const reopened = new BoxSyncStore(
+      db.queue,
+      db.sessions,
+      db.meta,
+      new FakeClock('2026-12-21T10:00:00+03:00'),
+    );
+    expect(reopened.queueSummary(9, at('10:00'))).toEqual({
+      pendingScans: 1,
+      otherScans: 3,
+      oldestPendingAt: at('07:00'),
+      nextAttemptAt: at('10:05'),
+    });
+  });
+
+  it('counts pending sessions per user and the failure log as they change', async () => {
+    const { db, store } = await openStore();
+    await store.saveSession(localSession({ uuid: 'create', needsCreate: true }));
+    await store.saveSession(localSession({ uuid: 'close', closeRequestedAt: at('09:00') }));
+    await store.saveSession(localSession({ uuid: 'pause', pendingStatusChange: 'pause' }));
+    await store.saveSession(localSession({ uuid: 'failed', status: 'failed', needsCreate: true }));
+    await store.saveSession(localSession({ uuid: 'done' }));
+    await store.saveSession(localSession({ uuid: 'theirs', userId: 9, needsCreate: true }));
+    expect(store.sessionSummary(7)).toEqual({ pendingSessions: 3, otherAccountSessions: 1 });
+    expect(store.sessionSummary(9)).toEqual({ pendingSessions: 1, otherAccountSessions: 3 });
+    expect(store.sessionSummary(null)).toEqual({ pendingSessions: 0, otherAccountSessions: 4 });
+    await store.saveSession(
+      localSession({ uuid: 'close', closeRequestedAt: at('09:00'), closeSynced: true }),
+    );
+    await store.deleteSessions(['create', 'theirs']);
+    expect(store.sessionSummary(7)).toEqual({ pendingSessions: 1, otherAccountSessions: 0 });
+
+    expect(store.failureCount()).toBe(0);
+    await store.addFailures([failure('f1'), failure('f2')]);
+    expect(store.failureCount()).toBe(2);
+    await db.meta.write('sync_failures', [{ id: 'x' }, 'not a map']);
+    expect(store.failureCount()).toBe(1);
+    await store.clearFailures();
+    expect(store.failureCount()).toBe(0);
+  });
+});

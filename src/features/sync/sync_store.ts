@@ -1,4 +1,4 @@
-import { asDateTime, formatIsoUtc, isJsonMap, type JsonMap, parseList } from '../../core/data';
+import { asDateTime, asList, formatIsoUtc, isJsonMap, type JsonMap, parseList } from '../../core/data';
 import { clockProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
 import { type BoxStore, localDbProvider, metaStoreProvider } from '../../core/storage';
@@ -6,6 +6,7 @@ import type { Clock } from '../../platform/clock';
 import { LocalSession } from './local_session';
 import { QueuedScan } from './queued_scan';
 import { SyncFailure } from './sync_failure';
+import { QueueIndex, type QueueSummary, SessionIndex, type SessionSummary } from './sync_store_index';
 
 /**
  * The offline work of every staff account on the phone: local sessions, queued scans and the
@@ -28,6 +29,11 @@ export interface SyncStore {
   clearFailures(): Promise<void>;
   lastSyncAt(): Date | null;
   setLastSyncAt(at: Date): Promise<void>;
+  /** The queue as the status shows it to `userId` at `now`, without walking it. */
+  queueSummary(userId: number | null, now: Date): QueueSummary;
+  sessionSummary(userId: number | null): SessionSummary;
+  /** Entries in the failure log, without reading them. */
+  failureCount(): number;
 }
 
 const FAILURES_KEY = 'sync_failures';
@@ -41,13 +47,42 @@ export class BoxSyncStore implements SyncStore {
   // until the key is written again, so a status over 10,000 queued scans parses none of them twice.
   readonly #sessionRecords = new WeakMap<JsonMap, LocalSession>();
   readonly #scanRecords = new WeakMap<JsonMap, QueuedScan>();
+  // Summaries kept as the stores change (whoever writes to them), so a status walks no records.
+  readonly #queueIndex = new QueueIndex();
+  readonly #sessionIndex = new SessionIndex();
+  readonly #unsubscribe: () => void;
+  #failures: { readonly value: unknown; readonly count: number } = { value: undefined, count: 0 };
 
   constructor(
     private readonly queue: BoxStore,
     private readonly sessions: BoxStore,
     private readonly meta: BoxStore,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    const indexScan = (key: string, value: unknown) =>
+      this.#queueIndex.set(
+        key,
+        isJsonMap(value) ? this.#record(value, QueuedScan.fromJson, this.#scanRecords) : null,
+      );
+    const indexSession = (key: string, value: unknown) =>
+      this.#sessionIndex.set(
+        key,
+        isJsonMap(value) ? this.#record(value, LocalSession.fromJson, this.#sessionRecords) : null,
+      );
+    for (const key of queue.keys()) indexScan(key, queue.read(key));
+    for (const key of sessions.keys()) indexSession(key, sessions.read(key));
+    const unsubscribeQueue = queue.onChange(indexScan);
+    const unsubscribeSessions = sessions.onChange(indexSession);
+    this.#unsubscribe = () => {
+      unsubscribeQueue();
+      unsubscribeSessions();
+    };
+  }
+
+  /** Stops following the stores (the registry dropped this store). */
+  close(): void {
+    this.#unsubscribe();
+  }
 
   loadSessions(): LocalSession[] {
     return this.#loadAll(this.sessions, LocalSession.fromJson, this.#sessionRecords);
@@ -109,6 +144,23 @@ export class BoxSyncStore implements SyncStore {
     return this.meta.write(LAST_SYNC_KEY, formatIsoUtc(at));
   }
 
+  queueSummary(userId: number | null, now: Date): QueueSummary {
+    return this.#queueIndex.summary(userId, now);
+  }
+
+  sessionSummary(userId: number | null): SessionSummary {
+    return this.#sessionIndex.summary(userId);
+  }
+
+  failureCount(): number {
+    const value = this.meta.read(FAILURES_KEY);
+    // Stored values are frozen and replaced on every write, so the same value has the same count.
+    if (value !== this.#failures.value) {
+      this.#failures = { value, count: asList(value).filter(isJsonMap).length };
+    }
+    return this.#failures.count;
+  }
+
   #loadAll<T extends object>(box: BoxStore, parse: Parser<T>, parsed: WeakMap<JsonMap, T>): T[] {
     const records: T[] = [];
     for (const key of box.keys()) {
@@ -140,5 +192,12 @@ export class BoxSyncStore implements SyncStore {
 
 export const syncStoreProvider = provider<SyncStore>('syncStoreProvider', (ref) => {
   const db = ref.watch(localDbProvider);
-  return new BoxSyncStore(db.queue, db.sessions, ref.watch(metaStoreProvider), ref.read(clockProvider));
+  const store = new BoxSyncStore(
+    db.queue,
+    db.sessions,
+    ref.watch(metaStoreProvider),
+    ref.read(clockProvider),
+  );
+  ref.onDispose(() => store.close());
+  return store;
 });
