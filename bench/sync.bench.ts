@@ -1,6 +1,6 @@
 // Runs in Chromium, loaded by sync_bench.html; driven by run_sync_bench.ts.
 import { LocalDb, SecureStore } from '../src/core/storage';
-import type { QueuedScan } from '../src/features/sync/queued_scan';
+import { QueuedScan } from '../src/features/sync/queued_scan';
 import type { SyncApi } from '../src/features/sync/sync_api';
 import { SyncEngine } from '../src/features/sync/sync_engine';
 import { BoxSyncStore } from '../src/features/sync/sync_store';
@@ -39,7 +39,11 @@ function scan(studentNumber: string): QueuedScan {
  * Empties the queue, queues `queued` scans, then times `samples` calls of enqueueScan one after
  * the other (each a durable write and a published status), in milliseconds.
  */
-async function timeEnqueue(queued: number, samples: number): Promise<number[]> {
+async function timeEnqueue(
+  queued: number,
+  samples: number,
+  settleMs: number,
+): Promise<{ enqueue: number[]; bare: number[] }> {
   const db = await LocalDb.open(new SecureStore(createWebKeyStore(), createConsoleLog()));
   await db.queue.deleteAll(db.queue.keys());
   const store = new BoxSyncStore(db.queue, db.sessions, db.meta, clock);
@@ -52,15 +56,23 @@ async function timeEnqueue(queued: number, samples: number): Promise<number[]> {
     scanBatchSize: () => 100,
     clock,
   });
-  const times: number[] = [];
+  // LevelDB compacts after a large fill; let that pass so the calls time the engine, not compaction.
+  await new Promise((resolve) => setTimeout(resolve, settleMs));
+  const enqueue: number[] = [];
+  const bare: number[] = [];
   for (let index = 0; index < samples; index += 1) {
     const next = scan(`new-${index}`);
-    const started = performance.now();
+    let started = performance.now();
     await engine.enqueueScan(next);
-    times.push(performance.now() - started);
+    enqueue.push(performance.now() - started);
+    // A record of the same size written to the same store without the engine: IndexedDB's own share.
+    const other = JSON.stringify(QueuedScan.toJson(scan(`bare-${index}`)));
+    started = performance.now();
+    await db.queue.write(`bare-${index}`, other);
+    bare.push(performance.now() - started);
   }
   if (engine.status.pendingScans !== queued + samples) throw new Error('the status lost count');
-  return times;
+  return { enqueue, bare };
 }
 
 const bench = { timeEnqueue };
