@@ -4,7 +4,10 @@ import { resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Context } from 'hono';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
-import { getMimeType } from 'hono/utils/mime';
+import { getMimeType, mimes } from 'hono/utils/mime';
+
+/** Hono's table, and the scan sounds' type, which it lacks. */
+const builtFileTypes: Record<string, string> = { ...mimes, wav: 'audio/wav' };
 
 type Encoding = 'br' | 'gzip';
 
@@ -87,7 +90,7 @@ export function builtFiles(root: string): (c: Context, urlPath: string) => Respo
     const bytes = readFileSync(path);
     const file: BuiltFile = {
       mtimeMs: stat.mtimeMs,
-      type: getMimeType(path) ?? 'application/octet-stream',
+      type: getMimeType(path, builtFileTypes) ?? 'application/octet-stream',
       etag: createHash('sha256').update(bytes).digest('base64url').slice(0, 27),
       bytes,
       encoded: new Map(),
