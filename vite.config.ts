@@ -63,6 +63,6 @@ export default defineConfig({
     target: 'es2022',
     // Every asset stays a file of its own: the server's Content-Security-Policy allows no data: URLs.
     assetsInlineLimit: 0,
-    rolldownOptions: { input: { main: 'index.html', ...devPages } },
+    rolldownOptions: { input: { main: 'index.html', sso_callback: 'sso_callback.html', ...devPages } },
   },
 });

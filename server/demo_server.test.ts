@@ -42,7 +42,7 @@ describe('demo server API', () => {
       expect(await publicAnswer.json()).toEqual({
         success: true,
         data: expect.objectContaining({
-          sso_enabled: false,
+          sso_enabled: true,
           local_login_enabled: true,
           biometric_enabled: true,
           min_app_version: '1.0.0',

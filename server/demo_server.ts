@@ -16,6 +16,7 @@ import { gateRoutes } from './routes/gate_routes';
 import { lectureRoutes } from './routes/lecture_routes';
 import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
+import { ssoApiRoutes, ssoPageRoutes } from './routes/sso_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
 import type { DemoState } from './seed';
@@ -72,6 +73,8 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   // with jsonBody only after those checks.
   app.route(API_BASE, configRoutes(demo));
   app.route(API_BASE, authRoutes(demo));
+  app.route(API_BASE, ssoApiRoutes(demo));
+  app.route('/', ssoPageRoutes(demo));
   app.route(API_BASE, sessionRoutes(demo));
   app.route(API_BASE, sectionRoutes(demo));
   app.route(API_BASE, lectureRoutes(demo));

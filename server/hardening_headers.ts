@@ -36,5 +36,8 @@ const HEADERS: Readonly<Record<string, string>> = {
  */
 export const hardeningHeaders = createMiddleware(async (c, next) => {
   await next();
-  for (const [name, value] of Object.entries(HEADERS)) c.res.headers.set(name, value);
+  // A server page may bring a policy of its own (the sign-in page posts its form).
+  for (const [name, value] of Object.entries(HEADERS)) {
+    if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+  }
 });

@@ -215,6 +215,14 @@ function createAttendanceState(): AttendanceState {
   };
 }
 
+/** A code the sign-in page handed out: for one account and device, bound to the PKCE challenge. */
+export interface SsoCode {
+  staffId: number;
+  deviceUuid: string;
+  challenge: string;
+  expiresAt: number;
+}
+
 export interface DemoState {
   staff: StaffAccount[];
   /** Bearer token to its account and device, filled by sign-in (see issueStaffToken). */
@@ -225,6 +233,8 @@ export interface DemoState {
   twoFactorChallenges: Map<string, PendingSignIn>;
   /** Change token of the temporary-password step. */
   passwordChanges: Map<string, PendingSignIn>;
+  /** One-time codes of single sign-on, waiting for their exchange (see sso_routes.ts). */
+  ssoCodes: Map<string, SsoCode>;
   /** Device UUIDs the administration blocked. */
   blockedDevices: Set<string>;
   /** Test switches answering 426 or 429, in the order they were set. */
@@ -652,6 +662,7 @@ export function createSeed(now: Date): DemoState {
     staffTokens: new Map(),
     signInFailures: new Map(),
     twoFactorChallenges: new Map(),
+    ssoCodes: new Map(),
     passwordChanges: new Map(),
     blockedDevices: new Set(),
     forcedAnswers: [],

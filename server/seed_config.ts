@@ -67,7 +67,7 @@ export function createAttendanceConfig(): AttendanceConfig {
 export function createPublicConfig(): PublicConfig {
   return {
     // The demo has no identity provider to send staff to.
-    sso_enabled: false,
+    sso_enabled: true,
     sso_start_url: null,
     local_login_enabled: true,
     biometric_enabled: true,

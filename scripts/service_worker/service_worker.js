@@ -34,7 +34,8 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   // The server's answers are never kept here: the app has its own encrypted answer cache.
-  if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
+  // Nor the server's own pages (single sign-on): only the app's files come from here.
+  if (url.origin !== self.location.origin || /^\/(api|auth)\//.test(url.pathname)) return;
   event.respondWith(fromPrecache(request, url));
 });
 

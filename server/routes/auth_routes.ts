@@ -14,7 +14,7 @@ const STEP_LIFETIME_MS = 10 * 60_000;
 const DEVICE_FIELDS = ['device_uuid', 'device_name', 'platform', 'app_version'] as const;
 
 /** The user object of sign-in answers, "/auth/me" and the profile changes. */
-function staffUserJson(account: StaffAccount) {
+export function staffUserJson(account: StaffAccount) {
   const { id, name, email, title, locale, roles, permissions, department } = account;
   return {
     id,

@@ -32,3 +32,51 @@ export class FakeBrowserSignIn implements BrowserSignInPort {
     return this.handler(url);
   }
 }
+
+/** The page of ours on the app's origin that the web sign-in returns to, and how it reports back. */
+export const webSignInCallbackPath = '/sso_callback.html';
+export const webSignInChannelName = 'zelm-sign-in';
+
+/** How often the web adapter looks whether the user closed the sign-in window. */
+const closedCheckMs = 300;
+
+/**
+ * Web adapter: the page opens in a window of its own, and the server is asked to return to our
+ * callback page on this origin (a browser cannot follow the app's URL scheme), which reports the
+ * address it was opened with over a broadcast channel of this origin and closes. Closing the window
+ * first cancels; a blocked window is a platform error.
+ */
+export function createWebBrowserSignIn(): BrowserSignInPort {
+  return {
+    async signIn(url, callbackScheme) {
+      checkCallbackScheme(callbackScheme);
+      const start = new URL(url);
+      start.searchParams.set('redirect_uri', new URL(webSignInCallbackPath, window.location.origin).href);
+      const channel = new BroadcastChannel(webSignInChannelName);
+      const popup = window.open(start.href, 'zelm-sign-in', 'popup,width=480,height=680');
+      if (popup === null) {
+        channel.close();
+        throw new PlatformError('POPUP_BLOCKED', 'The browser did not open the sign-in window');
+      }
+      let timer: ReturnType<typeof setInterval> | undefined;
+      try {
+        return await new Promise<string>((resolve, reject) => {
+          channel.onmessage = (event: MessageEvent<unknown>) => {
+            if (typeof event.data === 'string') resolve(event.data);
+          };
+          let seenClosed = false;
+          timer = setInterval(() => {
+            if (!popup.closed) return;
+            // One more look: the callback page reports just before it closes itself.
+            if (seenClosed) reject(new PlatformError('CANCELED', 'User canceled login'));
+            seenClosed = true;
+          }, closedCheckMs);
+        });
+      } finally {
+        clearInterval(timer);
+        channel.close();
+        if (!popup.closed) popup.close();
+      }
+    },
+  };
+}

@@ -1,5 +1,6 @@
 import { type AppUpdateChannel, createWebAppUpdateChannel } from './app_update_channel';
 import { type BarcodeReader, createWebBarcodeReader } from './barcode_reader';
+import { type BrowserSignInPort, createWebBrowserSignIn } from './browser_sign_in';
 import { type CameraPort, createWebCamera } from './camera';
 import { type ClipboardPort, createWebClipboard } from './clipboard';
 import { type Clock, createWebClock } from './clock';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly transport: HttpTransport;
   readonly share: SharePort;
   readonly clipboard: ClipboardPort;
+  readonly browserSignIn: BrowserSignInPort;
   readonly haptics: HapticsPort;
   readonly sound: SoundPort;
   readonly camera: CameraPort;
@@ -59,6 +61,7 @@ export function createWebPlatform(
     transport: createFetchTransport(),
     share: createWebShare(files),
     clipboard: createWebClipboard(),
+    browserSignIn: createWebBrowserSignIn(),
     haptics: createWebHaptics(),
     sound: createWebSound(soundUrl),
     camera: createWebCamera(),

@@ -1,5 +1,6 @@
 import { FakeAppUpdateChannel } from '../platform/app_update_channel';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
+import { FakeBrowserSignIn } from '../platform/browser_sign_in';
 import { FakeCamera } from '../platform/camera';
 import { FakeClipboard } from '../platform/clipboard';
 import { FakeClock } from '../platform/clock';
@@ -34,6 +35,7 @@ export function fakePlatform(): Platform {
     }),
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
+    browserSignIn: new FakeBrowserSignIn(),
     haptics: new FakeHaptics(),
     sound: new FakeSound(),
     camera: new FakeCamera(),

@@ -6,6 +6,7 @@ import { ApiClient, apiClientProvider } from '../core/network';
 import {
   appUpdateChannelProvider,
   barcodeReaderFactoryProvider,
+  browserSignInProvider,
   cameraProvider,
   clipboardProvider,
   clockProvider,
@@ -30,6 +31,7 @@ import { LocalDb, type LocalDbEnv, localDbProvider, SecureStore, secureStoreProv
 import { signOutCleanupProvider } from '../features/auth';
 import { FakeAppUpdateChannel } from '../platform/app_update_channel';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
+import { FakeBrowserSignIn } from '../platform/browser_sign_in';
 import { FakeCamera } from '../platform/camera';
 import { FakeClipboard } from '../platform/clipboard';
 import { FakeClock } from '../platform/clock';
@@ -73,6 +75,7 @@ export function createTestRegistry(overrides: readonly Override[] = []): Registr
     override(transportProvider, transport),
     override(shareProvider, new FakeShare()),
     override(clipboardProvider, new FakeClipboard()),
+    override(browserSignInProvider, new FakeBrowserSignIn()),
     override(hapticsProvider, new FakeHaptics()),
     override(soundPortProvider, new FakeSound()),
     override(cameraProvider, new FakeCamera()),

@@ -45,7 +45,7 @@ describe('AppConfigController against the demo server', () => {
     expect(appConfig.statuses).toHaveLength(seed.statuses.length);
     expect(appConfig.syncBatchSize).toBe(seed.offline.sync_batch_size);
     expect(publicConfig).toEqual({
-      ssoEnabled: false,
+      ssoEnabled: true,
       ssoStartUrl: null,
       localLoginEnabled: true,
       minAppVersion: '1.0.0',

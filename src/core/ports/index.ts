@@ -1,6 +1,7 @@
 export {
   appUpdateChannelProvider,
   barcodeReaderFactoryProvider,
+  browserSignInProvider,
   cameraProvider,
   clipboardProvider,
   clockProvider,

@@ -1,5 +1,6 @@
 import type { AppUpdateChannel } from '../../platform/app_update_channel';
 import type { BarcodeReader } from '../../platform/barcode_reader';
+import type { BrowserSignInPort } from '../../platform/browser_sign_in';
 import type { CameraPort } from '../../platform/camera';
 import type { ClipboardPort } from '../../platform/clipboard';
 import type { Clock } from '../../platform/clock';
@@ -32,6 +33,7 @@ export const deviceInfoProvider = startupProvider<DeviceInfoPort>('deviceInfoPro
 export const transportProvider = startupProvider<HttpTransport>('transportProvider');
 export const shareProvider = startupProvider<SharePort>('shareProvider');
 export const clipboardProvider = startupProvider<ClipboardPort>('clipboardProvider');
+export const browserSignInProvider = startupProvider<BrowserSignInPort>('browserSignInProvider');
 export const hapticsProvider = startupProvider<HapticsPort>('hapticsProvider');
 export const soundPortProvider = startupProvider<SoundPort>('soundPortProvider');
 export const cameraProvider = startupProvider<CameraPort>('cameraProvider');
@@ -58,6 +60,7 @@ export function platformOverrides(platform: Platform): Override[] {
     override(transportProvider, platform.transport),
     override(shareProvider, platform.share),
     override(clipboardProvider, platform.clipboard),
+    override(browserSignInProvider, platform.browserSignIn),
     override(hapticsProvider, platform.haptics),
     override(soundPortProvider, platform.sound),
     override(cameraProvider, platform.camera),

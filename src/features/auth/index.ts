@@ -2,6 +2,7 @@ export type { BiometricUser } from './biometric_user';
 export { currentStaffUserIdProvider, currentStaffUserProvider } from './current_staff_user';
 export type { LoginResult, LoginSucceeded, PasswordChangeRequired, TwoFactorRequired } from './login_result';
 export { type SignOutCleanup, type SignOutWipe, signOutCleanupProvider } from './sign_out_cleanup';
+export { SsoCancelled } from './single_sign_on';
 export { StaffAuthController, staffAuthControllerProvider } from './staff_auth_controller';
 export { StaffAuthRepository, staffAuthRepositoryProvider } from './staff_auth_repository';
 export {

@@ -84,6 +84,13 @@ export class StaffAuthController extends Controller<StaffAuthState> {
     return this.applyLoginResult(await this.repository.changeTemporaryPassword(changeToken, password), alive);
   }
 
+  /** Signs in through the server's sign-in page; `SsoCancelled` and `ApiException` reach the caller. */
+  async signInWithSso(configuredStart: string | null): Promise<void> {
+    const alive = this.aliveCheck();
+    const user = await this.repository.signInWithSso(configuredStart);
+    if (alive()) this.state = staffSignedIn(user);
+  }
+
   /** A success signs the user in; the further steps go back to the caller. */
   applyLoginResult(result: LoginResult, alive: () => boolean = this.aliveCheck()): LoginResult {
     if (result.kind === 'succeeded' && alive()) this.state = staffSignedIn(result.user);

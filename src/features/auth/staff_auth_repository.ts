@@ -2,7 +2,7 @@ import { DeviceIdentity, deviceIdentityProvider } from '../../core/config';
 import { asBool, asInt, asMap, asString, isJsonMap, type JsonMap } from '../../core/data';
 import type { ApiResponse } from '../../core/network';
 import { type ApiClient, ApiException, apiClientProvider } from '../../core/network';
-import { logProvider } from '../../core/ports';
+import { browserSignInProvider, logProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
 import {
   type CacheStore,
@@ -10,7 +10,9 @@ import {
   type SecureStore,
   secureStoreProvider,
 } from '../../core/storage';
+import type { BrowserSignInPort } from '../../platform/browser_sign_in';
 import type { LogSink } from '../../platform/log';
+import { PlatformError } from '../../platform/platform_error';
 import {
   type BiometricUser,
   biometricKeyName,
@@ -18,6 +20,8 @@ import {
   parseBiometricUser,
 } from './biometric_user';
 import type { LoginResult } from './login_result';
+import { createPkcePair, pkceVerifier } from './pkce';
+import { buildSsoStartUrl, callbackParameters, SsoCancelled, ssoCallbackScheme } from './single_sign_on';
 import { StaffUser } from './staff_user';
 
 const authTokenName = 'zelm.auth_token';
@@ -37,6 +41,7 @@ export class StaffAuthRepository {
     private readonly cache: CacheStore,
     private readonly device: DeviceIdentity,
     private readonly log: LogSink,
+    private readonly browserSignIn: BrowserSignInPort,
   ) {}
 
   async login(login: string, password: string): Promise<LoginResult> {
@@ -52,6 +57,38 @@ export class StaffAuthRepository {
   async changeTemporaryPassword(changeToken: string, password: string): Promise<LoginResult> {
     const data = { change_token: changeToken, password, password_confirmation: password };
     return this.handleLoginResponse(await this.api.post('/auth/password/change', { auth: false, data }));
+  }
+
+  /**
+   * Single sign-on: the server's sign-in page in the browser with a fresh PKCE pair, then the one-time
+   * code it returns exchanged with the verifier for the session. There is no further step on this road.
+   */
+  async signInWithSso(configuredStart: string | null): Promise<StaffUser> {
+    const pair = await createPkcePair();
+    const state = pkceVerifier();
+    const start = buildSsoStartUrl(configuredStart, this.api.serverUrl, this.device.deviceUuid, pair, state);
+    let callback: string;
+    try {
+      callback = await this.browserSignIn.signIn(start, ssoCallbackScheme);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      if (error.code === 'CANCELED' || error.code === 'CANCELLED') throw new SsoCancelled();
+      this.log.line(`SSO platform error: ${error.code} ${error.message}`);
+      throw new ApiException({ kind: 'unknown', code: 'SSO_UNAVAILABLE', message: error.message });
+    }
+    const query = callbackParameters(callback);
+    const error = query.get('error') ?? '';
+    if (error !== '')
+      throw new ApiException({ kind: 'business', code: error, message: query.get('message') });
+    const code = query.get('code') ?? '';
+    // A return that carries another attempt's state is not this sign-in's answer.
+    const returnedState = query.get('state');
+    if (code === '' || (returnedState !== null && returnedState !== state)) {
+      throw new ApiException({ kind: 'business', code: 'SSO_FAILED' });
+    }
+    const data = { code, code_verifier: pair.verifier, ...DeviceIdentity.toJson(this.device) };
+    const response = await this.api.post('/auth/sso/exchange', { auth: false, data });
+    return this.persistSession(response.ensureSuccess().dataMap);
   }
 
   /** Shared by every sign-in call whose answer may ask for a further step. */
@@ -169,5 +206,6 @@ export const staffAuthRepositoryProvider = provider(
       ref.read(cacheStoreProvider),
       ref.read(deviceIdentityProvider),
       ref.read(logProvider),
+      ref.read(browserSignInProvider),
     ),
 );

@@ -19,7 +19,9 @@ import { LanguageToggleButton } from '../settings';
 import { isVersionBelow } from '../update';
 import { type LoginBannerError, loginBannerError, requiredFieldBannerError } from './login_banner_error';
 import type { LoginResult } from './login_result';
+import { SsoCancelled } from './single_sign_on';
 import { staffAuthControllerProvider } from './staff_auth_controller';
+import { MethodDivider, SsoButton } from './staff_login_methods';
 import styles from './staff_login_screen.module.css';
 import { LoginNoticeBanner } from './staff_login_screen_banner';
 import { signOutReasonText } from './staff_login_screen_reason';
@@ -123,7 +125,7 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
     try {
       await action();
     } catch (error) {
-      if (mounted.current) {
+      if (mounted.current && !(error instanceof SsoCancelled)) {
         setBannerError(loginBannerError(strings, error));
         setFocusRequest('restore');
       }
@@ -283,6 +285,16 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
             color={paletteColor.warning}
             icon={cloudOffIcon}
           />
+        )}
+        {publicConfig.ssoEnabled && (
+          <SsoButton
+            busy={busy}
+            spinning={busy && fields.password === ''}
+            onPress={() => void runBusy(() => auth.signInWithSso(publicConfig.ssoStartUrl))}
+          />
+        )}
+        {publicConfig.ssoEnabled && publicConfig.localLoginEnabled && (
+          <MethodDivider label={strings.t(L.orUsePassword)} />
         )}
         {publicConfig.localLoginEnabled && (
           <PasswordForm

@@ -15,7 +15,6 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { BackButtonPort } from '../back_button';
 import { createWebBarcodeReader } from '../barcode_reader';
 import type { BiometricPort } from '../biometric';
-import type { BrowserSignInPort } from '../browser_sign_in';
 import { createWebCamera } from '../camera';
 import { createWebClipboard } from '../clipboard';
 import { createWebClock } from '../clock';
@@ -51,7 +50,6 @@ import {
 export interface AndroidPlatform extends Platform {
   readonly backButton: BackButtonPort;
   readonly biometric: BiometricPort;
-  readonly browserSignIn: BrowserSignInPort;
 }
 
 /**

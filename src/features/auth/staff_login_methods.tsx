@@ -1,0 +1,50 @@
+import { L } from '../../core/l10n';
+import { Button, CircularProgress, textStyle } from '../../core/theme';
+import { useStrings } from '../../core/views';
+import styles from './staff_login_methods.module.css';
+
+/** The four squares of the Microsoft mark. */
+function MicrosoftMark() {
+  return (
+    <span className={styles.mark} aria-hidden="true">
+      <span className={styles.red} />
+      <span className={styles.green} />
+      <span className={styles.blue} />
+      <span className={styles.yellow} />
+    </span>
+  );
+}
+
+/** The single sign-on button; a spinner replaces the mark while its sign-in runs. */
+export function SsoButton({
+  busy,
+  spinning,
+  onPress,
+}: {
+  busy: boolean;
+  spinning: boolean;
+  onPress: () => void;
+}) {
+  const strings = useStrings();
+  return (
+    <Button
+      variant="filled"
+      className={styles.sso}
+      disabled={busy}
+      onClick={onPress}
+      data-testid="sso-sign-in"
+    >
+      {spinning ? <CircularProgress size={20} strokeWidth={2.5} color="currentColor" /> : <MicrosoftMark />}
+      {strings.t(L.loginWithMicrosoft)}
+    </Button>
+  );
+}
+
+/** A line with a few words in its middle, between two ways of signing in. */
+export function MethodDivider({ label }: { label: string }) {
+  return (
+    <div className={styles.divider} role="separator" aria-label={label}>
+      <span className={`${textStyle('bodySmall')} ${styles.dividerLabel}`}>{label}</span>
+    </div>
+  );
+}
