@@ -43,7 +43,7 @@ export function SsoButton({
 /** A line with a few words in its middle, between two ways of signing in. */
 export function MethodDivider({ label }: { label: string }) {
   return (
-    <div className={styles.divider} role="separator" aria-label={label}>
+    <div className={styles.divider}>
       <span className={`${textStyle('bodySmall')} ${styles.dividerLabel}`}>{label}</span>
     </div>
   );

@@ -19,15 +19,7 @@ import { type FeedbackSound, feedbackServiceProvider } from '../../core/feedback
 import { L } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { useController, useRegistry, useWatch } from '../../core/registry';
-import {
-  Card,
-  Divider,
-  IconButton,
-  paletteColor,
-  type ThemeMode,
-  textStyle,
-  themeClasses,
-} from '../../core/theme';
+import { Card, Divider, IconButton, paletteColor, type ThemeMode, themeClasses } from '../../core/theme';
 import { Icon, ListRow, SectionHeader, SegmentedSelector, SwitchRow, useStrings } from '../../core/views';
 import { currentStaffUserProvider } from '../auth';
 import { AppNotificationsCard } from '../notifications';
