@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -217,5 +218,42 @@ describe('demo server app files', () => {
     const empty = mkdtempSync(join(tmpdir(), 'demo-empty-'));
     await expect(startDemoServer({ staticDir: empty })).rejects.toThrow('index.html');
     rmSync(empty, { recursive: true, force: true });
+  });
+});
+
+describe('demo update package', () => {
+  it('serves a package that matches its manifest, a manifest with a wrong checksum, and offers either', async () => {
+    await withServer({ testRoutes: true }, async (server, agent) => {
+      const manifest = (await (await call(server, agent, '/downloads/update.json')).json()) as Record<
+        string,
+        string
+      >;
+      const wrong = (await (
+        await call(server, agent, '/downloads/update_wrong_checksum.json')
+      ).json()) as Record<string, string>;
+      expect(manifest.url).toBe(`${server.url}/downloads/zelm-attendance-1.1.0.apk`);
+      const packageAnswer = await call(server, agent, '/downloads/zelm-attendance-1.1.0.apk');
+      expect(packageAnswer.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+      const bytes = Buffer.from(await packageAnswer.arrayBuffer());
+      expect(bytes.length).toBe(Number(manifest.size));
+      const digest = createHash('sha256').update(bytes).digest('hex');
+      expect(digest).toBe(manifest.sha256);
+      expect(wrong.sha256).toMatch(/^[0-9a-f]{64}$/);
+      expect(wrong.sha256).not.toBe(digest);
+
+      const offer = (body: unknown) =>
+        fetch(`${server.url}/__test/update-offer`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          dispatcher: agent,
+        });
+      expect((await offer({ offer: 'latest' })).status).toBe(422);
+      expect((await offer({ offer: 'wrong_checksum' })).status).toBe(200);
+      const config = (await (await call(server, agent, '/api/v1/public/config')).json()) as {
+        data: { app_update: Record<string, string> };
+      };
+      expect(config.data.app_update).toEqual(wrong);
+    });
   });
 });

@@ -19,6 +19,7 @@ import { sessionRoutes } from './routes/session_routes';
 import { ssoApiRoutes, ssoPageRoutes } from './routes/sso_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
+import { updateRoutes, updateTestRoutes } from './routes/update_routes';
 import type { DemoState } from './seed';
 import { issueStaffToken } from './staff_tokens';
 import { builtFiles, isHiddenPath } from './static_files';
@@ -80,7 +81,9 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route(API_BASE, lectureRoutes(demo));
   app.route(API_BASE, syncRoutes(demo));
   app.route(API_BASE, gateRoutes(demo));
+  app.route('/', updateRoutes());
   if (options.testRoutes) {
+    app.route(TEST_BASE, updateTestRoutes(demo));
     app.route(TEST_BASE, testRoutes(demo));
     app.route(TEST_BASE, attendanceTestRoutes(demo));
   }

@@ -3,6 +3,8 @@ import type { FileLocation } from './share';
 
 /** The app's own native channel "zelmapp/app_update". */
 export interface AppUpdateChannel {
+  /** False where no package can be installed at all (a browser). */
+  readonly installsPackages: boolean;
   /** Whether the app may install packages from outside the app store; null when the phone gives no answer. */
   canInstall(): Promise<boolean | null>;
   /** Opens the phone's setting that lets this app install packages. */
@@ -18,6 +20,7 @@ export interface AppUpdateChannel {
 /** Web adapter: a browser cannot install packages. */
 export function createWebAppUpdateChannel(): AppUpdateChannel {
   return {
+    installsPackages: false,
     canInstall: async () => false,
     openInstallSettings: async () => {
       throw notSupported('Package installation');
@@ -29,6 +32,7 @@ export function createWebAppUpdateChannel(): AppUpdateChannel {
 }
 
 export class FakeAppUpdateChannel implements AppUpdateChannel {
+  installsPackages = true;
   allowed: boolean | null = true;
   canInstallError: Error | null = null;
   installerOpens = true;

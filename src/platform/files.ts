@@ -5,6 +5,14 @@ export interface StoredFile {
   readonly modifiedAt: Date;
 }
 
+/** A file being written piece by piece; nothing of it counts until `close`. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what was written; the file is left missing. */
+  abort(): Promise<void>;
+}
+
 /** The longest file name, in UTF-8 bytes, that the phone's file systems take (ext4, f2fs, OPFS). */
 export const maxFileNameBytes = 255;
 
@@ -16,6 +24,8 @@ export interface FilesPort {
   /** Plain files directly in the folder; the folder is created when missing. */
   list(path: readonly string[]): Promise<StoredFile[]>;
   write(path: readonly string[], name: string, data: Blob | Uint8Array): Promise<void>;
+  /** For large files that must not be held in memory as a whole; the folder is created when missing. */
+  openWriter(path: readonly string[], name: string): Promise<FileWriter>;
   read(path: readonly string[], name: string): Promise<Blob | null>;
   delete(path: readonly string[], name: string): Promise<void>;
   /** Removes the folder and everything in it; nothing happens when it is missing. */
@@ -45,6 +55,21 @@ export function createWebFiles(): FilesPort {
       const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
       await writable.write(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
       await writable.close();
+    },
+    async openWriter(path, name) {
+      const dir = await folder(path, true);
+      // The writable goes to a swap file that replaces the file only on close.
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      return {
+        write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+        close: () => writable.close(),
+        async abort() {
+          await writable.abort();
+          await dir.removeEntry(name).catch((error: unknown) => {
+            if (!isNotFound(error)) throw error;
+          });
+        },
+      };
     },
     async read(path, name) {
       try {
@@ -102,6 +127,23 @@ export class FakeFiles implements FilesPort {
     this.#maybeFail();
     const blob = data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]);
     this.#folder(path).set(name, { data: blob, modifiedAt: this.now() });
+  }
+
+  async openWriter(path: readonly string[], name: string): Promise<FileWriter> {
+    this.#maybeFail();
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    return {
+      write: async (chunk) => {
+        this.#maybeFail();
+        chunks.push(chunk as Uint8Array<ArrayBuffer>);
+      },
+      close: async () => {
+        this.#folder(path).set(name, { data: new Blob(chunks), modifiedAt: this.now() });
+      },
+      abort: async () => {
+        this.folders.get(path.join('/'))?.delete(name);
+      },
+    };
   }
 
   async read(path: readonly string[], name: string): Promise<Blob | null> {

@@ -92,4 +92,18 @@ describe('fetch transport', () => {
     expect(received.length).toBeGreaterThan(1);
     expect(received).toEqual([...new Set(received)].sort((a, b) => a - b));
   });
+
+  it('hands the chunks over instead of keeping them when asked to', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'content-length': '6' });
+      response.write('abc');
+      setTimeout(() => response.end('def'), 30);
+    });
+    const chunks: string[] = [];
+    const answer = await transport.send(
+      get('/', { onChunk: async (chunk) => void chunks.push(new TextDecoder().decode(chunk)) }),
+    );
+    expect(chunks.join('')).toBe('abcdef');
+    expect(answer.body).toHaveLength(0);
+  });
 });

@@ -11,6 +11,11 @@ export interface HttpRequest {
   readonly receiveTimeoutMs: number;
   /** Bytes of the body received so far; total is -1 when the answer does not tell its length. */
   readonly onProgress?: (received: number, total: number) => void;
+  /**
+   * When given, the body's chunks are handed over as they arrive instead of being kept (the
+   * answer's body is then empty); a transport that cannot stream returns the body as usual.
+   */
+  readonly onChunk?: (chunk: Uint8Array) => Promise<void>;
   readonly signal?: AbortSignal;
 }
 
@@ -152,11 +157,16 @@ async function sendWithFetch(fetchImpl: FetchFunction, request: HttpRequest): Pr
         throw failure(error, 'unknown');
       }
       if (chunk.done) break;
-      chunks.push(chunk.value);
+      if (request.onChunk) await request.onChunk(chunk.value);
+      else chunks.push(chunk.value);
       received += chunk.value.length;
       request.onProgress?.(received, total);
     }
-    return { status: response.status, headers, body: concat(chunks, received) };
+    return {
+      status: response.status,
+      headers,
+      body: request.onChunk ? new Uint8Array() : concat(chunks, received),
+    };
   } finally {
     clearTimeout(timer);
     request.signal?.removeEventListener('abort', onCallerAbort);

@@ -1,6 +1,10 @@
 export { AppVersion, isVersionBelow } from './app_version';
 export { evaluateUpdate, type UpdateCheck, updateCheckProvider } from './update_check';
+export { UpdateController, updateControllerProvider, updateDirectoryProvider } from './update_controller';
+export { UpdateDownloader, updateDownloaderProvider } from './update_downloader';
 export { UpdateManifest } from './update_manifest';
+export { UpdatePrefsStore, updatePrefsStoreProvider } from './update_prefs_store';
 export { UpdatePromptHost } from './update_prompt_host';
 export { UpdateRequiredScreen } from './update_required_screen';
 export { UpdateSettingsTile } from './update_settings_tile';
+export type { UpdateFailure, UpdatePhase, UpdateState } from './update_state';

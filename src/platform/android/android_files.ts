@@ -51,7 +51,7 @@ export async function androidFileUri(plugin: FilesystemPlugin, file: FileLocatio
 
 /** Android adapter over the filesystem plugin (the app's cache and files folders). */
 export function createAndroidFiles(plugin: FilesystemPlugin): FilesPort {
-  return {
+  const files: FilesPort = {
     list: (path) =>
       callPlugin(async () => {
         const folder = place(path);
@@ -75,6 +75,17 @@ export function createAndroidFiles(plugin: FilesystemPlugin): FilesPort {
         const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
         await plugin.writeFile({ ...place(path, name), data: bytesToBase64(bytes), recursive: true });
       }),
+    // The plugin writes whole files only: the pieces are kept until the file is closed.
+    async openWriter(path, name) {
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      return {
+        write: async (chunk) => {
+          chunks.push(chunk as Uint8Array<ArrayBuffer>);
+        },
+        close: () => files.write(path, name, new Blob(chunks)),
+        abort: () => files.delete(path, name),
+      };
+    },
     read: (path, name) =>
       callPlugin(async () => {
         const read = await unlessMissing(() => plugin.readFile(place(path, name)), null);
@@ -89,4 +100,5 @@ export function createAndroidFiles(plugin: FilesystemPlugin): FilesPort {
         await unlessMissing(() => plugin.rmdir({ ...place(path), recursive: true }), undefined);
       }),
   };
+  return files;
 }

@@ -24,6 +24,7 @@ export function createAndroidAppUpdateChannel(
   files: FilesystemPlugin,
 ): AppUpdateChannel {
   return {
+    installsPackages: true,
     canInstall: async () => (await callPlugin(() => plugin.canInstall())).allowed,
     openInstallSettings: () => callPlugin(() => plugin.openInstallSettings()),
     async install(file) {

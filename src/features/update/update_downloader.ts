@@ -1,0 +1,62 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
+import { filesProvider, transportProvider } from '../../core/ports';
+import { provider } from '../../core/registry';
+import type { FilesPort } from '../../platform/files';
+import type { HttpTransport } from '../../platform/http_transport';
+import type { FileLocation } from '../../platform/share';
+
+const CONNECT_LIMIT_MS = 15_000;
+const RECEIVE_LIMIT_MS = 180_000;
+
+/** Bytes received and the total (-1 when the answer does not tell it). */
+export type DownloadProgress = (received: number, total: number) => void;
+
+/**
+ * Fetches the package straight into its file, apart from the server client (no
+ * session headers, its own time limits). The bytes are hashed as they pass, so a
+ * large package is never held in memory as a whole.
+ */
+export class UpdateDownloader {
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly files: FilesPort,
+  ) {}
+
+  /** The SHA-256 of the bytes written, lower-case hexadecimal; a failed transfer leaves no file. */
+  async download(url: string, target: FileLocation, onProgress: DownloadProgress): Promise<string> {
+    const writer = await this.files.openWriter(target.path, target.name);
+    const hash = sha256.create();
+    const take = async (chunk: Uint8Array) => {
+      hash.update(chunk);
+      await writer.write(chunk);
+    };
+    try {
+      const response = await this.transport.send({
+        method: 'GET',
+        url,
+        headers: {},
+        connectTimeoutMs: CONNECT_LIMIT_MS,
+        sendTimeoutMs: CONNECT_LIMIT_MS,
+        receiveTimeoutMs: RECEIVE_LIMIT_MS,
+        onProgress,
+        onChunk: take,
+      });
+      if (response.status < 200 || response.status > 299) {
+        throw new Error(`the package address answered ${response.status}`);
+      }
+      // A transport that cannot stream hands the whole body over at the end.
+      if (response.body.length > 0) await take(response.body);
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+    return bytesToHex(hash.digest());
+  }
+}
+
+export const updateDownloaderProvider = provider(
+  'updateDownloaderProvider',
+  (ref) => new UpdateDownloader(ref.read(transportProvider), ref.read(filesProvider)),
+);
