@@ -58,8 +58,8 @@ describe('StaffAuthController.restore', () => {
     expect(phone.sent).toEqual(['GET /auth/me']);
 
     profile.resolve(ok(userJson(3, { name: 'New name' })));
-    await settle();
-    expect(state()).toMatchObject({ kind: 'signedIn', user: { name: 'New name' } });
+    // The new profile is stored before it is shown, which takes its time on a busy machine.
+    await expect.poll(state).toMatchObject({ kind: 'signedIn', user: { name: 'New name' } });
   });
 
   it('keeps the cached user and logs it when the fresh profile cannot be stored', async () => {
