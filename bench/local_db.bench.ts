@@ -1,5 +1,6 @@
 // Runs in Chromium, loaded by local_db_bench.html; driven by run_local_db_bench.ts.
 import { LocalDb, SecureStore } from '../src/core/storage';
+import { openDatabase } from '../src/platform/indexed_db';
 import { createWebKeyStore } from '../src/platform/key_store';
 import { createConsoleLog } from '../src/platform/log';
 
@@ -44,6 +45,50 @@ async function timeOpen(): Promise<{ ms: number; queued: number }> {
   return { ms: performance.now() - started, queued: db.queue.keys().length };
 }
 
+/**
+ * The floor under LocalDb.open: read the key, then every record of the four stores, and decrypt
+ * each to its text, with nothing else (no checks, no parsing). Gives the time and the queued count.
+ */
+async function timeBareOpen(): Promise<{ ms: number; queued: number }> {
+  const started = performance.now();
+  const keyText = await createWebKeyStore().read('zelm.hive_key');
+  if (keyText === null) throw new Error('no database key');
+  const rawKey = Uint8Array.from(atob(keyText), (char) => char.charCodeAt(0));
+  const key = await crypto.subtle.importKey('raw', rawKey, 'AES-GCM', false, ['decrypt']);
+  const database = await openDatabase(indexedDB, 'zelm_db');
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  let queued = 0;
+  for (const name of ['cache', 'queue', 'sessions', 'meta']) {
+    // The additional data is the JSON of [store, key]: its store part is the same for every record.
+    const prefix = `${JSON.stringify(name)},`;
+    const transaction = database.transaction(name, 'readonly');
+    const [keys, records] = await Promise.all([
+      transaction.store.getAllKeys(),
+      transaction.store.getAll() as Promise<Uint8Array<ArrayBuffer>[]>,
+      transaction.done,
+    ]);
+    const texts = await Promise.all(
+      records.map(async (record, index) => {
+        const plain = await crypto.subtle.decrypt(
+          {
+            name: 'AES-GCM',
+            iv: record.subarray(0, 12),
+            additionalData: encoder.encode(`[${prefix}${JSON.stringify(keys[index])}]`),
+          },
+          key,
+          record.subarray(12),
+        );
+        return decoder.decode(plain);
+      }),
+    );
+    // The check record is not a queued scan.
+    if (name === 'queue') queued = texts.length - 1;
+  }
+  database.close();
+  return { ms: performance.now() - started, queued };
+}
+
 /** The time of each of `count` single durable writes, one after the other. */
 async function timeWrites(count: number): Promise<number[]> {
   const db = await openDb();
@@ -56,6 +101,6 @@ async function timeWrites(count: number): Promise<number[]> {
   return times;
 }
 
-const bench = { fill, timeOpen, timeWrites };
+const bench = { fill, timeOpen, timeBareOpen, timeWrites };
 export type LocalDbBench = typeof bench;
 Object.assign(window, { localDbBench: bench });

@@ -1,4 +1,5 @@
-// LocalDb in real Chromium: time to open with 10,000 queued scans, and single durable writes.
+// LocalDb in real Chromium: time to open with 10,000 queued scans against the bare read and
+// decrypt of the same records in the same page, and single durable writes.
 // Run by hand: npx tsx bench/run_local_db_bench.ts
 import type { Page } from 'playwright-core';
 import { openBenchBrowser } from './bench_browser';
@@ -6,7 +7,7 @@ import type { LocalDbBench } from './local_db.bench';
 import { percentile } from './percentile';
 
 const recordCount = 10_000;
-const opens = 7;
+const opens = 15;
 const writes = 300;
 
 function inPage<K extends keyof LocalDbBench>(page: Page, name: K, ...args: Parameters<LocalDbBench[K]>) {
@@ -33,23 +34,33 @@ try {
   const filled = await inPage(page, 'fill', recordCount);
   console.log(`filled ${recordCount} records of ${filled.recordBytes} bytes of JSON in ${ms(filled.ms)}`);
 
+  // Each fresh page times both, in turns of order, so neither always meets a warm database.
   const openTimes: number[] = [];
+  const bareTimes: number[] = [];
   for (let run = 0; run < opens; run += 1) {
     await load();
-    const opened = await inPage(page, 'timeOpen');
-    if (opened.queued !== recordCount) throw new Error(`opened with ${opened.queued} queued scans`);
-    openTimes.push(opened.ms);
+    const order =
+      run % 2 === 0 ? (['timeOpen', 'timeBareOpen'] as const) : (['timeBareOpen', 'timeOpen'] as const);
+    for (const method of order) {
+      const opened = await inPage(page, method);
+      if (opened.queued !== recordCount) throw new Error(`${method} found ${opened.queued} queued scans`);
+      (method === 'timeOpen' ? openTimes : bareTimes).push(opened.ms);
+    }
   }
+  const median = (times: number[]) =>
+    percentile(
+      [...times].sort((a, b) => a - b),
+      0.5,
+    );
   console.log(
     `LocalDb.open with ${recordCount} records, ${opens} fresh pages: ${openTimes.map(ms).join(', ')}`,
   );
+  console.log(`bare read and decrypt of the same records: ${bareTimes.map(ms).join(', ')}`);
+  // The machine's load drifts between pages; the ratio within each page is steadier.
+  const ratios = openTimes.map((time, run) => time / (bareTimes[run] ?? Number.NaN));
   console.log(
-    `  median ${ms(
-      percentile(
-        [...openTimes].sort((a, b) => a - b),
-        0.5,
-      ),
-    )}`,
+    `  medians ${ms(median(openTimes))} against ${ms(median(bareTimes))}; ` +
+      `median of the ratios within a page ${median(ratios).toFixed(2)} (at most 1.25)`,
   );
 
   await load();

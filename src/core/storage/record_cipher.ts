@@ -7,6 +7,12 @@ const tagLength = 16;
  * copied to another key or store does not open.
  */
 export class RecordCipher {
+  // One of each for every record: opening 10,000 records at start-up makes no new ones per record.
+  readonly #encoder = new TextEncoder();
+  readonly #decoder = new TextDecoder();
+  /** Each store's part of the additional data, the text up to the key. */
+  readonly #storePrefixes = new Map<string, string>();
+
   private constructor(private readonly key: CryptoKey) {}
 
   static async create(rawKey: Uint8Array<ArrayBuffer>): Promise<RecordCipher> {
@@ -17,9 +23,9 @@ export class RecordCipher {
   async seal(store: string, key: IDBValidKey, text: string): Promise<Uint8Array> {
     const iv = crypto.getRandomValues(new Uint8Array(ivLength));
     const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: additionalData(store, key) },
+      { name: 'AES-GCM', iv, additionalData: this.#additionalData(store, key) },
       this.key,
-      new TextEncoder().encode(text),
+      this.#encoder.encode(text),
     );
     const record = new Uint8Array(ivLength + sealed.byteLength);
     record.set(iv);
@@ -31,19 +37,25 @@ export class RecordCipher {
   async open(store: string, key: IDBValidKey, record: unknown): Promise<string> {
     if (!isSealedRecord(record)) throw new TypeError('not a sealed record');
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: record.subarray(0, ivLength), additionalData: additionalData(store, key) },
+      { name: 'AES-GCM', iv: record.subarray(0, ivLength), additionalData: this.#additionalData(store, key) },
       this.key,
       record.subarray(ivLength),
     );
-    return new TextDecoder().decode(plain);
+    return this.#decoder.decode(plain);
+  }
+
+  /** The JSON text of [store, key], as bytes; its store part is made once per store. */
+  #additionalData(store: string, key: IDBValidKey): Uint8Array<ArrayBuffer> {
+    let prefix = this.#storePrefixes.get(store);
+    if (prefix === undefined) {
+      prefix = `[${JSON.stringify(store)},`;
+      this.#storePrefixes.set(store, prefix);
+    }
+    return this.#encoder.encode(`${prefix}${JSON.stringify(key)}]`);
   }
 }
 
 /** Whether `value` has the form of a sealed record (it may still fail to open). */
 export function isSealedRecord(value: unknown): value is Uint8Array<ArrayBuffer> {
   return value instanceof Uint8Array && value.byteLength >= ivLength + tagLength;
-}
-
-function additionalData(store: string, key: IDBValidKey): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(JSON.stringify([store, key]));
 }
