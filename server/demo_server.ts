@@ -11,6 +11,7 @@ import { createDemoContext, type DemoContext, type DemoEnv } from './demo_contex
 import { fail } from './envelope';
 import { hardeningHeaders } from './hardening_headers';
 import { authRoutes } from './routes/auth_routes';
+import { biometricRoutes } from './routes/biometric_routes';
 import { configRoutes } from './routes/config_routes';
 import { gateRoutes } from './routes/gate_routes';
 import { lectureRoutes } from './routes/lecture_routes';
@@ -75,6 +76,7 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route(API_BASE, configRoutes(demo));
   app.route(API_BASE, authRoutes(demo));
   app.route(API_BASE, ssoApiRoutes(demo));
+  app.route(API_BASE, biometricRoutes(demo));
   app.route('/', ssoPageRoutes(demo));
   app.route(API_BASE, sessionRoutes(demo));
   app.route(API_BASE, sectionRoutes(demo));

@@ -233,6 +233,8 @@ export interface DemoState {
   twoFactorChallenges: Map<string, PendingSignIn>;
   /** Change token of the temporary-password step. */
   passwordChanges: Map<string, PendingSignIn>;
+  /** Fingerprint sign-in keys, each for one account on one device (see biometric_routes.ts). */
+  biometricKeys: Map<string, { staffId: number; deviceUuid: string }>;
   /** One-time codes of single sign-on, waiting for their exchange (see sso_routes.ts). */
   ssoCodes: Map<string, SsoCode>;
   /** Device UUIDs the administration blocked. */
@@ -663,6 +665,7 @@ export function createSeed(now: Date): DemoState {
     signInFailures: new Map(),
     twoFactorChallenges: new Map(),
     ssoCodes: new Map(),
+    biometricKeys: new Map(),
     passwordChanges: new Map(),
     blockedDevices: new Set(),
     forcedAnswers: [],

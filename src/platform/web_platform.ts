@@ -1,5 +1,6 @@
 import { type AppUpdateChannel, createWebAppUpdateChannel } from './app_update_channel';
 import { type BarcodeReader, createWebBarcodeReader } from './barcode_reader';
+import { type BiometricPort, createWebBiometric } from './biometric';
 import { type BrowserSignInPort, createWebBrowserSignIn } from './browser_sign_in';
 import { type CameraPort, createWebCamera } from './camera';
 import { type ClipboardPort, createWebClipboard } from './clipboard';
@@ -32,6 +33,7 @@ export interface Platform {
   readonly share: SharePort;
   readonly clipboard: ClipboardPort;
   readonly browserSignIn: BrowserSignInPort;
+  readonly biometric: BiometricPort;
   readonly haptics: HapticsPort;
   readonly sound: SoundPort;
   readonly camera: CameraPort;
@@ -62,6 +64,7 @@ export function createWebPlatform(
     share: createWebShare(files),
     clipboard: createWebClipboard(),
     browserSignIn: createWebBrowserSignIn(),
+    biometric: createWebBiometric(),
     haptics: createWebHaptics(),
     sound: createWebSound(soundUrl),
     camera: createWebCamera(),

@@ -1,5 +1,6 @@
 import { FakeAppUpdateChannel } from '../platform/app_update_channel';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
+import { FakeBiometric } from '../platform/biometric';
 import { FakeBrowserSignIn } from '../platform/browser_sign_in';
 import { FakeCamera } from '../platform/camera';
 import { FakeClipboard } from '../platform/clipboard';
@@ -36,6 +37,7 @@ export function fakePlatform(): Platform {
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
     browserSignIn: new FakeBrowserSignIn(),
+    biometric: new FakeBiometric(),
     haptics: new FakeHaptics(),
     sound: new FakeSound(),
     camera: new FakeCamera(),

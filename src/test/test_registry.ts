@@ -6,6 +6,7 @@ import { ApiClient, apiClientProvider } from '../core/network';
 import {
   appUpdateChannelProvider,
   barcodeReaderFactoryProvider,
+  biometricPortProvider,
   browserSignInProvider,
   cameraProvider,
   clipboardProvider,
@@ -31,6 +32,7 @@ import { LocalDb, type LocalDbEnv, localDbProvider, SecureStore, secureStoreProv
 import { signOutCleanupProvider } from '../features/auth';
 import { FakeAppUpdateChannel } from '../platform/app_update_channel';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
+import { FakeBiometric } from '../platform/biometric';
 import { FakeBrowserSignIn } from '../platform/browser_sign_in';
 import { FakeCamera } from '../platform/camera';
 import { FakeClipboard } from '../platform/clipboard';
@@ -76,6 +78,7 @@ export function createTestRegistry(overrides: readonly Override[] = []): Registr
     override(shareProvider, new FakeShare()),
     override(clipboardProvider, new FakeClipboard()),
     override(browserSignInProvider, new FakeBrowserSignIn()),
+    override(biometricPortProvider, new FakeBiometric()),
     override(hapticsProvider, new FakeHaptics()),
     override(soundPortProvider, new FakeSound()),
     override(cameraProvider, new FakeCamera()),

@@ -1,6 +1,7 @@
 export {
   appUpdateChannelProvider,
   barcodeReaderFactoryProvider,
+  biometricPortProvider,
   browserSignInProvider,
   cameraProvider,
   clipboardProvider,

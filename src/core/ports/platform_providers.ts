@@ -1,5 +1,6 @@
 import type { AppUpdateChannel } from '../../platform/app_update_channel';
 import type { BarcodeReader } from '../../platform/barcode_reader';
+import type { BiometricPort } from '../../platform/biometric';
 import type { BrowserSignInPort } from '../../platform/browser_sign_in';
 import type { CameraPort } from '../../platform/camera';
 import type { ClipboardPort } from '../../platform/clipboard';
@@ -34,6 +35,7 @@ export const transportProvider = startupProvider<HttpTransport>('transportProvid
 export const shareProvider = startupProvider<SharePort>('shareProvider');
 export const clipboardProvider = startupProvider<ClipboardPort>('clipboardProvider');
 export const browserSignInProvider = startupProvider<BrowserSignInPort>('browserSignInProvider');
+export const biometricPortProvider = startupProvider<BiometricPort>('biometricPortProvider');
 export const hapticsProvider = startupProvider<HapticsPort>('hapticsProvider');
 export const soundPortProvider = startupProvider<SoundPort>('soundPortProvider');
 export const cameraProvider = startupProvider<CameraPort>('cameraProvider');
@@ -61,6 +63,7 @@ export function platformOverrides(platform: Platform): Override[] {
     override(shareProvider, platform.share),
     override(clipboardProvider, platform.clipboard),
     override(browserSignInProvider, platform.browserSignIn),
+    override(biometricPortProvider, platform.biometric),
     override(hapticsProvider, platform.haptics),
     override(soundPortProvider, platform.sound),
     override(cameraProvider, platform.camera),

@@ -1,5 +1,13 @@
+export {
+  type BiometricOutcome,
+  BiometricService,
+  biometricAvailableProvider,
+  biometricServiceProvider,
+  biometricUserProvider,
+} from './biometric_service';
 export type { BiometricUser } from './biometric_user';
 export { currentStaffUserIdProvider, currentStaffUserProvider } from './current_staff_user';
+export { disableFingerprint, enableFingerprint, forgetBiometricUser } from './fingerprint_flows';
 export type { LoginResult, LoginSucceeded, PasswordChangeRequired, TwoFactorRequired } from './login_result';
 export { type SignOutCleanup, type SignOutWipe, signOutCleanupProvider } from './sign_out_cleanup';
 export { SsoCancelled } from './single_sign_on';

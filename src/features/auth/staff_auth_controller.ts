@@ -84,6 +84,11 @@ export class StaffAuthController extends Controller<StaffAuthState> {
     return this.applyLoginResult(await this.repository.changeTemporaryPassword(changeToken, password), alive);
   }
 
+  async signInWithFingerprint(): Promise<LoginResult> {
+    const alive = this.aliveCheck();
+    return this.applyLoginResult(await this.repository.signInWithFingerprint(), alive);
+  }
+
   /** Signs in through the server's sign-in page; `SsoCancelled` and `ApiException` reach the caller. */
   async signInWithSso(configuredStart: string | null): Promise<void> {
     const alive = this.aliveCheck();

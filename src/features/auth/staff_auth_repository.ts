@@ -28,6 +28,14 @@ const authTokenName = 'zelm.auth_token';
 const userCacheKey = 'user';
 const profileTimeoutMs = 10_000;
 const logoutTimeoutMs = 5_000;
+const biometricDisableTimeoutMs = 8_000;
+/** Refusals after which the stored fingerprint key is of no use any more. */
+const keyEndingCodes = new Set([
+  'BIOMETRIC_INVALID',
+  'BIOMETRIC_DISABLED',
+  'DEVICE_BLOCKED',
+  'ACCOUNT_DISABLED',
+]);
 
 /**
  * Talks to the server about staff sign-in and keeps the staff session on the phone: the token in
@@ -121,6 +129,47 @@ export class StaffAuthRepository {
     await this.secureStore.write(authTokenName, token);
     await this.cache.write(userCacheKey, user);
     return StaffUser.fromJson(user);
+  }
+
+  /** Signs in with the stored fingerprint key; the server may hand out a new key on the way. */
+  async signInWithFingerprint(): Promise<LoginResult> {
+    const key = await this.secureStore.read(biometricKeyName);
+    if (!key) throw new ApiException({ kind: 'business', code: 'BIOMETRIC_INVALID' });
+    const data = { biometric_key: key, ...DeviceIdentity.toJson(this.device) };
+    const response = await this.api.post('/auth/biometric/login', { auth: false, data });
+    if (!response.isSuccess) {
+      const error = ApiException.fromResponse(response);
+      if (keyEndingCodes.has(error.code ?? '')) await this.removeFingerprintLocally();
+      throw error;
+    }
+    const rotated = asString(response.dataMap.biometric_key);
+    if (rotated !== '') await this.secureStore.write(biometricKeyName, rotated);
+    return this.handleLoginResponse(response);
+  }
+
+  /** Asks the server for a fingerprint key for this phone and keeps it with the user it belongs to. */
+  async enableFingerprint(user: StaffUser): Promise<void> {
+    const response = (await this.api.post('/auth/biometric/enable')).ensureSuccess();
+    const key = asString(response.dataMap.biometric_key);
+    if (key === '') throw new ApiException({ kind: 'unknown', code: 'SERVER_ERROR' });
+    await this.secureStore.write(biometricKeyName, key);
+    await this.secureStore.write(
+      biometricUserName,
+      JSON.stringify({ id: user.id, name: user.name, email: user.email }),
+    );
+  }
+
+  /** Tells the server while signed in (a failure only logged), then always forgets the key here. */
+  async disableFingerprint(): Promise<void> {
+    if (this.api.staffToken) {
+      try {
+        await this.api.post('/auth/biometric/disable', { timeout: biometricDisableTimeoutMs });
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        this.log.line(`biometric disable (remote) failed: ${String(error)}`);
+      }
+    }
+    await this.removeFingerprintLocally();
   }
 
   async readBiometricUser(): Promise<BiometricUser | null> {

@@ -1,6 +1,8 @@
+import fingerprintIcon from '../../assets/icons/fingerprint.svg?raw';
 import { L } from '../../core/l10n';
 import { Button, CircularProgress, textStyle } from '../../core/theme';
-import { useStrings } from '../../core/views';
+import { Icon, useStrings } from '../../core/views';
+import type { BiometricUser } from './biometric_user';
 import styles from './staff_login_methods.module.css';
 
 /** The four squares of the Microsoft mark. */
@@ -46,5 +48,39 @@ export function MethodDivider({ label }: { label: string }) {
     <div className={styles.divider}>
       <span className={`${textStyle('bodySmall')} ${styles.dividerLabel}`}>{label}</span>
     </div>
+  );
+}
+
+/** The card that signs in the last user who turned fingerprint sign-in on. */
+export function FingerprintSignInButton({
+  user,
+  busy,
+  onPress,
+}: {
+  user: BiometricUser;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const strings = useStrings();
+  return (
+    <button
+      type="button"
+      className={styles.fingerprintCard}
+      disabled={busy}
+      onClick={onPress}
+      data-testid="fingerprint-sign-in"
+    >
+      <span className={styles.fingerprintCircle}>
+        {busy ? <CircularProgress size={32} strokeWidth={3} /> : <Icon svg={fingerprintIcon} size={40} />}
+      </span>
+      <span className={textStyle('titleMedium')}>{strings.t(L.biometricLogin)}</span>
+      <span className={`${textStyle('bodyLarge')} ${styles.fingerprintName}`}>{user.name}</span>
+      {user.email !== '' && (
+        <span className={`${textStyle('bodyMedium')} ${styles.muted}`} dir="ltr">
+          {user.email}
+        </span>
+      )}
+      <span className={`${textStyle('bodySmall')} ${styles.muted}`}>{strings.t(L.biometricLoginHint)}</span>
+    </button>
   );
 }

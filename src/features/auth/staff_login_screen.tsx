@@ -17,11 +17,13 @@ import { Button, CircularProgress, paletteColor, schemeColor, textStyle } from '
 import { EntryBrand, EntryPage, useStrings } from '../../core/views';
 import { LanguageToggleButton } from '../settings';
 import { isVersionBelow } from '../update';
+import { biometricServiceProvider, biometricUserProvider } from './biometric_service';
+import { fingerprintSignInMessage } from './fingerprint_flows';
 import { type LoginBannerError, loginBannerError, requiredFieldBannerError } from './login_banner_error';
 import type { LoginResult } from './login_result';
 import { SsoCancelled } from './single_sign_on';
 import { staffAuthControllerProvider } from './staff_auth_controller';
-import { MethodDivider, SsoButton } from './staff_login_methods';
+import { FingerprintSignInButton, MethodDivider, SsoButton } from './staff_login_methods';
 import styles from './staff_login_screen.module.css';
 import { LoginNoticeBanner } from './staff_login_screen_banner';
 import { signOutReasonText } from './staff_login_screen_reason';
@@ -61,6 +63,7 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
   const config = useController(appConfigControllerProvider);
   const publicConfig = useSelect(appConfigControllerProvider, (state) => state.publicConfig);
   const online = useWatch(isOnlineProvider);
+  const fingerprintUser = useWatch(biometricUserProvider).value ?? null;
   const serverUrl = registry.read(apiClientProvider).serverUrl;
   const appVersion = registry.read(deviceIdentityProvider).appVersion;
 
@@ -191,6 +194,26 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
     });
   };
 
+  const signInWithFingerprint = async () => {
+    const outcome = await registry
+      .read(biometricServiceProvider)
+      .authenticate(strings.t(L.biometricReasonLogin));
+    if (!mounted.current) return;
+    if (outcome !== 'success') {
+      const message = fingerprintSignInMessage(outcome);
+      if (message !== null)
+        setBannerError({ text: strings.t(message), aboutFields: false, connection: false });
+      return;
+    }
+    await runBusy(async () => {
+      try {
+        applyStepResult(await auth.signInWithFingerprint());
+      } finally {
+        registry.invalidate(biometricUserProvider);
+      }
+    });
+  };
+
   const reason = signOutReasonText(strings, errorCode, errorMessage);
   const minimumVersion = publicConfig?.minAppVersion ?? null;
   const fieldsErrorId = bannerError?.aboutFields ? bannerErrorId : null;
@@ -285,6 +308,16 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
             color={paletteColor.warning}
             icon={cloudOffIcon}
           />
+        )}
+        {publicConfig.biometricEnabled && fingerprintUser !== null && (
+          <>
+            <FingerprintSignInButton
+              user={fingerprintUser}
+              busy={busy}
+              onPress={() => void signInWithFingerprint()}
+            />
+            <MethodDivider label={strings.t(L.biometricOr)} />
+          </>
         )}
         {publicConfig.ssoEnabled && (
           <SsoButton

@@ -28,6 +28,7 @@ import { SyncStatus, syncCentreRoute, syncControllerProvider } from '../sync';
 import { UpdateSettingsTile } from '../update';
 import { AboutCard } from './about_card';
 import { EmailNotificationsTile } from './email_notifications_tile';
+import { FingerprintSettingTile } from './fingerprint_setting_tile';
 import { ProfileCard } from './profile_card';
 import styles from './settings_screen.module.css';
 import { SignOutButton } from './sign_out_button';
@@ -138,6 +139,11 @@ export function SettingsScreen() {
           <AppNotificationsCard>
             <EmailNotificationsTile />
           </AppNotificationsCard>
+        </div>
+
+        <SectionHeader title={strings.t(L.biometricSection)} />
+        <div className={styles.card}>
+          <FingerprintSettingTile />
         </div>
 
         <SectionHeader title={strings.t(L.syncCenterTitle)} />

@@ -14,7 +14,6 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { BackButtonPort } from '../back_button';
 import { createWebBarcodeReader } from '../barcode_reader';
-import type { BiometricPort } from '../biometric';
 import { createWebCamera } from '../camera';
 import { createWebClipboard } from '../clipboard';
 import { createWebClock } from '../clock';
@@ -49,7 +48,6 @@ import {
 /** The Android platform, with the ports the browser build has no adapter for yet. */
 export interface AndroidPlatform extends Platform {
   readonly backButton: BackButtonPort;
-  readonly biometric: BiometricPort;
 }
 
 /**
