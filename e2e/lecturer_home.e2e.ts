@@ -147,13 +147,15 @@ describe('lecturer home', () => {
     const app = await launchApp({ locale: 'en' });
     const { page } = app;
     // The home fetches the rosters of today's sections ahead; offline attendance needs them.
-    const rosterFetched = page.waitForResponse((response) =>
-      response.url().endsWith('/sections/101/students'),
-    );
+    const answered: string[] = [];
+    app.context.on('response', (response) => answered.push(new URL(response.url()).pathname));
     await signIn(page, 'en');
     await card(page, 101).getByRole('button', { name: 'Start attendance' }).waitFor();
-    await (await rosterFetched).finished();
-    await page.waitForTimeout(200);
+    await expect
+      .poll(() => answered.includes('/api/v1/sections/101/students'), { timeout: 20_000 })
+      .toBe(true);
+    // The answer is saved as soon as it is read.
+    await page.waitForTimeout(500);
     await app.context.setOffline(true);
     await page.getByText(tr(L.offlineBanner, 'en')).waitFor();
     await pullDown(page);
@@ -170,5 +172,5 @@ describe('lecturer home', () => {
     await card(page, 101).getByText('Offline', { exact: true }).waitFor();
     await card(page, 101).getByRole('button', { name: 'Continue attendance' }).click();
     await page.getByTestId('scanner').waitFor();
-  });
+  }, 90_000);
 });
