@@ -256,9 +256,16 @@ describe('secrets at rest', () => {
     await resetServer();
     const app = await launchApp();
     await chooseStaff(app.page);
-    const signedIn = app.page.waitForResponse((answer) => answer.url().endsWith('/api/v1/auth/login'));
+    // The answer's body is asked for the moment it arrives, before the app moves on and the
+    // browser lets it go.
+    const tokenRead = new Promise<string>((resolve, reject) => {
+      app.page.on('response', (answer) => {
+        if (!answer.url().endsWith('/api/v1/auth/login')) return;
+        answer.json().then((body: { data: { token: string } }) => resolve(String(body.data.token)), reject);
+      });
+    });
     await submitPassword(app.page, 'lecturer1', DEMO_PASSWORD);
-    const token = String(((await (await signedIn).json()) as { data: { token: string } }).data.token);
+    const token = await tokenRead;
     await app.page.getByTestId('lecturer-shell').waitFor();
     expect(token.length).toBeGreaterThan(16);
 
