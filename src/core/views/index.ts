@@ -12,6 +12,7 @@ export { KeyedFadeIn } from './keyed_fade_in';
 export { ListRow, type ListRowProps, SegmentedSelector, type SegmentOption, SwitchRow } from './list_rows';
 export { LoadingView } from './loading_view';
 export { MessagePage, MessageView, type MessageViewProps } from './message_view';
+export { useModalDialog } from './modal_dialog';
 export { animationsDisabled, reducedMotionQuery, useAnimationsDisabled } from './motion';
 export { OfflineBanner } from './offline_banner';
 export { focusPageTitle, pageTitleProps } from './page_title';

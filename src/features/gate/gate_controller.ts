@@ -103,9 +103,10 @@ export class GateController extends Controller<GateState> {
    * each read of it within the duplicate window, or while a check runs, starts the window again.
    */
   onCode(key: string, check: () => Promise<unknown>): void {
-    if (key === '' || this.#readsPaused) return;
+    if (key === '') return;
     const now = this.#clock.now();
-    if (this.#busy) {
+    // A card held up while a check runs or the dialog is open only moves its own window.
+    if (this.#busy || this.#readsPaused) {
       if (key === this.#lastCode) this.#lastCodeAt = now;
       return;
     }

@@ -1,23 +1,79 @@
-import scannerIcon from '../../assets/icons/qr_code_scanner.svg?raw';
+import doorFrontIcon from '../../assets/icons/door_front.svg?raw';
+import searchIcon from '../../assets/icons/search.svg?raw';
+import settingsIcon from '../../assets/icons/settings.svg?raw';
 import { L } from '../../core/l10n';
-import { useController } from '../../core/registry';
-import { schemeColor } from '../../core/theme';
-import { MessagePage, useStrings } from '../../core/views';
-import { staffAuthControllerProvider } from '../auth';
+import { usePageInfo } from '../../core/navigation';
+import { useRegistry, useSelect, useWatch } from '../../core/registry';
+import { schemeColor, themeClasses } from '../../core/theme';
+import { Icon, MessageView, useStrings } from '../../core/views';
+import { LanguageToggleButton } from '../settings';
+import { gateControllerProvider } from './gate_controller';
+import { GateHomeScreen } from './gate_home_screen';
+import styles from './gate_screens.module.css';
+import { GateSearchScreen } from './gate_search_screen';
+import { gateTabProvider } from './gate_tab';
 
-/** The gate officer's top-level page. */
+/** Until the staff settings screen comes: the page's title and the language switch. */
+function GateSettingsPlaceholder() {
+  const strings = useStrings();
+  return (
+    <main className={styles.body} data-testid="gate-settings">
+      <MessageView icon={settingsIcon} color={schemeColor.primary} title={strings.t(L.settingsTitle)} />
+      <div className={styles.cardEnd} style={{ justifyContent: 'center' }}>
+        <LanguageToggleButton />
+      </div>
+    </main>
+  );
+}
+
+const tabs = [
+  { label: L.navGate, icon: doorFrontIcon },
+  { label: L.navSearch, icon: searchIcon },
+  { label: L.navSettings, icon: settingsIcon },
+] as const;
+
+/** The gate officer's top-level page: the gate, the search and the settings, each kept alive. */
 export function GateShell() {
   const strings = useStrings();
-  const auth = useController(staffAuthControllerProvider);
+  const registry = useRegistry();
+  const tab = useWatch(gateTabProvider);
+  // Watching the count makes the controller, with its timers, as soon as gate mode shows.
+  useSelect(gateControllerProvider, (state) => state.pending);
+  const { isCurrent } = usePageInfo();
+  const pages = [
+    <GateHomeScreen key="gate" isCurrent={isCurrent && tab === 0} />,
+    <GateSearchScreen key="search" />,
+    <GateSettingsPlaceholder key="settings" />,
+  ];
   return (
-    <MessagePage
-      testId="gate-shell"
-      icon={scannerIcon}
-      color={schemeColor.primary}
-      title={strings.t(L.gateTitle)}
-      actionLabel={strings.t(L.logout)}
-      actionIcon={null}
-      onAction={() => void auth.signOut()}
-    />
+    <div className={styles.page} data-testid="gate-shell">
+      <div className={styles.body}>
+        {pages.map((page, index) => (
+          <div key={page.key} className={styles.tabPage} hidden={index !== tab}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav
+        className={`${themeClasses.navigationBar} ${styles.navigation}`}
+        aria-label={strings.t(L.gateTitle)}
+      >
+        {tabs.map((item, index) => (
+          <button
+            key={item.label}
+            type="button"
+            className={themeClasses.navigationItem}
+            aria-current={index === tab ? 'page' : undefined}
+            data-testid={`gate-tab-${index}`}
+            onClick={() => registry.set(gateTabProvider, index)}
+          >
+            <span className={themeClasses.navigationIndicator}>
+              <Icon svg={item.icon} />
+            </span>
+            {strings.t(item.label)}
+          </button>
+        ))}
+      </nav>
+    </div>
   );
 }
