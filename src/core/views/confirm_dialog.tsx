@@ -4,6 +4,9 @@ import styles from './confirm_dialog.module.css';
 import { Icon } from './icon';
 import { useModalDialog } from './modal_dialog';
 
+/** The native dialog's frame of the app's dialogs: themed, its padding inside, a dimmed backdrop. */
+export const dialogFrameClass = `${themeClasses.dialog} ${styles.dialog}`;
+
 /**
  * A question with two answers: `cancel` answers no, the filled `confirm` answers yes; Escape, the
  * back button and a tap beside the dialog answer no as well. Shown while `open`.
@@ -39,7 +42,7 @@ export function ConfirmDialog({
       role="alertdialog"
       aria-labelledby={titleId}
       aria-describedby={textId}
-      className={`${themeClasses.dialog} ${styles.dialog}`}
+      className={dialogFrameClass}
     >
       {open && (
         <div className={styles.inner}>

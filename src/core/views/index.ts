@@ -1,7 +1,7 @@
 export { AppBarPage } from './app_bar_page';
 export { BottomSheet } from './bottom_sheet';
 export { clearTextField } from './clear_text_field';
-export { ConfirmDialog } from './confirm_dialog';
+export { ConfirmDialog, dialogFrameClass } from './confirm_dialog';
 export { EmptyView } from './empty_view';
 export { EntryBrand, EntryPage } from './entry_page';
 export { errorKeyForCode, errorText, firstFieldError } from './error_text';

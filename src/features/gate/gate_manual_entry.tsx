@@ -1,8 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { L } from '../../core/l10n';
 import { Button, TextField, themeClasses } from '../../core/theme';
-import { useModalDialog, useStrings } from '../../core/views';
-import styles from './gate_manual_entry.module.css';
+import { dialogFrameClass, useModalDialog, useStrings } from '../../core/views';
 
 /** Everything but the digits 0-9, Arabic-Indic and extended Arabic-Indic, which the number rules read. */
 const NOT_A_DIGIT = /[^0-9\u0660-\u0669\u06F0-\u06F9]/g;
@@ -39,10 +38,10 @@ export function GateManualEntryDialog({
     onDone(typed === '' ? null : typed);
   };
   return (
-    <dialog ref={dialog} aria-labelledby={titleId} className={`${themeClasses.dialog} ${styles.dialog}`}>
+    <dialog ref={dialog} aria-labelledby={titleId} className={dialogFrameClass}>
       {open && (
         <form
-          className={styles.inner}
+          style={{ padding: 24 }}
           data-testid="gate-manual-entry"
           onSubmit={(event) => {
             event.preventDefault();

@@ -213,7 +213,11 @@ export function GateScannerScreen() {
           <TorchButton torch={torch} />
           <ScannerActionButton icon={keyboardIcon} label={strings.t(L.manualEntry)} onPress={openManual} />
         </div>
-        <button type="button" className={classNames(gateStyles.done)} onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={classNames(scannerStyles.closeButton, gateStyles.done)}
+          onClick={() => navigator.pop()}
+        >
           <Icon svg={checkIcon} />
           {strings.t(L.done)}
         </button>

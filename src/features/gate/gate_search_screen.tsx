@@ -20,6 +20,7 @@ import {
   OfflineBanner,
   PillChip,
   useStrings,
+  VisuallyHidden,
 } from '../../core/views';
 import type { TimerHandle } from '../../platform/clock';
 import { gateControllerProvider } from './gate_controller';
@@ -234,7 +235,9 @@ export function GateSearchScreen() {
   return (
     <div className={styles.page} data-testid="gate-search">
       <header className={themeClasses.appBar}>
-        <h1 className={searchStyles.hidden}>{strings.t(L.navSearch)}</h1>
+        <h1 style={{ margin: 0 }}>
+          <VisuallyHidden>{strings.t(L.navSearch)}</VisuallyHidden>
+        </h1>
         <form
           className={searchStyles.field}
           onSubmit={(event) => {
