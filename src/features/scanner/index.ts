@@ -14,8 +14,8 @@ export { giveScanFeedback } from './scan_feedback';
 export type { ScanMessage } from './scan_message';
 export { ScanRegistrar, type ScanRegistrarDeps, statusByArrival } from './scan_registrar';
 export { feedbackLooks, ScanHint, ScanResultCard } from './scan_result_card';
-export { ScannerActionButton } from './scanner_controls';
 export { ScannerController, scannerControllerProvider } from './scanner_controller';
+export { ScannerActionButton } from './scanner_controls';
 export { HeaderPill } from './scanner_header';
 export { SCANNER_ROUTE_NAME, scannerRoute } from './scanner_route';
 /** The layout classes of the camera pages: page, camera shade, scan frame, content, controls. */
