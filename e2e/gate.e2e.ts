@@ -180,5 +180,7 @@ describe('the campus gate', () => {
     await expectAccessible(page, 'gate search, en', 'dark');
     await page.getByTestId('gate-tab-0').click();
     await saveScreenshot(page, 'gate_home_en_dark');
+    await page.getByTestId('gate-tab-2').click();
+    await page.getByTestId('settings-screen').waitFor();
   });
 });

@@ -3,28 +3,16 @@ import searchIcon from '../../assets/icons/search.svg?raw';
 import settingsIcon from '../../assets/icons/settings.svg?raw';
 import { L } from '../../core/l10n';
 import { usePageInfo } from '../../core/navigation';
+import { hapticsProvider } from '../../core/ports';
 import { useRegistry, useSelect, useWatch } from '../../core/registry';
-import { schemeColor, themeClasses } from '../../core/theme';
-import { Icon, MessageView, useStrings } from '../../core/views';
-import { LanguageToggleButton } from '../settings';
+import { themeClasses } from '../../core/theme';
+import { hapticTick, Icon, useStrings } from '../../core/views';
+import { SettingsScreen } from '../staff_settings';
 import { gateControllerProvider } from './gate_controller';
 import { GateHomeScreen } from './gate_home_screen';
 import styles from './gate_screens.module.css';
 import { GateSearchScreen } from './gate_search_screen';
 import { gateTabProvider } from './gate_tab';
-
-/** Until the staff settings screen comes: the page's title and the language switch. */
-function GateSettingsPlaceholder() {
-  const strings = useStrings();
-  return (
-    <main className={styles.body} data-testid="gate-settings">
-      <MessageView icon={settingsIcon} color={schemeColor.primary} title={strings.t(L.settingsTitle)} />
-      <div className={styles.cardEnd} style={{ justifyContent: 'center' }}>
-        <LanguageToggleButton />
-      </div>
-    </main>
-  );
-}
 
 const tabs = [
   { label: L.navGate, icon: doorFrontIcon },
@@ -43,13 +31,13 @@ export function GateShell() {
   const pages = [
     <GateHomeScreen key="gate" isCurrent={isCurrent && tab === 0} />,
     <GateSearchScreen key="search" />,
-    <GateSettingsPlaceholder key="settings" />,
+    <SettingsScreen key="settings" />,
   ];
   return (
     <div className={styles.page} data-testid="gate-shell">
       <div className={styles.body}>
         {pages.map((page, index) => (
-          <div key={page.key} className={styles.tabPage} hidden={index !== tab}>
+          <div key={page.key} className={styles.tabPage} hidden={index !== tab} inert={index !== tab}>
             {page}
           </div>
         ))}
@@ -65,7 +53,10 @@ export function GateShell() {
             className={themeClasses.navigationItem}
             aria-current={index === tab ? 'page' : undefined}
             data-testid={`gate-tab-${index}`}
-            onClick={() => registry.set(gateTabProvider, index)}
+            onClick={() => {
+              hapticTick(registry.read(hapticsProvider));
+              registry.set(gateTabProvider, index);
+            }}
           >
             <span className={themeClasses.navigationIndicator}>
               <Icon svg={item.icon} />
