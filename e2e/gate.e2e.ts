@@ -1,12 +1,18 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, SUSPENDED_STUDENT } from '../server/seed';
+import { cardFixtures } from '../scripts/make_card_videos';
+import { createSeed, DEMO_PASSWORD, SUSPENDED_STUDENT } from '../server/seed';
 import type { AppLanguage } from '../src/core/data';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
 import { cardCameraArgs, launchApp, resetServer, saveScreenshot, splashDone } from './browser';
 
-// The campus gate walked by a gate officer: the card camera plays the QR card of 20210001.
+// The campus gate walked by a gate officer: the card camera plays the QR card of one demo student.
+const qrCard = cardFixtures.find((card) => card.name === 'qr');
+const qrStudent = createSeed(new Date()).students.find(
+  (student) => student.student_number === qrCard?.printed,
+);
+if (qrStudent === undefined) throw new Error('the QR card names no demo student');
 
 function text(language: AppLanguage) {
   return (key: L, params?: Record<string, string>) => tr(key, language, params);
@@ -55,12 +61,12 @@ describe('the campus gate', () => {
     await page.getByRole('button', { name: t(L.gateScan) }).click();
     await page.getByTestId('gate-scanner').waitFor();
     await shownResult(page, 'ENTERED');
-    await expect.poll(() => page.getByTestId('scan-result').textContent()).toContain('عبدالله محمد القحطاني');
+    await expect.poll(() => page.getByTestId('scan-result').textContent()).toContain(qrStudent.name);
     await saveScreenshot(page, 'gate_scanner_ar_entered');
     await expectAccessible(page, 'gate scanner, ar');
 
     // The card stays in front of the camera, which checks it once; the repeat is typed.
-    await typeNumber(page, 'ar', '20210001');
+    await typeNumber(page, 'ar', qrStudent.student_number);
     await shownResult(page, 'ALREADY_ENTERED');
     expect(await page.getByTestId('scan-result').textContent()).toContain(
       t(L.gateAlreadyAt, { time: '' }).trim(),
