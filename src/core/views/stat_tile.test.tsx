@@ -11,6 +11,5 @@ it('lays the number out left to right and reads as one text', () => {
   expect(shown.getAttribute('dir')).toBe('ltr');
   expect(shown.closest('[aria-hidden="true"]')).not.toBeNull();
   expect(view.getByText('الطلاب').closest('[aria-hidden="true"]')).not.toBeNull();
-  const spoken = view.getByText('الطلاب: 1,204');
-  expect(spoken.closest('[aria-hidden="true"]')).toBeNull();
+  expect(view.getByRole('img', { name: 'الطلاب: 1,204' })).not.toBeNull();
 });

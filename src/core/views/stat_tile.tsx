@@ -3,7 +3,6 @@ import { textStyle } from '../theme/text_styles';
 import { schemeColor, withOpacity } from '../theme/theme_variables';
 import { Icon } from './icon';
 import styles from './stat_tile.module.css';
-import hidden from './visually_hidden.module.css';
 
 /**
  * A counter: an icon in a tinted square beside a value over its label. The value is always laid out left
@@ -21,8 +20,7 @@ export function StatTile({
   color?: string;
 }) {
   return (
-    <Card className={styles.tile}>
-      <span className={hidden.hidden}>{`${label}: ${value}`}</span>
+    <Card className={styles.tile} role="img" aria-label={`${label}: ${value}`}>
       <div className={styles.badge} style={{ background: withOpacity(color, 12), color }} aria-hidden="true">
         <Icon svg={icon} size={21} />
       </div>
