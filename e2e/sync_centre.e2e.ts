@@ -17,7 +17,7 @@ function offlineSession(uuid: string, userId = 1) {
 }
 
 function tile(centre: Locator, label: string, value: number) {
-  return centre.getByText(`${label}: ${value}`, { exact: true });
+  return centre.getByRole('img', { name: `${label}: ${value}`, exact: true });
 }
 
 /** The sync centre's page; the pages under it stay mounted but hidden. */
