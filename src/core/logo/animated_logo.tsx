@@ -1,90 +1,108 @@
-import { useMemo } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { L } from '../l10n';
 import { useAppTheme } from '../theme/theme_provider';
 import { useAnimationsDisabled } from '../views/motion';
 import { useStrings } from '../views/use_strings';
-import { useElapsedSeconds } from './elapsed_seconds';
+import { useFrameLoop } from './elapsed_seconds';
 import { logoAssets } from './logo_assets';
+import { LogoCanvas, paintCanvas } from './logo_canvas';
 import { logoLineColor, logoShadow } from './logo_colors';
-import { LogoLayer } from './logo_layer';
-import { LogoRing } from './logo_ring';
-import { LogoShimmer } from './logo_shimmer';
+import { applyLayerStyle } from './logo_layer';
+import { paintLogoRing } from './logo_ring_painter';
+import { paintShimmer } from './logo_shimmer';
 import { LogoTimeline } from './logo_timeline';
 
 /** Where the intro stands when animations are disabled: long settled. */
 const settledTime = 30;
 
 const fill = { position: 'absolute', inset: 0 } as const;
+const imageFill = { ...fill, width: '100%', height: '100%', visibility: 'hidden' } as const;
+const noPaint = () => {};
 
 /**
  * The splash logo: its core and ring assemble, the ring painter draws itself round, a halo spreads and a
  * light sweeps across. `decorOpacity` fades the decoration (ring painter, halo, shimmer). With reduced
- * motion it shows the settled state at once.
+ * motion it shows the settled state at once. Its frames are written to the elements without a render.
  */
 export function AnimatedLogo({ size, decorOpacity }: { size: number; decorOpacity: number }) {
   const label = useStrings().t(L.universityName);
   const dark = useAppTheme().brightness === 'dark';
   const reduceMotion = useAnimationsDisabled();
-  const elapsed = useElapsedSeconds(!reduceMotion);
-  const t = reduceMotion ? settledTime : elapsed;
-  const timeline = useMemo(() => new LogoTimeline(t), [t]);
   const inner = (size * 5) / 6;
   const decorated = decorOpacity > 0;
-  const halo = timeline.haloOpacity;
-  const shimmer = timeline.shimmer;
+  const ringCanvas = useRef<HTMLCanvasElement>(null);
+  const shimmerCanvas = useRef<HTMLCanvasElement>(null);
+  const halo = useRef<HTMLDivElement>(null);
+  const disc = useRef<HTMLDivElement>(null);
+  const core = useRef<HTMLImageElement>(null);
+  const ring = useRef<HTMLImageElement>(null);
+  const elapsed = useRef(0);
+  const shimmerShown = useRef(false);
+
+  const apply = () => {
+    const timeline = new LogoTimeline(reduceMotion ? settledTime : elapsed.current);
+    if (decorated) {
+      paintCanvas(ringCanvas.current, size, (ctx, side) =>
+        paintLogoRing(ctx, side, timeline, dark, reduceMotion),
+      );
+      const shimmer = timeline.shimmer;
+      const intensity = shimmer.intensity * decorOpacity;
+      // Between sweeps the canvas stays clear: it is cleared once, not on every frame.
+      if (intensity > 0 || shimmerShown.current) {
+        paintShimmer(shimmerCanvas.current, inner, shimmer.progress, intensity);
+        shimmerShown.current = intensity > 0;
+      }
+    }
+    const haloOpacity = timeline.haloOpacity;
+    if (halo.current) {
+      halo.current.style.display = decorated && haloOpacity > 0 ? 'block' : 'none';
+      halo.current.style.opacity = String(haloOpacity * decorOpacity);
+      halo.current.style.transform = `scale(${timeline.haloScale})`;
+    }
+    if (disc.current) disc.current.style.opacity = String(timeline.ringOpacity);
+    applyLayerStyle(core.current, {
+      opacity: timeline.coreOpacity,
+      scale: timeline.coreScale,
+      rotation: timeline.coreRotation,
+      blur: timeline.coreBlur * (inner / 200),
+    });
+    applyLayerStyle(ring.current, {
+      opacity: timeline.ringOpacity,
+      scale: timeline.ringScale,
+      rotation: timeline.ringRotation,
+      blur: 0,
+    });
+  };
+
+  useFrameLoop(!reduceMotion, (seconds) => {
+    elapsed.current = seconds;
+    apply();
+  });
+  // A new size, decoration or theme shows at once, at the current frame.
+  useLayoutEffect(apply);
 
   return (
     <div role="img" aria-label={label} style={{ position: 'relative', width: size, height: size }}>
       {decorated && (
-        <LogoRing
-          size={size}
-          timeline={timeline}
-          dark={dark}
-          reduceMotion={reduceMotion}
-          opacity={decorOpacity}
-        />
+        <LogoCanvas size={size} paint={noPaint} canvasRef={ringCanvas} style={{ opacity: decorOpacity }} />
       )}
       <div aria-hidden="true" style={{ position: 'absolute', inset: size / 12 }}>
-        {decorated && halo > 0 && (
-          <div
-            style={{
-              ...fill,
-              borderRadius: '50%',
-              border: `2px solid ${logoLineColor(dark)}`,
-              opacity: halo * decorOpacity,
-              transform: `scale(${timeline.haloScale})`,
-            }}
-          />
-        )}
         <div
+          ref={halo}
           style={{
             ...fill,
+            display: 'none',
             borderRadius: '50%',
-            boxShadow: logoShadow(size, 0.035, 0.06, dark),
-            opacity: timeline.ringOpacity,
+            border: `2px solid ${logoLineColor(dark)}`,
           }}
         />
-        <LogoLayer
-          asset={logoAssets.core}
-          opacity={timeline.coreOpacity}
-          scale={timeline.coreScale}
-          rotation={timeline.coreRotation}
-          blur={timeline.coreBlur * (inner / 200)}
+        <div
+          ref={disc}
+          style={{ ...fill, borderRadius: '50%', boxShadow: logoShadow(size, 0.035, 0.06, dark) }}
         />
-        <LogoLayer
-          asset={logoAssets.ring}
-          opacity={timeline.ringOpacity}
-          scale={timeline.ringScale}
-          rotation={timeline.ringRotation}
-          blur={0}
-        />
-        {decorated && shimmer.intensity > 0 && (
-          <LogoShimmer
-            size={inner}
-            progress={shimmer.progress}
-            intensity={shimmer.intensity * decorOpacity}
-          />
-        )}
+        <img ref={core} src={logoAssets.core} alt="" draggable={false} style={imageFill} />
+        <img ref={ring} src={logoAssets.ring} alt="" draggable={false} style={imageFill} />
+        {decorated && <LogoCanvas size={inner} paint={noPaint} canvasRef={shimmerCanvas} />}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Seconds since `running` last became true, updated on every animation frame (rounded down to whole
@@ -20,4 +20,29 @@ export function useElapsedSeconds(running: boolean, perSecond?: number): number 
   }, [running, perSecond]);
 
   return running ? elapsed : 0;
+}
+
+/**
+ * Calls `onFrame` with the seconds since `running` last became true (rounded down to whole
+ * 1/`perSecond` s when given) on every animation frame, without rendering: the caller writes what
+ * moves straight to its elements. It is called with 0 at once whenever `running` changes, so a
+ * stopped animation shows its start.
+ */
+export function useFrameLoop(running: boolean, onFrame: (seconds: number) => void, perSecond?: number): void {
+  const latest = useRef(onFrame);
+  useLayoutEffect(() => {
+    latest.current = onFrame;
+  });
+
+  useLayoutEffect(() => {
+    latest.current(0);
+    if (!running) return;
+    const start = performance.now();
+    let frame = requestAnimationFrame(function tick() {
+      const seconds = (performance.now() - start) / 1000;
+      latest.current(perSecond === undefined ? seconds : Math.floor(seconds * perSecond) / perSecond);
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [running, perSecond]);
 }

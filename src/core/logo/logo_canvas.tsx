@@ -1,36 +1,46 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from 'react';
 import type { LogoPaintContext } from './logo_paint_context';
 
+type Paint = (ctx: LogoPaintContext, size: number) => void;
+
+/** Clears `canvas` and paints it as a square of `size` CSS pixels, sharp on dense screens. */
+export function paintCanvas(canvas: HTMLCanvasElement | null, size: number, paint: Paint): void {
+  const ctx = canvas?.getContext('2d');
+  if (!canvas || !ctx) return;
+  const ratio = window.devicePixelRatio || 1;
+  const pixels = Math.max(1, Math.round(size * ratio));
+  if (canvas.width !== pixels || canvas.height !== pixels) {
+    canvas.width = pixels;
+    canvas.height = pixels;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, pixels, pixels);
+  ctx.setTransform(pixels / size, 0, 0, pixels / size, 0, 0);
+  paint(ctx, size);
+}
+
 /**
- * A canvas of `size` × `size` CSS pixels, sharp on dense screens, repainted by `paint` whenever the
- * size or the paint function changes (callers memoise `paint` on what it draws).
+ * A canvas of `size` × `size` CSS pixels, repainted by `paint` whenever the size or the paint
+ * function changes (callers memoise `paint` on what it draws); a frame loop may paint it through
+ * `canvasRef` in between.
  */
 export function LogoCanvas({
   size,
   paint,
   style,
+  canvasRef,
 }: {
   size: number;
-  paint: (ctx: LogoPaintContext, size: number) => void;
+  paint: Paint;
   style?: CSSProperties;
+  canvasRef?: RefObject<HTMLCanvasElement | null>;
 }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const ownRef = useRef<HTMLCanvasElement>(null);
+  const ref = canvasRef ?? ownRef;
 
   useLayoutEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    const pixels = Math.max(1, Math.round(size * ratio));
-    if (canvas.width !== pixels || canvas.height !== pixels) {
-      canvas.width = pixels;
-      canvas.height = pixels;
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixels, pixels);
-    ctx.setTransform(pixels / size, 0, 0, pixels / size, 0, 0);
-    paint(ctx, size);
-  }, [size, paint]);
+    paintCanvas(ref.current, size, paint);
+  }, [ref, size, paint]);
 
   return <canvas ref={ref} style={{ position: 'absolute', inset: 0, width: size, height: size, ...style }} />;
 }

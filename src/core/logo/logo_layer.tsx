@@ -1,36 +1,19 @@
 import { clamp01 } from './logo_curves';
 
-const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
-
 /**
- * One image layer of the mark filling its box: scaled, turned about its centre (radians) and faded; a
- * Gaussian blur of sigma `blur` is applied above 0.2. Nothing is drawn at opacity 0 or less.
+ * The style of one image layer of the mark filling its box: scaled, turned about its centre
+ * (radians) and faded; a Gaussian blur of sigma `blur` is applied above 0.2. Nothing shows at
+ * opacity 0 or less. Written straight to the image by the logo's frame loop.
  */
-export function LogoLayer({
-  asset,
-  opacity,
-  scale,
-  rotation,
-  blur,
-}: {
-  asset: string;
-  opacity: number;
-  scale: number;
-  rotation: number;
-  blur: number;
-}) {
-  if (opacity <= 0) return <div style={fill} />;
-  return (
-    <img
-      src={asset}
-      alt=""
-      draggable={false}
-      style={{
-        ...fill,
-        opacity: clamp01(opacity),
-        transform: `rotate(${rotation}rad) scale(${scale})`,
-        filter: blur > 0.2 ? `blur(${blur}px)` : undefined,
-      }}
-    />
-  );
+export function applyLayerStyle(
+  image: HTMLImageElement | null,
+  layer: { opacity: number; scale: number; rotation: number; blur: number },
+): void {
+  if (!image) return;
+  const shown = layer.opacity > 0;
+  image.style.visibility = shown ? 'visible' : 'hidden';
+  if (!shown) return;
+  image.style.opacity = String(clamp01(layer.opacity));
+  image.style.transform = `rotate(${layer.rotation}rad) scale(${layer.scale})`;
+  image.style.filter = layer.blur > 0.2 ? `blur(${layer.blur}px)` : '';
 }

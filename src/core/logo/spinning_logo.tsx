@@ -1,11 +1,12 @@
+import { useRef, useState } from 'react';
 import { L } from '../l10n';
 import { useAppTheme } from '../theme/theme_provider';
 import { useAnimationsDisabled } from '../views/motion';
 import { useStrings } from '../views/use_strings';
-import { useElapsedSeconds } from './elapsed_seconds';
+import { useFrameLoop } from './elapsed_seconds';
 import { logoAssets } from './logo_assets';
 import { logoShadow } from './logo_colors';
-import { LogoShimmer } from './logo_shimmer';
+import { LogoShimmer, paintShimmer } from './logo_shimmer';
 import { bandRotation, shimmerAt, spinShimmerCycle } from './logo_timeline';
 
 const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
@@ -19,8 +20,21 @@ export function SpinningLogo({ size, pause = false }: { size: number; pause?: bo
   const label = useStrings().t(L.universityName);
   const dark = useAppTheme().brightness === 'dark';
   const reduceMotion = useAnimationsDisabled();
-  const t = useElapsedSeconds(!pause && !reduceMotion, 30);
-  const shimmer = shimmerAt(spinShimmerCycle, t);
+  const bandRef = useRef<HTMLImageElement>(null);
+  const shimmerRef = useRef<HTMLCanvasElement>(null);
+  // Renders only when a sweep starts or ends; each frame in between is written to the elements.
+  const [sweep, setSweep] = useState<{ progress: number; intensity: number } | null>(null);
+  useFrameLoop(
+    !pause && !reduceMotion,
+    (t) => {
+      if (bandRef.current) bandRef.current.style.transform = `rotate(${bandRotation(t)}rad)`;
+      const shimmer = shimmerAt(spinShimmerCycle, t);
+      const sweeping = shimmer.intensity > 0;
+      if (sweeping !== (sweep !== null)) setSweep(sweeping ? shimmer : null);
+      else if (sweeping) paintShimmer(shimmerRef.current, size, shimmer.progress, shimmer.intensity);
+    },
+    30,
+  );
 
   return (
     <div role="img" aria-label={label} style={{ position: 'relative', width: size, height: size }}>
@@ -34,10 +48,16 @@ export function SpinningLogo({ size, pause = false }: { size: number; pause?: bo
         alt=""
         draggable={false}
         data-testid="zelm-logo-band"
-        style={{ ...layer, transform: `rotate(${bandRotation(t)}rad)` }}
+        ref={bandRef}
+        style={{ ...layer, transform: 'rotate(0rad)' }}
       />
-      {shimmer.intensity > 0 && (
-        <LogoShimmer size={size} progress={shimmer.progress} intensity={shimmer.intensity} />
+      {sweep !== null && (
+        <LogoShimmer
+          size={size}
+          progress={sweep.progress}
+          intensity={sweep.intensity}
+          canvasRef={shimmerRef}
+        />
       )}
     </div>
   );
