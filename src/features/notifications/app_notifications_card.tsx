@@ -5,8 +5,8 @@ import notificationsOffIcon from '../../assets/icons/notifications_off.svg?raw';
 import { L } from '../../core/l10n';
 import { pushServiceProvider } from '../../core/push';
 import { useRegistry, useWatch } from '../../core/registry';
-import { Button, Card, Divider, paletteColor, textStyle } from '../../core/theme';
-import { Icon, useStrings } from '../../core/views';
+import { Button, Card, Divider, paletteColor } from '../../core/theme';
+import { Icon, ListRow, useStrings } from '../../core/views';
 import styles from './app_notifications_card.module.css';
 import { notificationsEnabledProvider } from './notification_permission';
 import { notificationsBlocked, openNotificationSettings } from './notification_settings';
@@ -27,26 +27,24 @@ export function AppNotificationsCard({ children }: { children: ReactNode }) {
       : L.appNotificationsInApp;
   return (
     <Card data-testid="app-notifications-card">
-      <div className={styles.row} data-blocked={blocked || undefined}>
-        <span
-          style={{ color: blocked ? paletteColor.warning : paletteColor.success, display: 'inline-flex' }}
-        >
-          <Icon svg={blocked ? notificationsOffIcon : notificationsActiveIcon} />
-        </span>
-        <span className={styles.texts}>
-          <span className={textStyle('bodyLarge')}>{strings.t(L.appNotificationsTitle)}</span>
-          <span className={`${textStyle('bodyMedium')} ${styles.subtitle}`}>{strings.t(subtitle)}</span>
-        </span>
-        {blocked ? (
-          <Button variant="text" onClick={() => void openNotificationSettings(registry)}>
-            {strings.t(L.turnOn)}
-          </Button>
-        ) : (
-          <span className={styles.lock}>
-            <Icon svg={lockIcon} size={18} />
-          </span>
-        )}
-      </div>
+      <ListRow
+        icon={blocked ? notificationsOffIcon : notificationsActiveIcon}
+        iconColor={blocked ? paletteColor.warning : paletteColor.success}
+        title={strings.t(L.appNotificationsTitle)}
+        subtitle={strings.t(subtitle)}
+        subtitleStyle={blocked ? { color: paletteColor.warning, fontWeight: 600 } : {}}
+        trailing={
+          blocked ? (
+            <Button variant="text" onClick={() => void openNotificationSettings(registry)}>
+              {strings.t(L.turnOn)}
+            </Button>
+          ) : (
+            <span className={styles.lock}>
+              <Icon svg={lockIcon} size={18} />
+            </span>
+          )
+        }
+      />
       <div className={styles.divider}>
         <Divider />
       </div>
