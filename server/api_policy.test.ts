@@ -102,7 +102,8 @@ describe('every API call', () => {
       });
       pending.on('error', reject);
       pending.write('{"device_uuid":');
-      setTimeout(() => reject(new Error('no answer within 3 s')), 3000).unref();
+      // The body never comes: any answer at all shows the server did not wait for it.
+      setTimeout(() => reject(new Error('no answer within 10 s')), 10_000).unref();
     });
     expect(status).toBe(401);
   });

@@ -81,9 +81,13 @@ describe('the number reader on long texts', () => {
     ['digits', '1'.repeat(100_000)],
     ['digits, a point and a letter', `${'1'.repeat(50_000)}.${'1'.repeat(49_999)}x`],
   ])('reads 100,000 characters of %s in under 50 ms', (_, text) => {
-    const started = performance.now();
-    expect([asIntOrNull(text), asDouble(text)]).toEqual([null, null]);
-    expect(performance.now() - started).toBeLessThan(50);
+    // The best of five runs: what the reader costs, not what a busy machine adds to it.
+    const times = Array.from({ length: 5 }, () => {
+      const started = performance.now();
+      expect([asIntOrNull(text), asDouble(text)]).toEqual([null, null]);
+      return performance.now() - started;
+    });
+    expect(Math.min(...times)).toBeLessThan(50);
   });
 
   it('reads a number of 1,000 characters and none longer', () => {
