@@ -367,6 +367,7 @@ export const l10nKeys = [
   'updateFailedUntrusted',
   'updateFailedInstall',
   'updateOpenPage',
+  'updateReadyWeb',
   'updateNoBuild',
   'updateRequiredTitle',
   'updateRequiredBody',

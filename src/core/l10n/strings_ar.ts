@@ -378,6 +378,7 @@ export const stringsAr: Record<L, string> = {
   updateFailedUntrusted: 'رابط التحديث لا يتبع المنصة المتصلة.',
   updateFailedInstall: 'تعذّر فتح أداة التثبيت. حاول مجدداً أو نزّل التحديث من صفحة التطبيق.',
   updateOpenPage: 'فتح صفحة التنزيل',
+  updateReadyWeb: 'نُزّل التحديث وتم التحقق منه. ثبّته من صفحة التطبيق على المنصة.',
   updateNoBuild: 'نزّل الإصدار الجديد من صفحة التطبيق على المنصة.',
   updateRequiredTitle: 'التحديث مطلوب',
   updateRequiredBody:

@@ -390,6 +390,7 @@ export const stringsEn: Record<L, string> = {
   updateFailedInstall:
     'The installer could not be opened. Try again or download the update from the app page.',
   updateOpenPage: 'Open the download page',
+  updateReadyWeb: 'The update is downloaded and verified. Install it from the app page of the platform.',
   updateNoBuild: 'Download the new version from the app page of the platform.',
   updateRequiredTitle: 'Update required',
   updateRequiredBody:

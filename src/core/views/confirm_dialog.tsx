@@ -9,7 +9,8 @@ export const dialogFrameClass = `${themeClasses.dialog} ${styles.dialog}`;
 
 /**
  * A question with two answers: `cancel` answers no, the filled `confirm` answers yes; Escape, the
- * back button and a tap beside the dialog answer no as well. Shown while `open`.
+ * back button and a tap beside the dialog answer no as well, unless `onDismiss` takes them apart
+ * from the cancel button. Shown while `open`.
  */
 export function ConfirmDialog({
   open,
@@ -18,6 +19,7 @@ export function ConfirmDialog({
   cancelLabel,
   confirmLabel,
   onAnswer,
+  onDismiss,
   icon,
   warning,
 }: {
@@ -31,11 +33,13 @@ export function ConfirmDialog({
   cancelLabel: string;
   confirmLabel: string;
   onAnswer: (yes: boolean) => void;
+  /** Escape, the back button and a tap beside the dialog, when they are not a "no". */
+  onDismiss?: () => void;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const textId = useId();
-  useModalDialog(dialog, open, () => onAnswer(false));
+  useModalDialog(dialog, open, onDismiss ?? (() => onAnswer(false)));
   return (
     <dialog
       ref={dialog}

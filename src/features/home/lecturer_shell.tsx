@@ -13,6 +13,7 @@ import { StaffInboxScreen } from '../notifications';
 import { SectionsTab } from '../sections';
 import { SettingsScreen } from '../staff_settings';
 import { TimetableScreen } from '../timetable';
+import { UpdateProgressCard } from '../update';
 import styles from './lecturer_shell.module.css';
 import {
   staffUnreadCountProvider,
@@ -55,6 +56,7 @@ export function LecturerShell() {
           </div>
         ))}
       </div>
+      <UpdateProgressCard />
       <nav className={themeClasses.navigationBar} aria-label={strings.t(L.appName)}>
         {destinations.map((destination, index) => {
           const label = strings.t(destination.label);

@@ -4,6 +4,7 @@ export { UpdateController, updateControllerProvider, updateDirectoryProvider } f
 export { UpdateDownloader, updateDownloaderProvider } from './update_downloader';
 export { UpdateManifest } from './update_manifest';
 export { UpdatePrefsStore, updatePrefsStoreProvider } from './update_prefs_store';
+export { UpdateProgressCard } from './update_progress_card';
 export { UpdatePromptHost } from './update_prompt_host';
 export { UpdateRequiredScreen } from './update_required_screen';
 export { UpdateSettingsTile } from './update_settings_tile';
