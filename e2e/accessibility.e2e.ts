@@ -127,6 +127,8 @@ describe.each<{ language: AppLanguage }>([{ language: 'ar' }, { language: 'en' }
       await changePublicConfig({ min_app_version: '999.0.0' })(outdated.context);
       await outdated.page.reload();
       await outdated.page.getByTestId('update-required').waitFor();
+      // The splash logo flies onto the page's own logo; its fading text is no part of the page.
+      await splashDone(outdated.page);
       await checkScreen(outdated.page, `update required, ${language}`);
     });
   },
