@@ -15,6 +15,7 @@ import { biometricRoutes } from './routes/biometric_routes';
 import { configRoutes } from './routes/config_routes';
 import { gateRoutes } from './routes/gate_routes';
 import { lectureRoutes } from './routes/lecture_routes';
+import { pushRoutes } from './routes/push_routes';
 import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { ssoApiRoutes, ssoPageRoutes } from './routes/sso_routes';
@@ -83,6 +84,7 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route(API_BASE, lectureRoutes(demo));
   app.route(API_BASE, syncRoutes(demo));
   app.route(API_BASE, gateRoutes(demo));
+  app.route(API_BASE, pushRoutes(demo));
   app.route('/', updateRoutes());
   if (options.testRoutes) {
     app.route(TEST_BASE, updateTestRoutes(demo));

@@ -239,6 +239,8 @@ export interface DemoState {
   ssoCodes: Map<string, SsoCode>;
   /** Device UUIDs the administration blocked. */
   blockedDevices: Set<string>;
+  /** The push registration of each device (by lower-case UUID): whose it is and its token. */
+  pushTokens: Map<string, { staffId: number; token: string; platform: string }>;
   /** Test switches answering 426 or 429, in the order they were set. */
   forcedAnswers: ForcedAnswer[];
   students: Student[];
@@ -668,6 +670,7 @@ export function createSeed(now: Date): DemoState {
     biometricKeys: new Map(),
     passwordChanges: new Map(),
     blockedDevices: new Set(),
+    pushTokens: new Map(),
     forcedAnswers: [],
     students: createStudents(),
     sections,

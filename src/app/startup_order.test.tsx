@@ -56,10 +56,11 @@ vi.mock('../core/network', async (importOriginal) => {
 vi.mock('../core/push', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../core/push')>();
   class PushService extends actual.PushService {
-    override async init(): Promise<void> {
+    override async init(): Promise<boolean> {
       steps.seen.push('push set-up');
-      await super.init();
+      const enabled = await super.init();
       steps.seen.push('push ready');
+      return enabled;
     }
   }
   return { ...actual, PushService };

@@ -1,2 +1,2 @@
-export { type PushDeregistrar, PushService, pushServiceProvider } from './push_service';
-export { deleteStaffPushToken } from './staff_push_token';
+export { type PushDeregistrar, type PushRegistrar, PushService, pushServiceProvider } from './push_service';
+export { deleteStaffPushToken, staffPushRegistrar } from './staff_push_token';
