@@ -2,8 +2,7 @@ import type { BarcodeReader, DetectedCode } from '../../platform/barcode_reader'
 import type { CameraFrame, CameraPort } from '../../platform/camera';
 import type { Clock } from '../../platform/clock';
 import type { LogSink } from '../../platform/log';
-import { CameraRunner } from './camera_runner';
-import { pictureOf } from './card_camera_controller';
+import { CameraRunner, pictureOf } from './camera_runner';
 
 /** The least time between two detections handed on. */
 const detectionGapMs = 250;

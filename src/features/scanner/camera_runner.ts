@@ -1,4 +1,10 @@
-import { CameraError, type CameraFrame, type CameraPort, type OpenCamera } from '../../platform/camera';
+import {
+  CameraError,
+  type CameraFrame,
+  type CameraPort,
+  type FrameImage,
+  type OpenCamera,
+} from '../../platform/camera';
 import { subscribe } from '../../platform/listeners';
 import type { LogSink } from '../../platform/log';
 
@@ -128,5 +134,14 @@ export class CameraRunner {
   notify(): void {
     if (this.#disposed) return;
     for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** The frame's picture, or null when it cannot give one. */
+export function pictureOf(frame: CameraFrame): FrameImage | null {
+  try {
+    return frame.image();
+  } catch {
+    return null;
   }
 }

@@ -3,7 +3,7 @@ import type { CameraFrame, CameraPort, FrameImage } from '../../platform/camera'
 import type { Clock } from '../../platform/clock';
 import type { LogSink } from '../../platform/log';
 import type { TextReader } from '../../platform/text_reader';
-import { CameraRunner } from './camera_runner';
+import { CameraRunner, pictureOf } from './camera_runner';
 import type { PrintedNumberReader } from './printed_number_reader';
 
 /** At most one frame is analysed in this time. */
@@ -80,14 +80,5 @@ export class CardCameraController extends CameraRunner {
     } catch (error) {
       log.line(`card analysis: ${String(error)}`);
     }
-  }
-}
-
-/** The frame's picture, or null when it cannot give one. */
-export function pictureOf(frame: CameraFrame): FrameImage | null {
-  try {
-    return frame.image();
-  } catch {
-    return null;
   }
 }
