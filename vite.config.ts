@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { precacheServiceWorker } from './scripts/service_worker/precache_plugin.ts';
+import { bundledPushSettings, readPushMessagingOptions } from './src/core/push/push_settings.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -51,18 +52,31 @@ const devPages =
     ? { showcase: 'dev/showcase.html', app_harness: 'dev/app_harness.html' }
     : {};
 
+/**
+ * The push settings (PUSH_*, from the environment or .env.<mode>.local) reach the bundle as the
+ * project's identifiers only; the key goes into the Android project alone (scripts/write_google_services.ts).
+ */
+function handPushProjectToBundle(mode: string): void {
+  const { options, problems } = readPushMessagingOptions(loadEnv(mode, process.cwd(), 'PUSH_'));
+  for (const problem of problems) console.warn(`push settings: ${problem}; push is off in this build`);
+  Object.assign(process.env, bundledPushSettings(options));
+}
+
 // APP_SERVER_URL is the built-in server address; the output folder can be
 // moved so the browser-test build never overwrites the production one.
-export default defineConfig({
-  plugins: [react(), tesseractAssetsPlugin(), precacheServiceWorker()],
-  worker: { format: 'es' },
-  envPrefix: ['VITE_', 'APP_'],
-  build: {
-    outDir: process.env.APP_OUT_DIR ?? 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    // Every asset stays a file of its own: the server's Content-Security-Policy allows no data: URLs.
-    assetsInlineLimit: 0,
-    rolldownOptions: { input: { main: 'index.html', sso_callback: 'sso_callback.html', ...devPages } },
-  },
+export default defineConfig(({ mode }) => {
+  handPushProjectToBundle(mode);
+  return {
+    plugins: [react(), tesseractAssetsPlugin(), precacheServiceWorker()],
+    worker: { format: 'es' },
+    envPrefix: ['VITE_', 'APP_'],
+    build: {
+      outDir: process.env.APP_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      // Every asset stays a file of its own: the server's Content-Security-Policy allows no data: URLs.
+      assetsInlineLimit: 0,
+      rolldownOptions: { input: { main: 'index.html', sso_callback: 'sso_callback.html', ...devPages } },
+    },
+  };
 });

@@ -1,12 +1,22 @@
 // Checks the synced Android project without a Gradle build (this machine has no Android SDK): the
 // web files are the current build, the manifest holds the permissions, the portrait lock, the
 // sign-in scheme and the network security configuration, that configuration is the one made from
-// the pinned root table, and the app's own plugins are the channels the app calls.
+// the pinned root table, the app's own plugins are the channels the app calls, and google-services.json
+// is there exactly when the push settings are (and made from them).
 // Usage (after `npm run build:android`): npx tsx scripts/check_android_project.ts
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { appUpdatePluginName, notificationsPluginName } from '../src/platform/android/app_channels';
-import { androidMainDir, androidResDir, productionTrustResources, projectDir } from './android_project';
+import {
+  androidMainDir,
+  androidPackageName,
+  androidResDir,
+  googleServicesPath,
+  productionPushSettings,
+  productionTrustResources,
+  projectDir,
+} from './android_project';
+import { googleServicesJson } from './google_services';
 
 /** What Capacitor adds to the copied web files for Cordova plugins. */
 const capacitorAddedFiles = new Set(['cordova.js', 'cordova_plugins.js']);
@@ -112,11 +122,29 @@ function checkNativeCode(problems: string[]): void {
     problems.push('the Keystore plugin is not synced');
 }
 
+/** Compares without printing the file: it holds the push key. */
+function checkPushSettings(problems: string[]): void {
+  const { options, problems: settingProblems } = productionPushSettings();
+  for (const problem of settingProblems) problems.push(`push settings: ${problem}`);
+  const present = existsSync(googleServicesPath);
+  if (options === null && present) {
+    problems.push('google-services.json is there without push settings: run npx cap sync android');
+  } else if (
+    options !== null &&
+    read(googleServicesPath) !== googleServicesJson(options, androidPackageName())
+  ) {
+    problems.push(
+      'google-services.json is missing or not made from the push settings: run npx cap sync android',
+    );
+  }
+}
+
 const problems: string[] = [];
 checkWebFiles(problems);
 checkManifest(problems);
 checkTrust(problems);
 checkNativeCode(problems);
+checkPushSettings(problems);
 if (problems.length > 0) {
   for (const problem of problems) console.error(problem);
   process.exit(1);

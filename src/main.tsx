@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { bootstrap } from './app/bootstrap';
 import { appVersion } from './core/config';
 import { feedbackSoundUrl } from './core/feedback';
+import { pushMessagingOptions } from './core/push';
 import { singleInstanceStep } from './core/storage';
 import { keepFilesForOffline } from './platform/offline_files';
 import { createWebPlatform, type Platform } from './platform/web_platform';
@@ -11,7 +12,7 @@ import { createWebPlatform, type Platform } from './platform/web_platform';
 async function platformOfThisDevice(): Promise<Platform> {
   if (Capacitor.getPlatform() === 'android') {
     const { createAndroidPlatform } = await import('./platform/android/android_platform');
-    return createAndroidPlatform(feedbackSoundUrl);
+    return createAndroidPlatform(feedbackSoundUrl, { pushConfigured: pushMessagingOptions !== null });
   }
   const platform = createWebPlatform(appVersion, feedbackSoundUrl);
   if (import.meta.env.PROD) void keepFilesForOffline(platform.log);

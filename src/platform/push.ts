@@ -25,7 +25,7 @@ export interface PushPort {
   initialMessage(): Promise<PushMessage | null>;
 }
 
-/** The web adapter: the browser gets no push messages, so push stays disabled. */
+/** Push switched off: the browser's adapter, and Android's in a build without a push project. */
 export function createDisabledPush(): PushPort {
   const none = () => () => {};
   return {

@@ -18,6 +18,7 @@ import { createWebCamera } from '../camera';
 import { createWebClipboard } from '../clipboard';
 import { createWebClock } from '../clock';
 import { createConsoleLog } from '../log';
+import { createDisabledPush } from '../push';
 import { createWebSound } from '../sound';
 import { createWebTextReader } from '../text_reader';
 import type { Platform } from '../web_platform';
@@ -50,12 +51,24 @@ export interface AndroidPlatform extends Platform {
   readonly backButton: BackButtonPort;
 }
 
+/** What the build decided about the Android side. */
+export interface AndroidBuildSettings {
+  /**
+   * Whether the build was made with push settings, and so with the google-services.json the messaging
+   * service starts from; without it the push plugin must not be called, so push stays off.
+   */
+  readonly pushConfigured: boolean;
+}
+
 /**
  * The adapters inside the Android app, over Capacitor's plugins and our own
  * two. Sounds, the camera and the card readers run in the WebView as in the
  * browser (Web Audio, getUserMedia, the bundled WebAssembly readers).
  */
-export function createAndroidPlatform(soundUrl: (name: string) => string | undefined): AndroidPlatform {
+export function createAndroidPlatform(
+  soundUrl: (name: string) => string | undefined,
+  build: AndroidBuildSettings,
+): AndroidPlatform {
   // The plugins' own types name their options with enums; ours name the same values as texts.
   const filesystem = Filesystem as unknown as FilesystemPlugin;
   return {
@@ -75,7 +88,9 @@ export function createAndroidPlatform(soundUrl: (name: string) => string | undef
     screen: createAndroidScreen(KeepAwake, ScreenOrientation),
     createBarcodeReader: () => createWebBarcodeReader(),
     createTextReader: () => createWebTextReader(),
-    push: createAndroidPush(PushNotifications as unknown as PushNotificationsPlugin),
+    push: build.pushConfigured
+      ? createAndroidPush(PushNotifications as unknown as PushNotificationsPlugin)
+      : createDisabledPush(),
     appUpdate: createAndroidAppUpdateChannel(
       registerPlugin<AppUpdatePlugin>(appUpdatePluginName),
       filesystem,
