@@ -1,4 +1,3 @@
-import { createHash, X509Certificate } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +6,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { Agent, fetch } from 'undici';
 import { inject, onTestFinished } from 'vitest';
 import { type cardFixtures, makeCardVideos } from '../scripts/make_card_videos';
-import { chromiumFlags, chromiumPath } from './chromium';
+import { certificateTrustFlag, chromiumFlags, chromiumPath } from './chromium';
 
 const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
@@ -75,19 +74,6 @@ async function watchPolicyViolations(context: BrowserContext, violations: string
   });
 }
 
-/**
- * Chromium trusts the demo server's self-signed certificate by its key (base64 SHA-256 of the
- * public key info), as a phone trusts a real server: pages get a secure origin without
- * certificate errors, which a service worker needs.
- */
-function demoCertificateTrust(): string {
-  const publicKey = new X509Certificate(inject('demoServer').certPem).publicKey.export({
-    type: 'spki',
-    format: 'der',
-  });
-  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(publicKey).digest('base64')}`;
-}
-
 async function openContext(
   profileDir: string,
   options: LaunchOptions,
@@ -96,7 +82,7 @@ async function openContext(
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [...chromiumFlags, demoCertificateTrust(), ...(options.args ?? [])],
+    args: [...chromiumFlags, certificateTrustFlag(inject('demoServer').certPem), ...(options.args ?? [])],
     // Playwright adds --no-sandbox itself unless the sandbox is asked for; root cannot have it.
     chromiumSandbox: process.getuid?.() !== 0,
     offline: options.offline ?? false,

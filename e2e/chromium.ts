@@ -1,3 +1,4 @@
+import { createHash, X509Certificate } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -24,4 +25,14 @@ export function chromiumPath(): string {
     }
   }
   return '/usr/bin/chromium';
+}
+
+/**
+ * The flag by which Chromium trusts a self-signed server certificate by its key (base64 SHA-256 of
+ * the public key info), as a phone trusts a real server: pages get a secure origin without
+ * certificate errors, which a service worker needs.
+ */
+export function certificateTrustFlag(certPem: string): string {
+  const publicKey = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(publicKey).digest('base64')}`;
 }

@@ -1,0 +1,256 @@
+// The app's cold start at 4 times CPU throttling: the production build served by the demo server, in
+// fresh profiles, with and without reduced motion.
+// Run by hand: npx tsx bench/run_start_bench.ts (RUNS=n for n starts per case, 5 by default)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { buildApp, freePort } from '../e2e/built_app';
+import { certificateTrustFlag, chromiumFlags, chromiumPath } from '../e2e/chromium';
+import { queueScans } from '../e2e/queued_scans';
+import { account, chooseStaff, submitPassword } from '../e2e/staff_steps';
+import { type DemoServer, startDemoServer } from '../server/demo_server';
+import { percentile } from './percentile';
+import { busyMs, endTrace, mainThreadOf, startTrace } from './start_trace';
+
+const runs = Number(process.env.RUNS ?? 5);
+const queuedCount = 10_000;
+const throttling = 4;
+const outDir = 'dist-bench';
+/** The splash's minimum and flight, with and without reduced motion. */
+const splashMs = { motion: 1700 + 900, reduced: 0 + 250 };
+
+interface StartCase {
+  readonly label: string;
+  /** What is tappable once the splash is done. */
+  readonly target: string;
+  readonly signedIn: boolean;
+}
+
+const cases: readonly StartCase[] = [
+  {
+    label: `home, ${queuedCount.toLocaleString('en')} queued scans`,
+    target: '[data-testid="lecturer-shell"] nav button',
+    signedIn: true,
+  },
+  { label: 'role chooser', target: '[data-testid="role-staff"]', signedIn: false },
+];
+
+/** Milliseconds from navigation start, as the page saw them. */
+interface StartMarks {
+  'first-paint'?: number;
+  'first-contentful-paint'?: number;
+  /** The first animation frame with the splash logo in the document. */
+  splashFrame?: number;
+  flying?: number;
+  done?: number;
+  tappable?: number;
+}
+
+/**
+ * Runs in the page before its own scripts: records the paint entries, the splash's first frame and
+ * phases, and when `target` first answers a touch at its centre after the splash is done.
+ */
+function recordStart(target: string): void {
+  if (location.pathname !== '/') return;
+  const marks: StartMarks = {};
+  (window as unknown as { startMarks: StartMarks }).startMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks[entry.name as 'first-paint'] ??= entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const checkTappable = () => {
+    const element = document.querySelector(target);
+    const box = element?.getBoundingClientRect();
+    const hit = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (element && hit && element.contains(hit)) marks.tappable = performance.now();
+    else requestAnimationFrame(checkTappable);
+  };
+  const observer = new MutationObserver(() => {
+    if (marks.splashFrame === undefined && document.querySelector('[data-testid="splash-logo"]')) {
+      marks.splashFrame = Number.NaN;
+      requestAnimationFrame((time) => {
+        marks.splashFrame = time;
+      });
+    }
+    const phase = document.querySelector('[data-testid="splash-stack"]')?.getAttribute('data-phase');
+    if (phase === 'flying') marks.flying ??= performance.now();
+    if (phase === 'done' && marks.done === undefined) {
+      marks.done = performance.now();
+      observer.disconnect();
+      checkTappable();
+    }
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-phase'],
+  });
+}
+
+async function launch(server: DemoServer, profileDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumFlags, certificateTrustFlag(server.certPem)],
+    chromiumSandbox: process.getuid?.() !== 0,
+    timezoneId: 'Asia/Riyadh',
+    locale: 'ar',
+    viewport: { width: 390, height: 844 },
+  });
+  // tsx keeps the names of functions with a helper that the functions sent to the page call.
+  await context.addInitScript('globalThis.__name ??= (target) => target;');
+  return context;
+}
+
+function firstPage(context: BrowserContext): Promise<Page> {
+  return context.pages()[0] ? Promise.resolve(context.pages()[0] as Page) : context.newPage();
+}
+
+function queuedScanRecord(index: number): Record<string, unknown> {
+  const at = new Date(Date.UTC(2026, 11, 21, 7, 0, 0) + index * 1000).toISOString();
+  return {
+    client_scan_uuid: `6f1c2a40-${String(index).padStart(4, '0')}-4000-8000-000000000000`,
+    session_uuid: '6f1c2a40-1111-4000-8000-000000000001',
+    scanned_at: at,
+    // lecturer1's user id
+    user_id: 1,
+    created_at: at,
+    qr_payload: null,
+    student_number: String(202300000 + index),
+    student_name: null,
+    attempts: 0,
+    next_attempt_at: null,
+    last_error: null,
+  };
+}
+
+/** A profile that has opened the app once (its files kept by the service worker), signed in with a full queue when asked. */
+async function seedProfile(server: DemoServer, startCase: StartCase): Promise<string> {
+  const profileDir = mkdtempSync(join(tmpdir(), 'start-bench-'));
+  const context = await launch(server, profileDir);
+  try {
+    const page = await firstPage(context);
+    await page.goto(`${server.url}/`);
+    await page.getByTestId('role-chooser').waitFor();
+    if (startCase.signedIn) {
+      const lecturer = account('lecturer1');
+      await chooseStaff(page);
+      await submitPassword(page, lecturer.username, lecturer.password);
+      await page.getByTestId('lecturer-shell').waitFor();
+      await queueScans(
+        page,
+        Array.from({ length: queuedCount }, (_, index) => queuedScanRecord(index)),
+      );
+    }
+    await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+  } finally {
+    await context.close();
+  }
+  return profileDir;
+}
+
+interface StartFigures {
+  readonly marks: Required<StartMarks>;
+  readonly busyMs: number;
+  readonly flightBusyMs: number;
+}
+
+async function coldStart(server: DemoServer, startCase: StartCase, reduced: boolean): Promise<StartFigures> {
+  server.reset();
+  const profileDir = await seedProfile(server, startCase);
+  // The upload of the queue is taken in and answered only after the start: a slow hall network.
+  server.state.attendance.faults.push({ path: '/sync', after: 0, kind: 'timeout', delay_ms: 120_000 });
+  const context = await launch(server, profileDir);
+  try {
+    await context.addInitScript(recordStart, startCase.target);
+    const page = await firstPage(context);
+    const cdp = await context.newCDPSession(page);
+    // A page of the app's origin first, so that the throttled renderer is the one the start uses.
+    await page.goto(`${server.url}/favicon.svg`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    await cdp.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: reduced ? 'reduce' : 'no-preference' }],
+    });
+    await startTrace(cdp);
+    const url = `${server.url}/`;
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { startMarks?: StartMarks }).startMarks?.tappable !== undefined,
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    const marks = (await page.evaluate(
+      () => (window as unknown as { startMarks: StartMarks }).startMarks,
+    )) as Required<StartMarks>;
+    const events = await endTrace(cdp);
+    const thread = mainThreadOf(events, url);
+    return {
+      marks,
+      busyMs: busyMs(events, thread, 0, marks.done),
+      flightBusyMs: busyMs(events, thread, marks.flying, marks.done),
+    };
+  } finally {
+    await context.close();
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+const median = (values: readonly number[]) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
+
+function report(label: string, reduced: boolean, figures: readonly StartFigures[]): number {
+  const of = (pick: (figure: StartFigures) => number) => median(figures.map(pick));
+  const splashFrame = of((figure) => figure.marks.splashFrame);
+  const target = splashFrame + (reduced ? splashMs.reduced : splashMs.motion);
+  const tappable = of((figure) => figure.marks.tappable);
+  const lateness =
+    of((figure) => figure.marks.tappable - figure.marks.splashFrame) -
+    (reduced ? splashMs.reduced : splashMs.motion);
+  const busy = of((figure) => figure.busyMs);
+  console.log(
+    `${`${label}, ${reduced ? 'reduced motion' : 'motion'}:`.padEnd(44)}` +
+      `FP ${ms(of((figure) => figure.marks['first-paint']))}  ` +
+      `FCP ${ms(of((figure) => figure.marks['first-contentful-paint']))}  ` +
+      `splash frame ${ms(splashFrame)}  flying ${ms(of((figure) => figure.marks.flying))}  ` +
+      `done ${ms(of((figure) => figure.marks.done))}  tappable ${ms(tappable)}  ` +
+      `(target ${ms(target)}, ${lateness >= 0 ? '+' : ''}${lateness.toFixed(0)} ms; at most +150)  ` +
+      `main thread busy ${ms(busy)} (in the flight ${ms(of((figure) => figure.flightBusyMs))})`,
+  );
+  return busy;
+}
+
+const port = await freePort();
+const server = await (async () => {
+  await buildApp(`https://localhost:${port}`, outDir, false);
+  return startDemoServer({
+    port,
+    staticDir: fileURLToPath(new URL(`../${outDir}`, import.meta.url)),
+    testRoutes: true,
+  });
+})();
+try {
+  console.log(
+    `cold starts at ${throttling}x CPU throttling, from navigation start, medians of ${runs} fresh profiles each`,
+  );
+  for (const startCase of cases) {
+    const figures = { motion: [] as StartFigures[], reduced: [] as StartFigures[] };
+    // In turns, so that a drift of the machine's load meets both alike.
+    for (let run = 0; run < runs; run += 1) {
+      figures.motion.push(await coldStart(server, startCase, false));
+      figures.reduced.push(await coldStart(server, startCase, true));
+    }
+    const withMotion = report(startCase.label, false, figures.motion);
+    const withReduced = report(startCase.label, true, figures.reduced);
+    console.log(
+      `  main-thread busy during the splash, motion / reduced motion: ${(withMotion / withReduced).toFixed(2)} (at most 1.3)`,
+    );
+  }
+} finally {
+  await server.close();
+}

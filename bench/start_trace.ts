@@ -1,0 +1,100 @@
+// A Chromium performance trace of one page load, read over CDP, and the main thread's busy time in it.
+import type { CDPSession } from 'playwright-core';
+
+const categories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'blink.user_timing',
+  'loading',
+];
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  /** Microseconds. */
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
+}
+
+export async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: categories },
+  });
+}
+
+export async function endTrace(cdp: CDPSession): Promise<readonly TraceEvent[]> {
+  const complete = new Promise<string>((resolve) => {
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? ''));
+  });
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+/** Top-level tasks: what the thread's scheduler ran, each task once whatever it did inside. */
+const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+export interface MainThread {
+  readonly pid: number;
+  readonly tid: number;
+  /** Navigation start of the document, in the trace's microseconds. */
+  readonly navigationStart: number;
+}
+
+/** The renderer main thread that loaded `url` as its main frame (the last such load in the trace). */
+export function mainThreadOf(events: readonly TraceEvent[], url: string): MainThread {
+  const start = events.findLast(
+    (event) =>
+      event.name === 'navigationStart' &&
+      event.args?.data?.isLoadingMainFrame === true &&
+      event.args.data.documentLoaderURL === url,
+  );
+  if (start === undefined) throw new Error(`the trace holds no navigation to ${url}`);
+  return { pid: start.pid, tid: start.tid, navigationStart: start.ts };
+}
+
+/**
+ * Milliseconds in which `thread` ran top-level tasks between `fromMs` and `toMs` after its navigation
+ * start (overlapping tasks counted once).
+ */
+export function busyMs(
+  events: readonly TraceEvent[],
+  thread: MainThread,
+  fromMs: number,
+  toMs: number,
+): number {
+  const from = thread.navigationStart + fromMs * 1000;
+  const to = thread.navigationStart + toMs * 1000;
+  const spans = events
+    .filter(
+      (event) =>
+        event.ph === 'X' &&
+        taskNames.has(event.name) &&
+        event.pid === thread.pid &&
+        event.tid === thread.tid &&
+        event.dur !== undefined,
+    )
+    .map((event) => [Math.max(from, event.ts), Math.min(to, event.ts + (event.dur ?? 0))] as const)
+    .filter(([begin, end]) => end > begin)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let reached = from;
+  for (const [begin, end] of spans) {
+    if (end <= reached) continue;
+    busy += end - Math.max(begin, reached);
+    reached = end;
+  }
+  return busy / 1000;
+}
