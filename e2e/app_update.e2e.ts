@@ -83,6 +83,33 @@ describe('app update', () => {
     },
   );
 
+  it('shows the running update in the gate shell, directly above its navigation', async () => {
+    const t = text('ar');
+    await testSwitch('/update-offer', { offer: 'valid' });
+    const { page } = await launchApp();
+    await splashDone(page);
+    await page.getByTestId('role-staff').click();
+    await page.getByLabel(t(L.loginField), { exact: true }).fill('gate1');
+    await page.getByLabel(t(L.passwordField), { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: t(L.signIn), exact: true }).click();
+    await page.getByTestId('gate-shell').waitFor();
+    expect(await page.getByTestId('update-progress-bar').count()).toBe(0);
+
+    const progressTexts = await recordProgressTexts(page);
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: t(L.updateDownloadInstall), exact: true })
+      .click();
+    const bar = page.locator('[data-testid="gate-shell"] > [data-testid="update-progress-bar"]');
+    await page
+      .locator('[data-testid="gate-shell"] > [data-testid="update-progress-bar"][data-phase="ready"]')
+      .waitFor();
+    expect(await bar.evaluate((element) => element.nextElementSibling?.tagName)).toBe('NAV');
+    expect((await progressTexts()).some((line) => /\d+%$/.test(line))).toBe(true);
+    expect(await bar.getByTestId('update-progress-text').textContent()).toBe(t(L.updateReadyWeb));
+    await saveScreenshot(page, 'gate_update_ready_ar');
+  });
+
   it('fails a package whose checksum is wrong with its text and keeps no file', async () => {
     await testSwitch('/update-offer', { offer: 'wrong_checksum' });
     const t = text('ar');

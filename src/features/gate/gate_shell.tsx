@@ -8,6 +8,7 @@ import { useRegistry, useSelect, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
 import { hapticTick, Icon, useStrings } from '../../core/views';
 import { SettingsScreen } from '../staff_settings';
+import { UpdateProgressCard } from '../update';
 import { gateControllerProvider } from './gate_controller';
 import { GateHomeScreen } from './gate_home_screen';
 import styles from './gate_screens.module.css';
@@ -42,6 +43,7 @@ export function GateShell() {
           </div>
         ))}
       </div>
+      <UpdateProgressCard />
       <nav
         className={`${themeClasses.navigationBar} ${styles.navigation}`}
         aria-label={strings.t(L.gateTitle)}
