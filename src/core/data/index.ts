@@ -28,3 +28,4 @@ export {
   parseList,
 } from './json_readers';
 export { NamedRef } from './named_ref';
+export { PagedList } from './paged_list';

@@ -1,15 +1,15 @@
 import { apiClientProvider } from '../../core/network';
 import { logProvider } from '../../core/ports';
 import { Controller, controllerProvider, type Ref } from '../../core/registry';
-import { cacheStoreProvider, secureStoreProvider } from '../../core/storage';
+import { studentAuthRepositoryProvider } from './student_auth_repository';
 import {
   type StudentAuthState,
   studentAuthRestoring,
+  studentSignedIn,
   studentSignedOut,
   studentSignedOutFor,
 } from './student_auth_state';
-
-const studentTokenKey = 'zelm.student_token';
+import { studentLockProvider } from './student_lock_controller';
 
 /** The student session: restored at start, ended by the server or by the student. */
 export class StudentAuthController extends Controller<StudentAuthState> {
@@ -18,9 +18,29 @@ export class StudentAuthController extends Controller<StudentAuthState> {
     return studentAuthRestoring;
   }
 
-  /** No student session is kept on this phone yet, so the restore always ends signed out. */
+  /**
+   * A stored token signs the student in again, behind the fingerprint lock when the student turned it
+   * on; the server ends the session at its first refusal of the token.
+   */
   async restore(): Promise<void> {
-    if (this.state.kind === 'restoring') this.state = studentSignedOut;
+    const alive = this.aliveCheck();
+    const { ref } = this;
+    let restored = false;
+    try {
+      restored = await ref.read(studentAuthRepositoryProvider).restoreToken();
+    } catch (error) {
+      ref.read(logProvider).line(`student restore: ${String(error)}`);
+    }
+    if (!alive() || this.state.kind !== 'restoring') return;
+    if (restored) ref.controller(studentLockProvider).lock();
+    this.state = restored ? studentSignedIn : studentSignedOut;
+  }
+
+  /** The student's own sign-out: on the server (when it answers) and on the phone. */
+  async logout(): Promise<void> {
+    const alive = this.aliveCheck();
+    await this.ref.read(studentAuthRepositoryProvider).logout();
+    if (alive()) this.state = studentSignedOut;
   }
 
   /** The server ended the session: only a signed-in student is signed out, then the local data goes. */
@@ -32,10 +52,8 @@ export class StudentAuthController extends Controller<StudentAuthState> {
 
   async #clearLocal(): Promise<void> {
     const { ref } = this;
-    ref.read(apiClientProvider).studentToken = null;
     try {
-      await ref.read(secureStoreProvider).write(studentTokenKey, null);
-      await ref.read(cacheStoreProvider).clearExceptConfig();
+      await ref.read(studentAuthRepositoryProvider).clearLocal();
     } catch (error) {
       ref.read(logProvider).line(`student sign-out cleanup: ${String(error)}`);
     }

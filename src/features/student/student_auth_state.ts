@@ -19,6 +19,8 @@ export type StudentAuthState = StudentAuthRestoring | StudentSignedIn | StudentS
 
 export const studentAuthRestoring: StudentAuthRestoring = Object.freeze({ kind: 'restoring' });
 
+export const studentSignedIn: StudentSignedIn = Object.freeze({ kind: 'signedIn' });
+
 /** The plain signed-out state, without a reason. */
 export const studentSignedOut: StudentSignedOut = Object.freeze({
   kind: 'signedOut',

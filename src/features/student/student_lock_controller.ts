@@ -1,24 +1,36 @@
 import { logProvider } from '../../core/ports';
-import { Controller, controllerProvider } from '../../core/registry';
+import { Controller, controllerProvider, type Ref } from '../../core/registry';
 import { metaStoreProvider } from '../../core/storage';
 
 export interface StudentLockState {
+  /** The student turned the fingerprint lock on. */
   readonly enabled: boolean;
+  /** The lock screen is shown. */
   readonly locked: boolean;
 }
 
-const unlocked: StudentLockState = Object.freeze({ enabled: false, locked: false });
-const lockKeys = ['student_biometric_lock', 'student_biometric_asked'];
+const lockOff: StudentLockState = Object.freeze({ enabled: false, locked: false });
+const enabledKey = 'student_biometric_lock';
+const lockKeys = [enabledKey, 'student_biometric_asked'];
 
 /** The fingerprint lock of the student mode. */
 export class StudentLockController extends Controller<StudentLockState> {
-  override build(): StudentLockState {
-    return unlocked;
+  override build(ref: Ref): StudentLockState {
+    return { enabled: ref.read(metaStoreProvider).read(enabledKey) === true, locked: false };
+  }
+
+  /** Shows the lock screen, when the student turned the lock on. */
+  lock(): void {
+    if (this.state.enabled && !this.state.locked) this.state = { ...this.state, locked: true };
+  }
+
+  unlock(): void {
+    if (this.state.locked) this.state = { ...this.state, locked: false };
   }
 
   /** Turns the lock off and forgets the stored choice, at the student's sign-out. */
   reset(): void {
-    this.state = unlocked;
+    this.state = lockOff;
     const { ref } = this;
     ref
       .read(metaStoreProvider)

@@ -1,0 +1,58 @@
+import { asMap, isJsonMap, PagedList } from '../../core/data';
+import { type ApiClient, ApiResponse, apiClientProvider, encodePathSegment } from '../../core/network';
+import { provider } from '../../core/registry';
+import { type CacheStore, cacheStoreProvider } from '../../core/storage';
+import { StudentNotification } from './student_notification';
+import { StudentPreferences } from './student_preferences';
+
+const inboxCacheKey = 'student:notifications';
+
+/** The student's data on the server; every path carries the student's token. */
+export class StudentRepository {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly cache: CacheStore,
+  ) {}
+
+  /** The "data" value of the answer to a GET of `path`; a refusal throws `ApiException`. */
+  async getData(path: string): Promise<unknown> {
+    return (await this.api.get(path)).ensureSuccess().data;
+  }
+
+  /** One page of the inbox; page 1 is also kept for offline use. */
+  async fetchNotificationsPage(page = 1): Promise<PagedList<StudentNotification>> {
+    const response = (await this.api.get('/student/notifications', { query: { page } })).ensureSuccess();
+    if (page === 1) {
+      await this.cache.write(inboxCacheKey, { data: response.body.data, meta: asMap(response.body.meta) });
+    }
+    return PagedList.fromResponse(response, StudentNotification.fromJson);
+  }
+
+  /** The saved first page of the inbox, read as the server's answer; none when nothing was saved. */
+  cachedFirstNotificationsPage(): PagedList<StudentNotification> | null {
+    const saved = this.cache.read(inboxCacheKey)?.data;
+    if (!isJsonMap(saved)) return null;
+    const response = new ApiResponse(200, { success: true, data: saved.data, meta: saved.meta });
+    return PagedList.fromResponse(response, StudentNotification.fromJson);
+  }
+
+  async markNotificationRead(id: string): Promise<void> {
+    (await this.api.post(`/student/notifications/${encodePathSegment(id)}/read`)).ensureSuccess();
+  }
+
+  /** Sends the preferences; the server's copy when it answers with one, else those sent. */
+  async updatePreferences(preferences: StudentPreferences): Promise<StudentPreferences> {
+    const response = (
+      await this.api.patch('/student/me/preferences', StudentPreferences.toJson(preferences))
+    ).ensureSuccess();
+    const data = response.dataMap;
+    const object = isJsonMap(data.preferences) ? data.preferences : data;
+    if (!('notifications' in object) && !('locale' in object)) return preferences;
+    return StudentPreferences.fromJson(object);
+  }
+}
+
+export const studentRepositoryProvider = provider(
+  'studentRepositoryProvider',
+  (ref) => new StudentRepository(ref.read(apiClientProvider), ref.read(cacheStoreProvider)),
+);
