@@ -36,6 +36,8 @@ export interface LaunchOptions {
   beforeOpen?: (context: BrowserContext) => Promise<void>;
   /** Starts the browser with the network off. */
   offline?: boolean;
+  /** Starts the browser with scripts off: the page shows only what its HTML and styles do. */
+  javaScriptDisabled?: boolean;
 }
 
 /** A Chromium on its own profile with the app open; the profile outlives restart(). */
@@ -86,6 +88,7 @@ async function openContext(
     // Playwright adds --no-sandbox itself unless the sandbox is asked for; root cannot have it.
     chromiumSandbox: process.getuid?.() !== 0,
     offline: options.offline ?? false,
+    javaScriptEnabled: !options.javaScriptDisabled,
     timezoneId: 'Asia/Riyadh',
     locale: options.locale ?? 'ar',
     viewport: { width: 390, height: 844 },

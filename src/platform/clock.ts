@@ -4,6 +4,8 @@ export interface Clock {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clear(handle: TimerHandle): void;
+  /** Milliseconds since the page showed its first frame, on a clock that never jumps; 0 before it has. */
+  sinceFirstFrame(): number;
 }
 
 export type TimerHandle = { readonly id: number };
@@ -17,7 +19,21 @@ export function createWebClock(): Clock {
       globalThis.clearTimeout(handle.id);
       globalThis.clearInterval(handle.id);
     },
+    sinceFirstFrame: webSinceFirstFrame,
   };
+}
+
+/**
+ * From the browser's first paint (the page's HTML shows the first frame); where the browser reports
+ * no paints, from the start of the navigation.
+ */
+function webSinceFirstFrame(): number {
+  const now = performance.now();
+  const reportsPaints =
+    typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+  if (!reportsPaints) return now;
+  const firstPaint = performance.getEntriesByName('first-paint')[0];
+  return firstPaint === undefined ? 0 : Math.max(0, now - firstPaint.startTime);
 }
 
 interface FakeTimer {
@@ -27,9 +43,13 @@ interface FakeTimer {
   readonly callback: () => void;
 }
 
-/** A clock that only moves when told to; timers fire in due order as it moves. */
+/**
+ * A clock that only moves when told to; timers fire in due order as it moves. The page showed its
+ * first frame when the clock was made.
+ */
 export class FakeClock implements Clock {
   #now: number;
+  #sinceFirstFrame = 0;
   #nextId = 1;
   readonly #timers = new Map<number, FakeTimer>();
 
@@ -53,6 +73,10 @@ export class FakeClock implements Clock {
     this.#timers.delete(handle.id);
   }
 
+  sinceFirstFrame(): number {
+    return this.#sinceFirstFrame;
+  }
+
   /** Timers still waiting to fire. */
   get pendingTimers(): number {
     return this.#timers.size;
@@ -66,12 +90,12 @@ export class FakeClock implements Clock {
         .filter((t) => t.due <= end)
         .sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next) break;
-      this.#now = Math.max(this.#now, next.due);
+      this.#moveTo(Math.max(this.#now, next.due));
       if (next.every === null) this.#timers.delete(next.id);
       else next.due += next.every;
       next.callback();
     }
-    this.#now = end;
+    this.#moveTo(end);
   }
 
   /** Moves time on, letting promise work run between timers (for async code on fake time). */
@@ -85,13 +109,19 @@ export class FakeClock implements Clock {
       if (!next) break;
       this.advance(next.due - this.#now);
     }
-    this.#now = end;
+    this.#moveTo(end);
     await flushMicrotasks();
   }
 
   /** Sets the wall clock without firing timers (the phone's clock was changed). */
   setNow(at: Date | string): void {
     this.#now = new Date(at).getTime();
+  }
+
+  /** Moves time on to `at`; the first frame stays as far behind as time moved. */
+  #moveTo(at: number): void {
+    this.#sinceFirstFrame += at - this.#now;
+    this.#now = at;
   }
 
   #add(callback: () => void, ms: number, every: number | null): TimerHandle {

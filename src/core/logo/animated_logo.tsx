@@ -24,7 +24,16 @@ const noPaint = () => {};
  * light sweeps across. `decorOpacity` fades the decoration (ring painter, halo, shimmer). With reduced
  * motion it shows the settled state at once. Its frames are written to the elements without a render.
  */
-export function AnimatedLogo({ size, decorOpacity }: { size: number; decorOpacity: number }) {
+export function AnimatedLogo({
+  size,
+  decorOpacity,
+  startSeconds = 0,
+}: {
+  size: number;
+  decorOpacity: number;
+  /** Where the intro stands when the logo appears: the splash's intro began with the page's first frame. */
+  startSeconds?: number;
+}) {
   const label = useStrings().t(L.universityName);
   const dark = useAppTheme().brightness === 'dark';
   const reduceMotion = useAnimationsDisabled();
@@ -36,7 +45,7 @@ export function AnimatedLogo({ size, decorOpacity }: { size: number; decorOpacit
   const disc = useRef<HTMLDivElement>(null);
   const core = useRef<HTMLImageElement>(null);
   const ring = useRef<HTMLImageElement>(null);
-  const elapsed = useRef(0);
+  const elapsed = useRef(startSeconds);
   const shimmerShown = useRef(false);
 
   const apply = () => {
@@ -74,10 +83,15 @@ export function AnimatedLogo({ size, decorOpacity }: { size: number; decorOpacit
     });
   };
 
-  useFrameLoop(!reduceMotion, (seconds) => {
-    elapsed.current = seconds;
-    apply();
-  });
+  useFrameLoop(
+    !reduceMotion,
+    (seconds) => {
+      elapsed.current = seconds;
+      apply();
+    },
+    undefined,
+    startSeconds,
+  );
   // A new size, decoration or theme shows at once, at the current frame.
   useLayoutEffect(apply);
 

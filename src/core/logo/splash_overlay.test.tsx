@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebClock } from '../../platform/clock';
+import { type Clock, createWebClock } from '../../platform/clock';
 import { resetPlatformMedia, setPlatformMedia } from '../../test/platform_media';
 import { createTestRegistry } from '../../test/test_registry';
 import { clockProvider } from '../ports/platform_providers';
@@ -37,8 +37,10 @@ function advance(ms: number): void {
   } while (left > 0);
 }
 
-function renderSplash(ready: boolean, page: ReactNode = <p>page</p>) {
-  const registry = createTestRegistry([override(clockProvider, createWebClock())]);
+/** `shownMs`: how long before the overlay mounts the page showed its first frame. */
+function renderSplash(ready: boolean, page: ReactNode = <p>page</p>, shownMs = 0) {
+  const clock: Clock = { ...createWebClock(), sinceFirstFrame: () => shownMs };
+  const registry = createTestRegistry([override(clockProvider, clock)]);
   const ui = (isReady: boolean) => (
     <RegistryScope registry={registry}>
       <SplashOverlay ready={isReady}>{page}</SplashOverlay>
@@ -119,6 +121,49 @@ describe('SplashOverlay timing', () => {
     advance(1720);
     expect(splash.phase()).toBe('flying');
     expect(splash.layer().style.pointerEvents).toBe('none');
+  });
+});
+
+describe('SplashOverlay started after the first frame', () => {
+  // The page's HTML showed the splash's first frame before start-up let the overlay mount.
+  it.each<[number, number, number]>([
+    // shown before mount, ms until the texts, ms until the flight
+    [500, 300, 1200],
+    [1000, 0, 700],
+    [2500, 0, 0],
+  ])(
+    'mounted %i ms after the first frame shows its texts after %i ms and flies after %i ms',
+    (shownMs, textMs, flightMs) => {
+      const splash = renderSplash(true, <p>page</p>, shownMs);
+      let at = 0;
+      const until = (ms: number) => {
+        if (ms > at) advance(ms - at);
+        at = Math.max(at, ms);
+      };
+      until(textMs - 1);
+      if (textMs > 0) expect(splash.textShown()).toBe('false');
+      until(textMs + 1);
+      expect(splash.textShown()).toBe('true');
+      until(flightMs - 1);
+      if (flightMs > 0) expect(splash.phase()).toBe('loading');
+      until(flightMs + 20);
+      expect(splash.phase()).toBe('flying');
+    },
+  );
+
+  it('continues the intro where the first frame began it', () => {
+    const opacityAt = (shownMs: number) => {
+      const splash = renderSplash(false, <p>page</p>, shownMs);
+      const core = splash.view.getByTestId('splash-logo').querySelector('img');
+      const opacity = Number(core?.style.opacity);
+      cleanup();
+      return opacity;
+    };
+    // The core fades in from 0.25 s; by 1.6 s it has long been whole.
+    expect(opacityAt(0)).toBe(0);
+    expect(opacityAt(550)).toBeGreaterThan(0.3);
+    expect(opacityAt(550)).toBeLessThan(1);
+    expect(opacityAt(1600)).toBe(1);
   });
 });
 

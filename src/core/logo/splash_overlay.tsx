@@ -29,7 +29,7 @@ interface Flight {
 
 /**
  * The splash over the first page: the logo's intro with the app's name while `ready` is false (at least
- * 1.7 s), then a flight of the logo onto the header logo marked as flight target (or to the top centre
+ * 1.7 s, counted from the page's first frame, as are the texts' 0.8 s and the intro), then a flight of the logo onto the header logo marked as flight target (or to the top centre
  * when there is none) while the splash fades away. It takes every touch while loading and lets them
  * through to the page while flying.
  */
@@ -53,13 +53,17 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     setPhase(next);
   }, []);
 
+  // The splash began with the page's first frame, which its HTML shows before the app has started.
+  const [shownSeconds] = useState(() => registry.read(clockProvider).sinceFirstFrame() / 1000);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the timers start once, on the first settings
   useEffect(() => {
     mountedRef.current = true;
     const clock = registry.read(clockProvider);
     const disabled = animationsDisabled();
-    const textTimer = clock.setTimeout(() => setTextShown(true), disabled ? 0 : splashTextDelayMs);
-    const minimumTimer = clock.setTimeout(() => setMinShown(true), disabled ? 0 : splashMinimumMs);
+    const left = (ms: number) => (disabled ? 0 : Math.max(0, ms - shownSeconds * 1000));
+    const textTimer = clock.setTimeout(() => setTextShown(true), left(splashTextDelayMs));
+    const minimumTimer = clock.setTimeout(() => setMinShown(true), left(splashMinimumMs));
     return () => {
       mountedRef.current = false;
       clock.clear(textTimer);
@@ -139,6 +143,7 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
                 <AnimatedLogo
                   size={frame?.logoRect.width ?? loadingSide}
                   decorOpacity={frame?.decorOpacity ?? 1}
+                  startSeconds={shownSeconds}
                 />
               </div>
             </div>
