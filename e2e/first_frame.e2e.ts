@@ -63,7 +63,9 @@ describe('the first frame', () => {
 
       const { page } = await launchApp({
         colorScheme: scheme,
-        beforeOpen: (context) => context.addInitScript(watchTakeOver),
+        beforeOpen: async (context) => {
+          await context.addInitScript(watchTakeOver);
+        },
       });
       await page.getByTestId('splash-logo').waitFor();
       // The app's first render replaced the HTML's frame at once: no moment showed neither.
