@@ -88,7 +88,7 @@ async function openContext(
     // Playwright adds --no-sandbox itself unless the sandbox is asked for; root cannot have it.
     chromiumSandbox: process.getuid?.() !== 0,
     offline: options.offline ?? false,
-    javaScriptEnabled: !options.javaScriptDisabled,
+    ...(options.javaScriptDisabled ? { javaScriptEnabled: false } : {}),
     timezoneId: 'Asia/Riyadh',
     locale: options.locale ?? 'ar',
     viewport: { width: 390, height: 844 },
