@@ -1,4 +1,4 @@
-import { createSeed, type DemoState, type StaffAccount } from './seed';
+import { createSeed, type DemoState, type StaffAccount, type Student } from './seed';
 
 /** What every route module of the demo server shares. */
 export interface DemoContext {
@@ -10,7 +10,7 @@ export interface DemoContext {
 }
 
 /** Values that guards hand on to the route handlers. */
-export type DemoEnv = { Variables: { staff: StaffAccount } };
+export type DemoEnv = { Variables: { staff: StaffAccount; student: Student } };
 
 export function createDemoContext(now: () => Date = () => new Date()): DemoContext {
   let state = createSeed(now());

@@ -19,12 +19,14 @@ import { pushRoutes } from './routes/push_routes';
 import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { ssoApiRoutes, ssoPageRoutes } from './routes/sso_routes';
+import { studentRoutes } from './routes/student_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
 import { updateRoutes, updateTestRoutes } from './routes/update_routes';
 import type { DemoState } from './seed';
 import { issueStaffToken } from './staff_tokens';
 import { builtFiles, isHiddenPath } from './static_files';
+import { issueStudentToken } from './student_tokens';
 
 export interface DemoServerOptions {
   /** 0 or none: any free port. */
@@ -47,6 +49,8 @@ export interface DemoServer {
   readonly state: DemoState;
   /** Signs the staff account in on the device as "/auth/login" would, for tests that skip the screens. */
   issueStaffToken(staffId: number, deviceUuid: string): string;
+  /** A student token for the device, for tests: the demo has no student sign-in yet. */
+  issueStudentToken(studentId: number, deviceUuid: string): string;
   /** Back to the seeded university. */
   reset(): void;
   close(): Promise<void>;
@@ -85,6 +89,7 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route(API_BASE, syncRoutes(demo));
   app.route(API_BASE, gateRoutes(demo));
   app.route(API_BASE, pushRoutes(demo));
+  app.route(API_BASE, studentRoutes(demo));
   app.route('/', updateRoutes());
   if (options.testRoutes) {
     app.route(TEST_BASE, updateTestRoutes(demo));
@@ -168,6 +173,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     },
     reset: () => demo.reset(),
     issueStaffToken: (staffId, deviceUuid) => issueStaffToken(demo.state, staffId, deviceUuid, demo.now()),
+    issueStudentToken: (studentId, deviceUuid) => issueStudentToken(demo.state, studentId, deviceUuid),
     close: () =>
       new Promise<void>((resolveClose, rejectClose) => {
         server.close((error) => (error ? rejectClose(error) : resolveClose()));

@@ -31,19 +31,24 @@ export function bearerToken(c: Context): string | undefined {
   return /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
 }
 
+/** The refusal for a device the administration blocked. */
+function refuseBlockedDevice(c: Context, demo: DemoContext): Response | null {
+  if (!demo.state.blockedDevices.has(c.req.header('X-Device-UUID')?.trim().toLowerCase() ?? '')) return null;
+  return fail(
+    c,
+    403,
+    'DEVICE_BLOCKED',
+    say(c, {
+      en: 'This device was blocked by the administrator.',
+      ar: 'حظر المسؤول هذا الجهاز.',
+    }),
+  );
+}
+
 /** The refusal for a device the administration blocked, or an account it disabled. */
 export function refuseBlocked(c: Context, demo: DemoContext, staff: StaffAccount): Response | null {
-  if (demo.state.blockedDevices.has(c.req.header('X-Device-UUID')?.trim().toLowerCase() ?? '')) {
-    return fail(
-      c,
-      403,
-      'DEVICE_BLOCKED',
-      say(c, {
-        en: 'This device was blocked by the administrator.',
-        ar: 'حظر المسؤول هذا الجهاز.',
-      }),
-    );
-  }
+  const blocked = refuseBlockedDevice(c, demo);
+  if (blocked) return blocked;
   if (staff.disabled) {
     return fail(
       c,
@@ -84,6 +89,34 @@ export function requireStaffToken(demo: DemoContext) {
     const refusal = refuseBlocked(c, demo, staff);
     if (refusal) return refusal;
     c.set('staff', staff);
+    await next();
+  });
+}
+
+/**
+ * Student routes, after requireDeviceHeaders: a student bearer token issued to this device, whose
+ * student is handed on as `student`; a blocked device is refused with 403.
+ */
+export function requireStudentToken(demo: DemoContext) {
+  return createMiddleware<DemoEnv>(async (c, next) => {
+    const token = bearerToken(c);
+    const issued = token === undefined ? undefined : demo.state.studentTokens.get(token);
+    const device = c.req.header('X-Device-UUID')?.trim().toLowerCase() ?? '';
+    const student =
+      issued?.deviceUuid === device
+        ? demo.state.students.find((candidate) => candidate.id === issued.studentId)
+        : undefined;
+    if (student === undefined) {
+      return fail(
+        c,
+        401,
+        'UNAUTHENTICATED',
+        say(c, { en: 'Please sign in again.', ar: 'سجّل الدخول مجدداً.' }),
+      );
+    }
+    const blocked = refuseBlockedDevice(c, demo);
+    if (blocked) return blocked;
+    c.set('student', student);
     await next();
   });
 }

@@ -44,6 +44,23 @@ export interface Student {
   suspended?: boolean;
 }
 
+/** One notification of a student's inbox. */
+export interface StudentNotice {
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  severity: string;
+  data: Record<string, unknown>;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface StudentPreferences {
+  locale: 'ar' | 'en';
+  notifications: { announcement: boolean; lecture: boolean; attendance: boolean; general: boolean };
+}
+
 export interface Course {
   id: number;
   code: string;
@@ -241,6 +258,14 @@ export interface DemoState {
   blockedDevices: Set<string>;
   /** The push registration of each device (by lower-case UUID): whose it is and its token. */
   pushTokens: Map<string, { staffId: number; token: string; platform: string }>;
+  /** Student bearer tokens to the student and device they were issued to (see student_tokens.ts). */
+  studentTokens: Map<string, { studentId: number; deviceUuid: string }>;
+  /** The student push registration of each device (by lower-case UUID). */
+  studentPushTokens: Map<string, { studentId: number; token: string }>;
+  /** Each student's inbox, made on the first read (see student_routes.ts). */
+  studentNotifications: Map<number, StudentNotice[]>;
+  /** Each student's preferences once changed; absent means the defaults. */
+  studentPreferences: Map<number, StudentPreferences>;
   /** Test switches answering 426 or 429, in the order they were set. */
   forcedAnswers: ForcedAnswer[];
   students: Student[];
@@ -671,6 +696,10 @@ export function createSeed(now: Date): DemoState {
     passwordChanges: new Map(),
     blockedDevices: new Set(),
     pushTokens: new Map(),
+    studentTokens: new Map(),
+    studentPushTokens: new Map(),
+    studentNotifications: new Map(),
+    studentPreferences: new Map(),
     forcedAnswers: [],
     students: createStudents(),
     sections,

@@ -1,0 +1,144 @@
+import { Hono } from 'hono';
+import type { DemoContext, DemoEnv } from '../demo_context';
+import { fail, ok } from '../envelope';
+import { bearerToken, requireDeviceHeaders, requireStudentToken } from '../guards';
+import { jsonBody } from '../json_body';
+import type { DemoState, Student, StudentNotice, StudentPreferences } from '../seed';
+
+const PAGE_SIZE = 20;
+const NOTIFICATION_KINDS = ['announcement', 'lecture', 'attendance', 'general'] as const;
+
+const defaultPreferences = (): StudentPreferences => ({
+  locale: 'ar',
+  notifications: { announcement: true, lecture: true, attendance: true, general: true },
+});
+
+/** A first inbox: a cancelled lecture, a recorded absence in the student's first section and a circular. */
+function seededNotices(state: DemoState, student: Student, now: Date): StudentNotice[] {
+  const sectionId = state.sections.find((section) => section.student_ids.includes(student.id))?.id ?? null;
+  const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * 3600_000).toISOString();
+  return [
+    {
+      id: `${student.id}-1`,
+      type: 'lecture_cancelled',
+      title: 'Lecture cancelled',
+      body: 'Today\u2019s lecture will not take place.',
+      severity: 'danger',
+      data: { kind: 'lecture', section_id: sectionId },
+      read_at: null,
+      created_at: at(1),
+    },
+    {
+      id: `${student.id}-2`,
+      type: 'attendance_absent',
+      title: 'Absence recorded',
+      body: 'You were recorded absent.',
+      severity: 'warning',
+      data: { kind: 'attendance', section_id: sectionId },
+      read_at: null,
+      created_at: at(5),
+    },
+    {
+      id: `${student.id}-3`,
+      type: 'announcement',
+      title: 'Registration week',
+      body: 'Course registration opens on Sunday.',
+      severity: 'info',
+      data: { kind: 'announcement', announcement_id: 1, category: 'reminder', sender: 'Registrar' },
+      read_at: at(20),
+      created_at: at(24),
+    },
+  ];
+}
+
+/** The signed-in student's own calls: push registration, profile, preferences and inbox. */
+export function studentRoutes(demo: DemoContext): Hono<DemoEnv> {
+  const noticesOf = (student: Student): StudentNotice[] => {
+    const { state } = demo;
+    let notices = state.studentNotifications.get(student.id);
+    if (notices === undefined) {
+      notices = seededNotices(state, student, demo.now());
+      state.studentNotifications.set(student.id, notices);
+    }
+    return notices;
+  };
+  const preferencesOf = (student: Student) =>
+    demo.state.studentPreferences.get(student.id) ?? defaultPreferences();
+
+  return new Hono<DemoEnv>()
+    .use('/student/*', requireDeviceHeaders, requireStudentToken(demo))
+    .post('/student/devices/push-token', async (c) => {
+      const token = (await jsonBody(c))?.token;
+      if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) {
+        return fail(c, 422, 'VALIDATION_ERROR', 'Give token (text).');
+      }
+      const device = (c.req.header('X-Device-UUID') ?? '').trim().toLowerCase();
+      demo.state.studentPushTokens.set(device, { studentId: c.get('student').id, token });
+      return ok(c, null);
+    })
+    .post('/student/auth/logout', (c) => {
+      const token = bearerToken(c);
+      if (token !== undefined) demo.state.studentTokens.delete(token);
+      return ok(c, null);
+    })
+    .get('/student/me', (c) => {
+      const student = c.get('student');
+      return ok(c, { student, preferences: preferencesOf(student) });
+    })
+    .patch('/student/me/preferences', async (c) => {
+      const body = await jsonBody(c);
+      const student = c.get('student');
+      const current = preferencesOf(student);
+      const locale = body?.locale ?? current.locale;
+      const flags = body?.notifications ?? {};
+      if (
+        (locale !== 'ar' && locale !== 'en') ||
+        typeof flags !== 'object' ||
+        flags === null ||
+        Object.entries(flags).some(
+          ([key, value]) =>
+            !(NOTIFICATION_KINDS as readonly string[]).includes(key) || typeof value !== 'boolean',
+        )
+      ) {
+        return fail(
+          c,
+          422,
+          'VALIDATION_ERROR',
+          'Give locale "ar" or "en" and notification kinds as true or false.',
+        );
+      }
+      const next: StudentPreferences = {
+        locale,
+        notifications: {
+          ...current.notifications,
+          ...(flags as Partial<StudentPreferences['notifications']>),
+        },
+      };
+      demo.state.studentPreferences.set(student.id, next);
+      return ok(c, { preferences: next });
+    })
+    .get('/student/notifications', (c) => {
+      const notices = [...noticesOf(c.get('student'))].sort((a, b) =>
+        b.created_at.localeCompare(a.created_at),
+      );
+      const lastPage = Math.max(1, Math.ceil(notices.length / PAGE_SIZE));
+      const requested = Number.parseInt(c.req.query('page') ?? '1', 10);
+      const page = Number.isFinite(requested) && requested >= 1 ? requested : 1;
+      return c.json({
+        success: true,
+        data: notices.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+        meta: {
+          current_page: page,
+          last_page: lastPage,
+          total: notices.length,
+          unread_count: notices.filter((notice) => notice.read_at === null).length,
+        },
+      });
+    })
+    .post('/student/notifications/:id/read', (c) => {
+      const notice = noticesOf(c.get('student')).find((candidate) => candidate.id === c.req.param('id'));
+      if (notice === undefined) return fail(c, 404, 'NOT_FOUND', 'No such notification.');
+      notice.read_at ??= demo.now().toISOString();
+      return ok(c, null);
+    });
+}

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../../server/demo_server';
+import { ApiClient, apiClientProvider } from '../../core/network';
+import { logProvider } from '../../core/ports';
+import { PushService } from '../../core/push';
+import { override } from '../../core/registry';
+import { localDbProvider } from '../../core/storage';
+import { createFetchTransport } from '../../platform/http_transport';
+import { RecordingLog } from '../../platform/log';
+import { nodeFetch } from '../../platform/node_fetch';
+import { FakePush } from '../../platform/push';
+import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../../test/test_registry';
+import { studentAuthRepositoryProvider, studentPushTokenRegistrar } from './student_auth_repository';
+import { StudentPreferences } from './student_preferences';
+import { studentRepositoryProvider } from './student_repository';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer({});
+});
+afterAll(() => server.close());
+
+/** A phone talking to the demo server, with the first student's session when `signedIn`. */
+async function studentPhone(signedIn: boolean) {
+  const api = new ApiClient(
+    testDeviceIdentity,
+    server.url,
+    createFetchTransport(nodeFetch({ ca: [server.certPem] })),
+  );
+  if (signedIn) api.studentToken = server.issueStudentToken(firstStudentId(), testDeviceIdentity.deviceUuid);
+  const log = new RecordingLog();
+  const registry = createTestRegistry([
+    override(localDbProvider, await openTestLocalDb()),
+    override(apiClientProvider, api),
+    override(logProvider, log),
+  ]);
+  return {
+    log,
+    auth: registry.read(studentAuthRepositoryProvider),
+    repository: registry.read(studentRepositoryProvider),
+  };
+}
+
+const firstStudentId = () => server.state.students[0]?.id ?? 0;
+const device = testDeviceIdentity.deviceUuid.toLowerCase();
+
+describe('student calls against the demo server', () => {
+  it('hands the push token over after sign-in and follows a refresh', async () => {
+    const { auth, log } = await studentPhone(true);
+    const push = new FakePush();
+    const service = new PushService(push, log);
+    await service.init();
+    await service.register(studentPushTokenRegistrar(auth, log));
+    expect(server.state.studentPushTokens.get(device)).toEqual({
+      studentId: firstStudentId(),
+      token: 'push-token-1',
+    });
+
+    push.refreshToken('push-token-2');
+    await expect.poll(() => server.state.studentPushTokens.get(device)?.token).toBe('push-token-2');
+    expect(log.lines).toEqual([]);
+  });
+
+  it('logs a registration the server refuses', async () => {
+    const { auth, log } = await studentPhone(false);
+    await studentPushTokenRegistrar(auth, log)('push-token-1', 'android');
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(
+      /^student push token registration: ApiException\(kind: ApiErrorKind\.unauthorized/,
+    );
+  });
+
+  it('reads the inbox, marks an item read and keeps the preferences sent', async () => {
+    const { repository } = await studentPhone(true);
+    const page = await repository.fetchNotificationsPage(1);
+    const unread = page.items.filter((item) => item.readAt === null);
+    expect(page.meta.unread_count).toBe(unread.length);
+    const [first] = unread;
+    if (first === undefined) throw new Error('the seeded inbox has unread items');
+
+    await repository.markNotificationRead(first.id);
+    const again = await repository.fetchNotificationsPage(1);
+    expect(again.items.find((item) => item.id === first.id)?.readAt).not.toBeNull();
+    expect(repository.cachedFirstNotificationsPage()?.items).toHaveLength(again.items.length);
+
+    const sent = StudentPreferences.copyWith(StudentPreferences.defaults, { locale: 'en', lecture: false });
+    expect(await repository.updatePreferences(sent)).toEqual(sent);
+    const me = (await repository.getData('/student/me')) as { preferences: unknown };
+    expect(me.preferences).toEqual(StudentPreferences.toJson(sent));
+  });
+});
