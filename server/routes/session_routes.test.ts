@@ -140,7 +140,9 @@ describe('records', () => {
 describe('reopen', () => {
   it('makes the absent marks of the close pending again and keeps the changes made by hand', async () => {
     const { id, records } = await sessionWithOneScan();
-    await call('POST', `/sessions/${id}/close`, { closed_at: '2026-12-21T10:00:00+03:00' });
+    // Closed an hour ago: well inside the day a closed session can be reopened in.
+    const closedAt = new Date(Date.now() - 3600_000).toISOString();
+    await call('POST', `/sessions/${id}/close`, { closed_at: closedAt });
     await call('PATCH', `/records/${records[2]?.id}`, { status: 'absent', reason: 'Confirmed absent' });
     await call('PATCH', `/records/${records[3]?.id}`, { status: 'excused', reason: 'Sick note' });
     // The first student's scan stays whatever its arrival made it.
