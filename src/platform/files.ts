@@ -5,12 +5,30 @@ export interface StoredFile {
   readonly modifiedAt: Date;
 }
 
-/** A file being written piece by piece; nothing of it counts until `close`. */
+/** A file being written piece by piece; it is complete only after `close`. */
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   /** Drops what was written; the file is left missing. */
   abort(): Promise<void>;
+}
+
+/** A GET whose answer goes straight into a file. */
+export interface FileDownload {
+  readonly url: string;
+  readonly connectTimeoutMs: number;
+  /** The longest wait for the next bytes. */
+  readonly receiveTimeoutMs: number;
+  /** Bytes received and the total (-1 when the answer does not tell it). */
+  readonly onProgress: (received: number, total: number) => void;
+}
+
+/** The phone's own fetching into files, for files too large to pass through memory. */
+export interface FileFetcher {
+  /** Fails on a transfer error or a non-success answer, and then leaves no file. */
+  download(request: FileDownload, path: readonly string[], name: string): Promise<void>;
+  /** Hands the file's bytes over in pieces, in order; fails when the file is missing. */
+  readChunks(path: readonly string[], name: string, onChunk: (chunk: Uint8Array) => void): Promise<void>;
 }
 
 /** The longest file name, in UTF-8 bytes, that the phone's file systems take (ext4, f2fs, OPFS). */
@@ -30,6 +48,11 @@ export interface FilesPort {
   delete(path: readonly string[], name: string): Promise<void>;
   /** Removes the folder and everything in it; nothing happens when it is missing. */
   deleteFolder(path: readonly string[]): Promise<void>;
+  /**
+   * Present where the phone fetches into files itself (Android, whose HTTP plugin holds a whole
+   * answer in memory); elsewhere a large download streams through the transport into `openWriter`.
+   */
+  readonly fetcher?: FileFetcher;
 }
 
 /** Origin Private File System adapter (Chromium). */

@@ -11,6 +11,8 @@ import {
 import type { Registry } from '../../core/registry';
 import { override } from '../../core/registry';
 import { metaStoreProvider } from '../../core/storage';
+import { createAndroidFiles } from '../../platform/android/android_files';
+import { FakeFilesystem } from '../../platform/android/fake_filesystem';
 import { FakeAppUpdateChannel } from '../../platform/app_update_channel';
 import { FakeClock } from '../../platform/clock';
 import { FakeFiles } from '../../platform/files';
@@ -272,4 +274,90 @@ describe('UpdateController', () => {
       expect(controller.isSnoozed(manifest())).toBe(false);
     },
   );
+});
+
+// Megabytes pass through base64 as over the bridge: generous limits for a loaded machine.
+describe('UpdateController over the Android files', { timeout: 30_000 }, () => {
+  // 2,000,000 bytes of (i × 7) mod 251, whose SHA-256 was taken with another tool.
+  const bigPackage = Uint8Array.from({ length: 2_000_000 }, (_, i) => (i * 7) % 251);
+  const bigPackageSha = 'abea6b79104c89324bc710ea7e04dc5cad00ec703062be8f7fb0da539c9351e9';
+  const stored = 'CACHE/update/zelm-attendance-1.4.0+12.apk';
+  let filesystem: FakeFilesystem;
+  let transport: FakeTransport;
+  let channel: FakeAppUpdateChannel;
+  let controller: UpdateController;
+  let phases: string[];
+
+  beforeEach(async () => {
+    filesystem = new FakeFilesystem();
+    transport = new FakeTransport(async () => {
+      throw new Error('the package must not pass through the HTTP plugin');
+    });
+    channel = new FakeAppUpdateChannel();
+    const registry = await createTestRegistryWithDb([
+      override(transportProvider, transport),
+      override(filesProvider, createAndroidFiles(filesystem)),
+      override(appUpdateChannelProvider, channel),
+      override(logProvider, new RecordingLog()),
+    ]);
+    controller = registry.controller(updateControllerProvider);
+    phases = [];
+    registry.listen(updateControllerProvider, (_previous, state) => {
+      phases.push(state.progress === undefined ? state.phase : `${state.phase} ${state.progress.toFixed(2)}`);
+    });
+  });
+
+  it('has the native side fetch the package to disk and reads it back in pieces for the checksum', async () => {
+    filesystem.served.set(packageUrl, { bytes: bigPackage });
+    await controller.download(manifest({ sha256: bigPackageSha, size: bigPackage.length }));
+    expect(phases).toEqual([
+      'downloading 0.00',
+      'downloading 0.33',
+      'downloading 0.67',
+      'downloading 1.00',
+      'verifying',
+      'ready',
+      'installing',
+    ]);
+    expect(transport.requests).toHaveLength(0);
+    // Its checksum held, so the file has the package's bytes.
+    expect(filesystem.bytesOf(stored)?.length).toBe(bigPackage.length);
+    expect(filesystem.carried.map((call) => `${call.method} ${call.bytes}`)).toEqual([
+      'readFileInChunks 786432',
+      'readFileInChunks 786432',
+      'readFileInChunks 427136',
+    ]);
+    expect(filesystem.events.count('progress')).toBe(0);
+    expect(channel.installed).toEqual([{ path: ['temp', 'update'], name: fileName }]);
+  });
+
+  it('deletes a package read back with another checksum', async () => {
+    filesystem.served.set(packageUrl, { bytes: bigPackage });
+    await controller.download(manifest({ sha256: bigPackageSha.replace(/^a/, 'b') }));
+    expect(controller.state).toMatchObject({ phase: 'failed', error: 'updateFailedChecksum' });
+    expect(filesystem.files.has(stored)).toBe(false);
+  });
+
+  it.each([
+    ['a transfer broken half-way', { bytes: bigPackage, failAfter: 1_000_000 }],
+    ['a refused address', { status: 404 }],
+  ])('leaves no file after %s', async (_case, served) => {
+    filesystem.served.set(packageUrl, served);
+    await controller.download(manifest({ sha256: bigPackageSha }));
+    expect(controller.state).toMatchObject({ phase: 'failed', error: 'updateFailedNetwork' });
+    expect(filesystem.files.has(stored)).toBe(false);
+    expect(filesystem.events.count('progress')).toBe(0);
+  });
+
+  it('keeps the progress empty while the size is not told', async () => {
+    filesystem.served.set(packageUrl, { bytes: bigPackage, withTotal: false });
+    await controller.download(manifest({ sha256: bigPackageSha }));
+    expect(phases.slice(0, 5)).toEqual([
+      'downloading 0.00',
+      'downloading',
+      'downloading',
+      'downloading',
+      'verifying',
+    ]);
+  });
 });

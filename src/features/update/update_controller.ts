@@ -2,7 +2,7 @@ import { apiClientProvider } from '../../core/network';
 import { appUpdateChannelProvider, clockProvider, filesProvider, logProvider } from '../../core/ports';
 import { Controller, controllerProvider, provider } from '../../core/registry';
 import type { FileLocation } from '../../platform/share';
-import { updateDownloaderProvider } from './update_downloader';
+import { type PackageDigest, updateDownloaderProvider } from './update_downloader';
 import type { UpdateManifest } from './update_manifest';
 import { updatePrefsStoreProvider } from './update_prefs_store';
 import { idleUpdate, type UpdateState } from './update_state';
@@ -67,7 +67,7 @@ export class UpdateController extends Controller<UpdateState> {
     }
     const files = this.ref.read(filesProvider);
     const file = packageFile(this.ref.read(updateDirectoryProvider)(), manifest);
-    let digest: string;
+    let digest: PackageDigest;
     try {
       await files.delete(file.path, file.name);
       digest = await this.ref
@@ -86,7 +86,13 @@ export class UpdateController extends Controller<UpdateState> {
     }
     if (!alive()) return;
     this.state = { phase: 'verifying', manifest, file };
-    if (digest !== manifest.sha256) {
+    // A file that cannot be read back is as unproven as one with another checksum.
+    const checksum = await digest().catch((error: unknown) => {
+      this.#log.line(`update download: ${String(error)}`);
+      return null;
+    });
+    if (!alive()) return;
+    if (checksum !== manifest.sha256) {
       await files.delete(file.path, file.name).catch((error: unknown) => {
         this.#log.line(`update download: ${String(error)}`);
       });
@@ -103,7 +109,9 @@ export class UpdateController extends Controller<UpdateState> {
     if (manifest === undefined || file === undefined || !this.installsPackages) return;
     const alive = this.aliveCheck();
     const files = this.ref.read(filesProvider);
-    if ((await files.read(file.path, file.name).catch(() => null)) === null) return;
+    // Asked of the listing: reading the package would bring all of it into memory on Android.
+    const listing = await files.list(file.path).catch(() => []);
+    if (!listing.some((stored) => stored.name === file.name)) return;
     if (!(await this.#canInstall())) {
       if (!alive()) return;
       this.state = { phase: 'needsPermission', manifest, file };

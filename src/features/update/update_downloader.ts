@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 import { filesProvider, transportProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
-import type { FilesPort } from '../../platform/files';
+import type { FileFetcher, FilesPort } from '../../platform/files';
 import type { HttpTransport } from '../../platform/http_transport';
 import type { FileLocation } from '../../platform/share';
 
@@ -12,10 +12,15 @@ const RECEIVE_LIMIT_MS = 180_000;
 /** Bytes received and the total (-1 when the answer does not tell it). */
 export type DownloadProgress = (received: number, total: number) => void;
 
+/** Gives the SHA-256 of the downloaded file, lower-case hexadecimal. */
+export type PackageDigest = () => Promise<string>;
+
 /**
  * Fetches the package straight into its file, apart from the server client (no
- * session headers, its own time limits). The bytes are hashed as they pass, so a
- * large package is never held in memory as a whole.
+ * session headers, its own time limits), so a large package is never held in
+ * memory as a whole. Streamed through the transport, the bytes are hashed as
+ * they pass; where the phone fetches into the file itself, the file is read
+ * back in pieces for the digest.
  */
 export class UpdateDownloader {
   constructor(
@@ -23,8 +28,22 @@ export class UpdateDownloader {
     private readonly files: FilesPort,
   ) {}
 
-  /** The SHA-256 of the bytes written, lower-case hexadecimal; a failed transfer leaves no file. */
-  async download(url: string, target: FileLocation, onProgress: DownloadProgress): Promise<string> {
+  /** A failed transfer leaves no file. */
+  async download(url: string, target: FileLocation, onProgress: DownloadProgress): Promise<PackageDigest> {
+    const { fetcher } = this.files;
+    if (fetcher === undefined) {
+      const digest = await this.#stream(url, target, onProgress);
+      return async () => digest;
+    }
+    await fetcher.download(
+      { url, connectTimeoutMs: CONNECT_LIMIT_MS, receiveTimeoutMs: RECEIVE_LIMIT_MS, onProgress },
+      target.path,
+      target.name,
+    );
+    return () => digestOfFile(fetcher, target);
+  }
+
+  async #stream(url: string, target: FileLocation, onProgress: DownloadProgress): Promise<string> {
     const writer = await this.files.openWriter(target.path, target.name);
     const hash = sha256.create();
     const take = async (chunk: Uint8Array) => {
@@ -54,6 +73,12 @@ export class UpdateDownloader {
     }
     return bytesToHex(hash.digest());
   }
+}
+
+async function digestOfFile(fetcher: FileFetcher, file: FileLocation): Promise<string> {
+  const hash = sha256.create();
+  await fetcher.readChunks(file.path, file.name, (chunk) => hash.update(chunk));
+  return bytesToHex(hash.digest());
 }
 
 export const updateDownloaderProvider = provider(

@@ -1,7 +1,7 @@
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { FilesPort, StoredFile } from '../files';
+import type { FileFetcher, FilesPort, StoredFile } from '../files';
 import type { FileLocation } from '../share';
-import { callPlugin, pluginErrorCode } from './plugin_error';
+import { callPlugin, type ListenerHandle, pluginErrorCode } from './plugin_error';
 
 /** The filesystem plugin's names of the two app folders. */
 type AppDirectory = 'CACHE' | 'DATA';
@@ -18,7 +18,27 @@ export interface FilesystemPlugin {
   }>;
   mkdir(options: PathOptions & { recursive: boolean }): Promise<void>;
   writeFile(options: PathOptions & { data: string; recursive: boolean }): Promise<unknown>;
+  appendFile(options: PathOptions & { data: string }): Promise<void>;
   readFile(options: PathOptions): Promise<{ data: string | Blob }>;
+  /** The callback gets each piece, then an empty one at the end, or none and the error. */
+  readFileInChunks(
+    options: PathOptions & { chunkSize: number },
+    callback: (chunk: { data: string | Blob } | null, error?: unknown) => void,
+  ): Promise<string>;
+  /** Streams the answer to the file on the native side; a failed transfer leaves what arrived. */
+  downloadFile(
+    options: PathOptions & {
+      url: string;
+      method: 'GET';
+      connectTimeout: number;
+      readTimeout: number;
+      progress: boolean;
+    },
+  ): Promise<unknown>;
+  addListener(
+    event: 'progress',
+    callback: (status: { url: string; bytes: number; contentLength: number }) => void,
+  ): Promise<ListenerHandle>;
   deleteFile(options: PathOptions): Promise<void>;
   rmdir(options: PathOptions & { recursive: boolean }): Promise<void>;
   getUri(options: PathOptions): Promise<{ uri: string }>;
@@ -26,6 +46,9 @@ export interface FilesystemPlugin {
 
 /** The plugin's code for a file or folder that does not exist. */
 const notFoundCode = 'OS-PLUG-FILE-0008';
+
+/** Pieces read back for hashing: a multiple of 3 bytes, so each piece is whole base64. */
+const readChunkBytes = 3 * 256 * 1024;
 
 /** The port's first path part names the phone folder: "temp" the cache, "support" the app's own files. */
 function place(path: readonly string[], name?: string): PathOptions {
@@ -49,18 +72,77 @@ export async function androidFileUri(plugin: FilesystemPlugin, file: FileLocatio
   return (await callPlugin(() => plugin.getUri(place(file.path, file.name)))).uri;
 }
 
+/** The folder's listing, creating the folder (empty) when it is missing. */
+async function listOrCreate(plugin: FilesystemPlugin, path: readonly string[]) {
+  const folder = place(path);
+  const listing = await unlessMissing(() => plugin.readdir(folder), null);
+  if (listing !== null) return listing.files;
+  await plugin.mkdir({ ...folder, recursive: true });
+  return [];
+}
+
+/**
+ * The native side fetches and writes the package itself (the HTTP plugin would hand the whole
+ * answer over in memory), and reads it back in pieces for its checksum.
+ */
+function createAndroidFileFetcher(plugin: FilesystemPlugin): FileFetcher {
+  return {
+    download: (request, path, name) =>
+      callPlugin(async () => {
+        await listOrCreate(plugin, path);
+        const target = place(path, name);
+        const listener = await plugin.addListener('progress', (status) => {
+          if (status.url !== request.url) return;
+          request.onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : -1);
+        });
+        try {
+          await plugin.downloadFile({
+            ...target,
+            url: request.url,
+            method: 'GET',
+            connectTimeout: request.connectTimeoutMs,
+            readTimeout: request.receiveTimeoutMs,
+            progress: true,
+          });
+        } catch (error) {
+          await unlessMissing(() => plugin.deleteFile(target), undefined).catch(() => undefined);
+          throw error;
+        } finally {
+          await listener.remove().catch(() => undefined);
+        }
+      }),
+    readChunks: (path, name, onChunk) =>
+      callPlugin(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const options = { ...place(path, name), chunkSize: readChunkBytes };
+            plugin
+              .readFileInChunks(options, (chunk, error) => {
+                if (chunk === null || typeof chunk.data !== 'string') {
+                  reject(error ?? new Error('the file was not read as text'));
+                } else if (chunk.data === '') {
+                  resolve();
+                } else {
+                  try {
+                    onChunk(base64ToBytes(chunk.data));
+                  } catch (failure) {
+                    reject(failure);
+                  }
+                }
+              })
+              .catch(reject);
+          }),
+      ),
+  };
+}
+
 /** Android adapter over the filesystem plugin (the app's cache and files folders). */
 export function createAndroidFiles(plugin: FilesystemPlugin): FilesPort {
   const files: FilesPort = {
     list: (path) =>
       callPlugin(async () => {
-        const folder = place(path);
-        const listing = await unlessMissing(() => plugin.readdir(folder), null);
-        if (listing === null) {
-          await plugin.mkdir({ ...folder, recursive: true });
-          return [];
-        }
-        return listing.files
+        const listing = await listOrCreate(plugin, path);
+        return listing
           .filter((entry) => entry.type === 'file')
           .map(
             (entry): StoredFile => ({
@@ -75,14 +157,22 @@ export function createAndroidFiles(plugin: FilesystemPlugin): FilesPort {
         const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
         await plugin.writeFile({ ...place(path, name), data: bytesToBase64(bytes), recursive: true });
       }),
-    // The plugin writes whole files only: the pieces are kept until the file is closed.
+    // The first piece starts the file and the others are appended, so no more than one piece is held.
     async openWriter(path, name) {
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      const target = place(path, name);
+      let started = false;
+      const put = async (bytes: Uint8Array) => {
+        const data = bytesToBase64(bytes);
+        if (started) {
+          await plugin.appendFile({ ...target, data });
+        } else {
+          await plugin.writeFile({ ...target, data, recursive: true });
+          started = true;
+        }
+      };
       return {
-        write: async (chunk) => {
-          chunks.push(chunk as Uint8Array<ArrayBuffer>);
-        },
-        close: () => files.write(path, name, new Blob(chunks)),
+        write: (chunk) => callPlugin(() => put(chunk)),
+        close: () => (started ? Promise.resolve() : callPlugin(() => put(new Uint8Array()))),
         abort: () => files.delete(path, name),
       };
     },
@@ -99,6 +189,7 @@ export function createAndroidFiles(plugin: FilesystemPlugin): FilesPort {
         if (path.length < 2) throw new Error('refusing to delete an app folder itself');
         await unlessMissing(() => plugin.rmdir({ ...place(path), recursive: true }), undefined);
       }),
+    fetcher: createAndroidFileFetcher(plugin),
   };
   return files;
 }

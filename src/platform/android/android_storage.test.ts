@@ -1,93 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '../base64';
 import { PlatformError } from '../platform_error';
-import { createAndroidFiles, type FilesystemPlugin } from './android_files';
+import { createAndroidFiles } from './android_files';
 import { createAndroidKeyStore, type SecureStoragePlugin } from './android_key_store';
 import {
   type AppUpdatePlugin,
   createAndroidAppUpdateChannel,
   createAndroidNotificationsChannel,
 } from './app_channels';
+import { FakeFilesystem } from './fake_filesystem';
 import { pluginRejection } from './fake_plugin_events';
-
-/** The two app folders of a phone in memory, answering as the filesystem plugin does. */
-class FakeFilesystem implements FilesystemPlugin {
-  readonly files = new Map<string, { data: string; mtime: number }>();
-  readonly folders = new Set<string>();
-  failWith: Error | null = null;
-
-  #check(): void {
-    if (this.failWith) throw this.failWith;
-  }
-
-  #missing(method: string, path: string): Error {
-    return pluginRejection(
-      `'${method}' failed because file at '${path}' does not exist.`,
-      'OS-PLUG-FILE-0008',
-    );
-  }
-
-  async readdir({ path, directory }: { path: string; directory: string }) {
-    this.#check();
-    const folder = `${directory}/${path}`;
-    if (!this.folders.has(folder)) throw this.#missing('readdir', path);
-    const files = [...this.files]
-      .filter(([name]) => name.startsWith(`${folder}/`) && !name.slice(folder.length + 1).includes('/'))
-      .map(([name, file]) => ({
-        name: name.slice(folder.length + 1),
-        type: 'file' as const,
-        size: base64ToBytes(file.data).length,
-        mtime: file.mtime,
-      }));
-    const subfolders = [...this.folders]
-      .filter((name) => name.startsWith(`${folder}/`))
-      .map((name) => ({
-        name: name.slice(folder.length + 1),
-        type: 'directory' as const,
-        size: 0,
-        mtime: 0,
-      }));
-    return { files: [...files, ...subfolders] };
-  }
-
-  async mkdir({ path, directory }: { path: string; directory: string }) {
-    this.#check();
-    this.folders.add(`${directory}/${path}`);
-  }
-
-  async writeFile({ path, directory, data }: { path: string; directory: string; data: string }) {
-    this.#check();
-    this.folders.add(`${directory}/${path.split('/').slice(0, -1).join('/')}`);
-    this.files.set(`${directory}/${path}`, { data, mtime: Date.UTC(2026, 11, 21, 7) });
-    return { uri: `file:///${path}` };
-  }
-
-  async readFile({ path, directory }: { path: string; directory: string }) {
-    this.#check();
-    const file = this.files.get(`${directory}/${path}`);
-    if (!file) throw this.#missing('readFile', path);
-    // Android's encoder breaks its output into lines.
-    return { data: file.data.replace(/(.{8})/g, '$1\n') };
-  }
-
-  async deleteFile({ path, directory }: { path: string; directory: string }) {
-    this.#check();
-    if (!this.files.delete(`${directory}/${path}`)) throw this.#missing('deleteFile', path);
-  }
-
-  async rmdir({ path, directory }: { path: string; directory: string }) {
-    this.#check();
-    const folder = `${directory}/${path}`;
-    if (!this.folders.delete(folder)) throw this.#missing('rmdir', path);
-    for (const name of [...this.files.keys()]) if (name.startsWith(`${folder}/`)) this.files.delete(name);
-  }
-
-  async getUri({ path, directory }: { path: string; directory: string }) {
-    return {
-      uri: `file:///data/user/0/edu.zelm.attendance/${directory === 'CACHE' ? 'cache' : 'files'}/${path}`,
-    };
-  }
-}
 
 describe('Android key store', () => {
   it('reads, writes and deletes through the Keystore plugin, and reports its failures with their codes', async () => {
@@ -150,6 +72,44 @@ describe('Android files', () => {
     await files.deleteFolder(['temp', 'reports']);
     await files.deleteFolder(['temp', 'reports']);
     expect(filesystem.files.size).toBe(0);
+  });
+
+  it('writes a large file piece by piece: the first starts it, the others are appended; abort deletes it', async () => {
+    const filesystem = new FakeFilesystem();
+    const files = createAndroidFiles(filesystem);
+    const writer = await files.openWriter(['temp', 'update'], 'app.apk');
+    for (const piece of [[1, 2, 3], [4, 5], [6]]) await writer.write(new Uint8Array(piece));
+    await writer.close();
+    expect(filesystem.carried).toEqual([
+      { method: 'writeFile', bytes: 3 },
+      { method: 'appendFile', bytes: 2 },
+      { method: 'appendFile', bytes: 1 },
+    ]);
+    expect(filesystem.bytesOf('CACHE/update/app.apk')).toEqual(new Uint8Array([1, 2, 3, 4, 5, 6]));
+
+    // A second writer of the same name starts the file afresh.
+    const again = await files.openWriter(['temp', 'update'], 'app.apk');
+    await again.write(new Uint8Array([9]));
+    await again.abort();
+    expect(filesystem.files.has('CACHE/update/app.apk')).toBe(false);
+
+    const empty = await files.openWriter(['temp', 'update'], 'empty.bin');
+    await empty.close();
+    expect(filesystem.bytesOf('CACHE/update/empty.bin')).toEqual(new Uint8Array());
+  });
+
+  it('reads a file back in pieces, and fails for a missing one with the plugin code', async () => {
+    const filesystem = new FakeFilesystem();
+    const files = createAndroidFiles(filesystem);
+    const bytes = Uint8Array.from({ length: 1_000_000 }, (_, index) => index % 256);
+    await files.write(['temp', 'update'], 'app.apk', bytes);
+    const pieces: Uint8Array[] = [];
+    await files.fetcher?.readChunks(['temp', 'update'], 'app.apk', (piece) => pieces.push(piece));
+    expect(pieces.map((piece) => piece.length)).toEqual([786432, 213568]);
+    expect(pieces[1]?.slice(0, 3)).toEqual(new Uint8Array([0, 1, 2]));
+    await expect(
+      files.fetcher?.readChunks(['temp', 'update'], 'gone.apk', () => undefined),
+    ).rejects.toMatchObject({ code: 'OS-PLUG-FILE-0008' });
   });
 
   it('refuses paths outside the two app folders and reports other failures with their codes', async () => {
