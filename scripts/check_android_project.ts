@@ -137,6 +137,18 @@ function checkPushSettings(problems: string[]): void {
       'google-services.json is missing or not made from the push settings: run npx cap sync android',
     );
   }
+  // A bundle that believes in a push project the Android side was not given would call the push
+  // plugin without a messaging service.
+  const bundledIds = new Set(
+    filesBelow(join(projectDir, 'dist'))
+      .filter((file) => file.endsWith('.js'))
+      .flatMap((file) => [...read(join(projectDir, 'dist', file)).matchAll(/1:\d+:android:[0-9a-f]+/g)])
+      .map((match) => match[0]),
+  );
+  const expectedIds = options === null ? [] : [options.applicationId];
+  if ([...bundledIds].sort().join() !== expectedIds.join()) {
+    problems.push('the web build was not made with the same push settings: build it again');
+  }
 }
 
 const problems: string[] = [];
