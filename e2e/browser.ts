@@ -76,6 +76,20 @@ async function watchPolicyViolations(context: BrowserContext, violations: string
   });
 }
 
+/**
+ * An offline context keeps refusing requests, but Chromium reports navigator.onLine as true again after
+ * a navigation; the page is told once more that there is no network.
+ */
+async function tellPageOffline(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
 async function openContext(
   profileDir: string,
   options: LaunchOptions,
@@ -98,6 +112,7 @@ async function openContext(
   await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${demoServerUrl()}${options.path ?? '/'}`);
+  if (options.offline) await tellPageOffline(context, page);
   return { context, page };
 }
 
