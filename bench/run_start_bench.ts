@@ -1,7 +1,8 @@
 // The app's cold start at 4 times CPU throttling: the production build served by the demo server, in
 // fresh profiles, with and without reduced motion.
-// Run by hand: npx tsx bench/run_start_bench.ts (RUNS=n for n starts per case, 5 by default)
-import { mkdtempSync, rmSync } from 'node:fs';
+// Run by hand: npx tsx bench/run_start_bench.ts (RUNS=n for n starts per case, 5 by default;
+// TRACE_DIR=folder keeps each start's trace there, for the DevTools performance panel)
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,7 @@ import { percentile } from './percentile';
 import { busyMs, endTrace, mainThreadOf, startTrace } from './start_trace';
 
 const runs = Number(process.env.RUNS ?? 5);
+const traceDir = process.env.TRACE_DIR;
 const queuedCount = 10_000;
 const throttling = 4;
 const outDir = 'dist-bench';
@@ -41,7 +43,7 @@ const cases: readonly StartCase[] = [
 interface StartMarks {
   'first-paint'?: number;
   'first-contentful-paint'?: number;
-  /** The first animation frame with the splash logo in the document. */
+  /** The first animation frame with the splash logo (the HTML's or the app's) in the document. */
   splashFrame?: number;
   flying?: number;
   done?: number;
@@ -54,6 +56,8 @@ interface StartMarks {
  */
 function recordStart(target: string): void {
   if (location.pathname !== '/') return;
+  // The page's HTML shows the splash's first frame; the app's splash takes over from it.
+  const splashLogo = '[data-testid="first-frame-logo"], [data-testid="splash-logo"]';
   const marks: StartMarks = {};
   (window as unknown as { startMarks: StartMarks }).startMarks = marks;
   new PerformanceObserver((list) => {
@@ -67,7 +71,7 @@ function recordStart(target: string): void {
     else requestAnimationFrame(checkTappable);
   };
   const observer = new MutationObserver(() => {
-    if (marks.splashFrame === undefined && document.querySelector('[data-testid="splash-logo"]')) {
+    if (marks.splashFrame === undefined && document.querySelector(splashLogo)) {
       marks.splashFrame = Number.NaN;
       requestAnimationFrame((time) => {
         marks.splashFrame = time;
@@ -185,6 +189,14 @@ async function coldStart(server: DemoServer, startCase: StartCase, reduced: bool
       () => (window as unknown as { startMarks: StartMarks }).startMarks,
     )) as Required<StartMarks>;
     const events = await endTrace(cdp);
+    if (traceDir !== undefined) {
+      mkdirSync(traceDir, { recursive: true });
+      const name = `${startCase.signedIn ? 'home' : 'chooser'}_${reduced ? 'reduced' : 'motion'}_${Date.now()}`;
+      writeFileSync(
+        join(traceDir, `${name}.json`),
+        JSON.stringify({ traceEvents: events, metadata: { startMarks: marks } }),
+      );
+    }
     const thread = mainThreadOf(events, url);
     return {
       marks,

@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Clock, createWebClock } from '../../platform/clock';
 import { resetPlatformMedia, setPlatformMedia } from '../../test/platform_media';
@@ -41,9 +41,12 @@ function advance(ms: number): void {
 function renderSplash(ready: boolean, page: ReactNode = <p>page</p>, shownMs = 0) {
   const clock: Clock = { ...createWebClock(), sinceFirstFrame: () => shownMs };
   const registry = createTestRegistry([override(clockProvider, clock)]);
+  let commits = 0;
   const ui = (isReady: boolean) => (
     <RegistryScope registry={registry}>
-      <SplashOverlay ready={isReady}>{page}</SplashOverlay>
+      <Profiler id="splash" onRender={() => commits++}>
+        <SplashOverlay ready={isReady}>{page}</SplashOverlay>
+      </Profiler>
     </RegistryScope>
   );
   const view = render(ui(ready));
@@ -55,6 +58,8 @@ function renderSplash(ready: boolean, page: ReactNode = <p>page</p>, shownMs = 0
     layer: () => stack().lastElementChild as HTMLElement,
     textShown: () => view.container.querySelector('[data-shown]')?.getAttribute('data-shown'),
     inFlight: () => registry.read(logoFlightProvider),
+    /** React commits of the overlay and everything in it so far. */
+    commits: () => commits,
   };
 }
 
@@ -182,6 +187,11 @@ describe('SplashOverlay flight', () => {
     const logo = splash.view.getByTestId('splash-logo').style;
     expect(Number.parseFloat(logo.width)).toBeCloseTo(48, 0);
     expect(logo.opacity).toBe('1');
+    // The flying mark takes the box's side, its decoration long faded.
+    const mark = splash.view.getByTestId('splash-logo').firstElementChild as HTMLElement;
+    expect(Number.parseFloat(mark.style.width)).toBeCloseTo(48, 0);
+    const canvases = [...mark.querySelectorAll('canvas')];
+    expect(canvases.every((canvas) => canvas.style.display === 'none')).toBe(true);
     advance(60);
     expect(splash.phase()).toBe('done');
     expect(splash.inFlight()).toBe(false);
@@ -208,6 +218,26 @@ describe('SplashOverlay flight', () => {
     advance(60);
     expect(splash.phase()).toBe('done');
     expect(splash.inFlight()).toBe(false);
+  });
+
+  it('renders when the flight starts and ends, not on the frames between', () => {
+    layOut(40);
+    const splash = renderSplash(true, <AppLogo size={40} isFlightTarget />);
+    advance(1720);
+    expect(splash.phase()).toBe('flying');
+    const logo = splash.view.getByTestId('splash-logo');
+    const background = splash.layer().firstElementChild as HTMLElement;
+    const commitsInFlight = splash.commits();
+    const frames = new Set<string>();
+    for (let step = 0; step < 8; step += 1) {
+      advance(100);
+      frames.add(`${logo.style.left} ${logo.style.width} ${background.style.opacity}`);
+    }
+    expect(frames.size).toBe(8);
+    expect(splash.commits()).toBe(commitsInFlight);
+    advance(150);
+    expect(splash.phase()).toBe('done');
+    expect(splash.commits()).toBeGreaterThan(commitsInFlight);
   });
 
   it('lets the header logo show again when the splash goes away mid-flight', () => {

@@ -5,11 +5,11 @@ import { useController, useRegistry } from '../registry/react';
 import { textStyle } from '../theme/text_styles';
 import { animationsDisabled } from '../views/motion';
 import { useStrings } from '../views/use_strings';
-import { AnimatedLogo } from './animated_logo';
-import { useElapsedSeconds } from './elapsed_seconds';
+import { AnimatedLogo, type AnimatedLogoHandle } from './animated_logo';
+import { useFrameLoop } from './elapsed_seconds';
 import { logoFlightProvider } from './logo_flight';
 import { useShorterScreenSide } from './screen_side';
-import { flightTarget, type Rect, relativeRect, splashFrame } from './splash_flight';
+import { flightTarget, type Rect, relativeRect, type SplashFrame, splashFrame } from './splash_flight';
 import styles from './splash_overlay.module.css';
 
 export type SplashPhase = 'loading' | 'flying' | 'done';
@@ -44,6 +44,9 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
   const [flight, setFlight] = useState<Flight | null>(null);
   const stackRef = useRef<HTMLDivElement>(null);
   const logoRef = useRef<HTMLDivElement>(null);
+  const logoHandle = useRef<AnimatedLogoHandle>(null);
+  const backgroundRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLDivElement>(null);
   const phaseRef = useRef<SplashPhase>('loading');
   const mountedRef = useRef(false);
   const startRequested = useRef(false);
@@ -101,18 +104,32 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     requestAnimationFrame(startFlight);
   });
 
-  const flownSeconds = useElapsedSeconds(phase === 'flying');
-  const v = flight === null ? 0 : Math.min(1, (flownSeconds * 1000) / flight.durationMs);
+  const showFlightFrame = (frame: SplashFrame) => {
+    if (backgroundRef.current) backgroundRef.current.style.opacity = String(frame.backgroundOpacity);
+    if (textRef.current) textRef.current.style.opacity = String(frame.contentOpacity);
+    const logo = logoRef.current?.style;
+    if (logo) {
+      logo.left = `${frame.logoRect.left}px`;
+      logo.top = `${frame.logoRect.top}px`;
+      logo.width = `${frame.logoRect.width}px`;
+      logo.height = `${frame.logoRect.width}px`;
+      logo.opacity = String(frame.logoOpacity);
+    }
+    logoHandle.current?.show(frame.logoRect.width, frame.decorOpacity);
+  };
 
-  useEffect(() => {
-    if (phase !== 'flying' || v < 1) return;
+  // Each frame of the flight is written to the elements; only its start and end render.
+  useFrameLoop(phase === 'flying', (seconds) => {
+    if (phaseRef.current !== 'flying' || flight === null) return;
+    const v = Math.min(1, (seconds * 1000) / flight.durationMs);
+    showFlightFrame(splashFrame(v, flight.from, flight.to, flight.landsOnAnchor));
+    if (v < 1) return;
     logoFlight.setInFlight(false);
     enter('done');
-  }, [phase, v, logoFlight, enter]);
+  });
 
   const loadingSide = Math.min(0.72 * screenSide, 340);
   const flying = phase === 'flying' && flight !== null;
-  const frame = flying ? splashFrame(v, flight.from, flight.to, flight.landsOnAnchor) : null;
   const slotSide = flying ? flight.from.width : loadingSide;
 
   return (
@@ -120,34 +137,25 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
       {children}
       {phase !== 'done' && (
         <div className={styles.layer} style={{ pointerEvents: phase === 'loading' ? 'auto' : 'none' }}>
-          <div className={styles.background} style={{ opacity: frame?.backgroundOpacity ?? 1 }} />
+          <div ref={backgroundRef} className={styles.background} />
           <div className={styles.content}>
             <div style={{ width: slotSide, height: slotSide, flexShrink: 0 }}>
               <div
                 ref={logoRef}
                 data-testid="splash-logo"
                 style={
-                  frame === null
-                    ? { width: loadingSide, height: loadingSide }
-                    : {
-                        position: 'absolute',
-                        zIndex: 1,
-                        left: frame.logoRect.left,
-                        top: frame.logoRect.top,
-                        width: frame.logoRect.width,
-                        height: frame.logoRect.width,
-                        opacity: frame.logoOpacity,
-                      }
+                  flying ? { position: 'absolute', zIndex: 1 } : { width: loadingSide, height: loadingSide }
                 }
               >
                 <AnimatedLogo
-                  size={frame?.logoRect.width ?? loadingSide}
-                  decorOpacity={frame?.decorOpacity ?? 1}
+                  size={flying ? flight.from.width : loadingSide}
+                  decorOpacity={1}
                   startSeconds={shownSeconds}
+                  handle={logoHandle}
                 />
               </div>
             </div>
-            <div className={styles.text} style={{ opacity: frame?.contentOpacity ?? 1 }}>
+            <div ref={textRef} className={styles.text}>
               <div className={`${styles.fade} ${textShown ? styles.shown : ''}`} data-shown={textShown}>
                 <div className={`${textStyle('titleLarge')} ${styles.appName}`}>{strings.t(L.appName)}</div>
                 {/* The logo already tells screen readers the university's name. */}
