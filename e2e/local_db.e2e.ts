@@ -51,6 +51,33 @@ function damageQueueCheck(page: Page): Promise<void> {
   });
 }
 
+/** Changes one byte of each named queue record. */
+function damageQueuedScans(page: Page, keys: readonly string[]): Promise<void> {
+  return page.evaluate(async (damaged) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zelm_db');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve, reject) => {
+      const transaction = database.transaction('queue', 'readwrite');
+      const store = transaction.objectStore('queue');
+      for (const key of damaged) {
+        store.get(key).onsuccess = (event) => {
+          const record = (event.target as IDBRequest<Uint8Array>).result;
+          store.put(
+            record.map((byte, index) => (index === 20 ? byte ^ 1 : byte)),
+            key,
+          );
+        };
+      }
+      transaction.oncomplete = resolve;
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+  }, keys);
+}
+
 /** Stores another valid database key in the key store, sealed as the key store seals it. */
 function replaceDatabaseKey(): void {
   if (location.protocol !== 'https:') return;
@@ -177,6 +204,35 @@ describe('local database at start-up', () => {
     expect(after.zelm_db?.queue?.[0]?.[0]).toBe(0);
     expect(after.zelm_db?.queue?.[0]?.[1]).not.toEqual(before.zelm_db?.queue?.[0]?.[1]);
     for (const store of ['sessions', 'meta']) expect(after.zelm_db?.[store]).toEqual(before.zelm_db?.[store]);
+  });
+
+  it('opens a large queue in workers and sets aside exactly its damaged records', async () => {
+    const app = await launchApp();
+    await app.page.getByTestId('role-chooser').waitFor();
+    const scans = Array.from({ length: 1200 }, (_, index) => ({
+      ...queuedScan(1),
+      client_scan_uuid: `6f1c2a40-0000-4000-8000-${String(index).padStart(12, '0')}`,
+    }));
+    await queueScans(app.page, scans);
+    const damaged = [3, 599, 1111].map((index) => String(scans[index]?.client_scan_uuid));
+    await damageQueuedScans(app.page, damaged);
+
+    const workers: string[] = [];
+    const page = await app.restart({
+      beforeOpen: async (context) => {
+        const watch = (opened: Page) => opened.on('worker', (worker) => workers.push(worker.url()));
+        for (const opened of context.pages()) watch(opened);
+        context.on('page', watch);
+      },
+    });
+    await page.getByTestId('role-chooser').waitFor();
+    expect(workers.some((url) => url.includes('record_open_worker'))).toBe(true);
+    const after = await dumpDatabases(page);
+    const aside = Object.keys(after).find((name) => /^queue\.unreadable-\d+$/.test(name)) ?? '';
+    expect(after[aside]?.records?.map(([key]) => key).sort()).toEqual([...damaged].sort());
+    const kept = (after.zelm_db?.queue ?? []).map(([key]) => key).filter((key) => key !== 0);
+    expect(kept).toHaveLength(1200 - 3);
+    expect(kept.some((key) => damaged.includes(String(key)))).toBe(false);
   });
 
   it('ends start-up on the failure screen under a replaced key and leaves every store as it was', async () => {

@@ -5,6 +5,7 @@ import { createConsoleLog, type LogSink } from '../../platform/log';
 import { provider, startupProvider } from '../registry/entries';
 import { BoxStore, decodeJson, type StoreName } from './box_store';
 import { isSealedRecord, RecordCipher } from './record_cipher';
+import { type OpenWorkerSpawner, openRecordsSpread, type SealedEntry } from './record_opening';
 import type { SecureStore } from './secure_store';
 import { SecureStoreException } from './secure_store_exception';
 
@@ -23,6 +24,8 @@ export interface LocalDbEnv {
   readonly log?: LogSink;
   readonly clock?: Clock;
   readonly indexedDB?: IDBFactory;
+  /** Starts a worker that opens records; the browser's own unless given. */
+  readonly spawnOpenWorker?: OpenWorkerSpawner;
 }
 
 interface RawEntry {
@@ -71,7 +74,7 @@ export class LocalDb {
       // Check records left by a lost key guard nothing; the new key seals new ones.
       if (created) raw = await eachStore(async (name) => withoutCheck(raw[name]));
       const cipher = await RecordCipher.create(key);
-      const opened = await eachStore((name) => openRecords(cipher, name, raw[name]));
+      const opened = await eachStore((name) => openRecords(cipher, name, raw[name], env.spawnOpenWorker));
       // Every store is checked before any is changed, so a wrong key leaves them all as they are.
       refuseReplacedKey(opened);
       const log = env.log ?? createConsoleLog();
@@ -250,34 +253,41 @@ function withoutCheck(raw: RawStore): RawStore {
 }
 
 /** Opens a store's check record and data records under the key, keeping what does not open. */
-async function openRecords(cipher: RecordCipher, name: StoreName, raw: RawStore): Promise<OpenedStore> {
+async function openRecords(
+  cipher: RecordCipher,
+  name: StoreName,
+  raw: RawStore,
+  spawnWorker?: OpenWorkerSpawner,
+): Promise<OpenedStore> {
   if ('error' in raw) return raw;
   const checkEntry = raw.entries.find((entry) => entry.key === checkKey);
   const data = raw.entries.filter((entry) => entry !== checkEntry);
-  const [checkOpens, results] = await Promise.all([
+  const sealed: SealedEntry[] = [];
+  for (const entry of data) if (typeof entry.key === 'string') sealed.push([entry.key, entry.value]);
+  const [checkOpens, texts] = await Promise.all([
     checkEntry
       ? cipher.open(name, checkKey, checkEntry.value).then(
           (text) => text === checkText,
           () => false,
         )
       : false,
-    Promise.all(
-      data.map(async (entry) => {
-        try {
-          if (typeof entry.key !== 'string') throw new TypeError('not a text key');
-          const text = await cipher.open(name, entry.key, entry.value);
-          return { key: entry.key, value: decodeJson(text) };
-        } catch (error) {
-          return { unreadable: { entry, error } };
-        }
-      }),
-    ),
+    openRecordsSpread(cipher, name, sealed, spawnWorker),
   ]);
   const values = new Map<string, unknown>();
   const unreadable: UnreadableRecord[] = [];
-  for (const result of results) {
-    if ('unreadable' in result) unreadable.push(result.unreadable);
-    else values.set(result.key, result.value);
+  let next = 0;
+  for (const entry of data) {
+    if (typeof entry.key !== 'string') {
+      unreadable.push({ entry, error: new TypeError('not a text key') });
+      continue;
+    }
+    const opened = texts[next++];
+    try {
+      if (opened === undefined || 'error' in opened) throw opened?.error;
+      values.set(entry.key, decodeJson(opened.text));
+    } catch (error) {
+      unreadable.push({ entry, error });
+    }
   }
   const check = checkEntry && { sealed: isSealedRecord(checkEntry.value), opens: checkOpens };
   return { check, dataCount: data.length, values, unreadable };

@@ -20,6 +20,15 @@ export class RecordCipher {
     return new RecordCipher(key);
   }
 
+  /** A cipher of the same key in another thread: the key goes there as it is, never as bytes. */
+  static ofKey(key: CryptoKey): RecordCipher {
+    return new RecordCipher(key);
+  }
+
+  get cryptoKey(): CryptoKey {
+    return this.key;
+  }
+
   async seal(store: string, key: IDBValidKey, text: string): Promise<Uint8Array> {
     const iv = crypto.getRandomValues(new Uint8Array(ivLength));
     const sealed = await crypto.subtle.encrypt(
