@@ -28,31 +28,11 @@ function damageSessionsStore(): void {
 
 /** Changes one byte of the queue's check record. */
 function damageQueueCheck(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('zelm_db');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const transaction = database.transaction('queue', 'readwrite');
-      const store = transaction.objectStore('queue');
-      store.get(0).onsuccess = (event) => {
-        const check = (event.target as IDBRequest<Uint8Array>).result;
-        store.put(
-          check.map((byte, index) => (index === 20 ? byte ^ 1 : byte)),
-          0,
-        );
-      };
-      transaction.oncomplete = resolve;
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  });
+  return damageQueueRecords(page, [0]);
 }
 
 /** Changes one byte of each named queue record. */
-function damageQueuedScans(page: Page, keys: readonly string[]): Promise<void> {
+function damageQueueRecords(page: Page, keys: readonly (string | number)[]): Promise<void> {
   return page.evaluate(async (damaged) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('zelm_db');
@@ -215,7 +195,7 @@ describe('local database at start-up', () => {
     }));
     await queueScans(app.page, scans);
     const damaged = [3, 599, 1111].map((index) => String(scans[index]?.client_scan_uuid));
-    await damageQueuedScans(app.page, damaged);
+    await damageQueueRecords(app.page, damaged);
 
     const workers: string[] = [];
     const page = await app.restart({
