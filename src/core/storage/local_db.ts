@@ -5,7 +5,7 @@ import { createConsoleLog, type LogSink } from '../../platform/log';
 import { provider, startupProvider } from '../registry/entries';
 import { BoxStore, decodeJson, type StoreName } from './box_store';
 import { isSealedRecord, RecordCipher } from './record_cipher';
-import { type OpenWorkerSpawner, openRecordsSpread, type SealedEntry } from './record_opening';
+import { type OpenedRecord, type OpenWorkerSpawner, readAndOpenSpread, workersFor } from './record_opening';
 import type { SecureStore } from './secure_store';
 import { SecureStoreException } from './secure_store_exception';
 
@@ -33,8 +33,14 @@ interface RawEntry {
   readonly value: unknown;
 }
 
-/** A store's records as IndexedDB gives them back, or why it could not read them. */
-type RawStore = { readonly entries: readonly RawEntry[] } | { readonly error: unknown };
+/**
+ * A store's records as IndexedDB gives them back, or why it could not read them. Of a large store
+ * only the keys of its text-keyed records are read at first (`unread`, sorted): workers read and
+ * open those records later.
+ */
+type RawStore =
+  | { readonly entries: readonly RawEntry[]; readonly unread?: readonly string[] }
+  | { readonly error: unknown };
 
 interface UnreadableRecord {
   readonly entry: RawEntry;
@@ -69,12 +75,14 @@ export class LocalDb {
     const factory = env.indexedDB ?? indexedDB;
     const database = await openStores(factory);
     try {
-      let raw = await eachStore((name) => readStore(database, name));
+      let raw = await eachStore((name) => readStore(database, name, true));
       const { key, created } = await LocalDb.loadKey(secureStore, Object.values(raw).some(holdsRecords));
       // Check records left by a lost key guard nothing; the new key seals new ones.
       if (created) raw = await eachStore(async (name) => withoutCheck(raw[name]));
       const cipher = await RecordCipher.create(key);
-      const opened = await eachStore((name) => openRecords(cipher, name, raw[name], env.spawnOpenWorker));
+      const opened = await eachStore((name) =>
+        openRecords(cipher, database, name, raw[name], env.spawnOpenWorker),
+      );
       // Every store is checked before any is changed, so a wrong key leaves them all as they are.
       refuseReplacedKey(opened);
       const log = env.log ?? createConsoleLog();
@@ -154,7 +162,7 @@ class BoxOpener {
     if (problem) {
       this.log.line(`LocalDb: cannot open "${name}" (${String(problem.error)}) – moved aside`);
       await this.moveAside(name);
-      store = await openRecords(this.cipher, name, await readStore(this.database, name));
+      store = await openRecords(this.cipher, this.database, name, await readStore(this.database, name));
       problem = whyUnopenable(store);
       if (problem) throw problem.error;
     }
@@ -229,9 +237,24 @@ async function openStores(factory: IDBFactory): Promise<IDBPDatabase> {
   });
 }
 
-async function readStore(database: IDBPDatabase, name: StoreName): Promise<RawStore> {
+/** With `leaveLarge`, a store with enough text-keyed records for workers leaves their values unread. */
+async function readStore(database: IDBPDatabase, name: StoreName, leaveLarge = false): Promise<RawStore> {
   try {
     const transaction = database.transaction(name, 'readonly');
+    if (leaveLarge) {
+      const keys = await transaction.store.getAllKeys();
+      const textKeys = keys.filter((key): key is string => typeof key === 'string');
+      if (workersFor(textKeys.length) > 0) {
+        const others = keys.filter((key) => typeof key !== 'string');
+        const [values] = await Promise.all([
+          Promise.all(others.map((key) => transaction.store.get(key))),
+          transaction.done,
+        ]);
+        return { entries: others.map((key, index) => ({ key, value: values[index] })), unread: textKeys };
+      }
+      const [values] = await Promise.all([transaction.store.getAll(), transaction.done]);
+      return { entries: keys.map((key, index) => ({ key, value: values[index] })) };
+    }
     const [keys, values] = await Promise.all([
       transaction.store.getAllKeys(),
       transaction.store.getAll(),
@@ -245,16 +268,17 @@ async function readStore(database: IDBPDatabase, name: StoreName): Promise<RawSt
 
 /** Whether a store holds records besides its check record; one whose records are unknown counts as holding some. */
 function holdsRecords(raw: RawStore): boolean {
-  return 'error' in raw || raw.entries.some((entry) => entry.key !== checkKey);
+  return 'error' in raw || raw.entries.some((entry) => entry.key !== checkKey) || Boolean(raw.unread?.length);
 }
 
 function withoutCheck(raw: RawStore): RawStore {
-  return 'error' in raw ? raw : { entries: raw.entries.filter((entry) => entry.key !== checkKey) };
+  return 'error' in raw ? raw : { ...raw, entries: raw.entries.filter((entry) => entry.key !== checkKey) };
 }
 
 /** Opens a store's check record and data records under the key, keeping what does not open. */
 async function openRecords(
   cipher: RecordCipher,
+  database: IDBPDatabase,
   name: StoreName,
   raw: RawStore,
   spawnWorker?: OpenWorkerSpawner,
@@ -262,35 +286,47 @@ async function openRecords(
   if ('error' in raw) return raw;
   const checkEntry = raw.entries.find((entry) => entry.key === checkKey);
   const data = raw.entries.filter((entry) => entry !== checkEntry);
-  const sealed: SealedEntry[] = [];
-  for (const entry of data) if (typeof entry.key === 'string') sealed.push([entry.key, entry.value]);
-  const [checkOpens, texts] = await Promise.all([
+  const sealed = data.filter(
+    (entry): entry is { key: string; value: unknown } => typeof entry.key === 'string',
+  );
+  const sealedByKey = new Map(sealed.map((entry) => [entry.key, entry]));
+  const unread = raw.unread ?? [];
+  const [checkOpens, read, opened] = await Promise.all([
     checkEntry
       ? cipher.open(name, checkKey, checkEntry.value).then(
           (text) => text === checkText,
           () => false,
         )
       : false,
-    openRecordsSpread(cipher, name, sealed, spawnWorker),
+    Promise.all(
+      sealed.map(({ key, value }) =>
+        cipher.open(name, key, value).then(
+          (text): OpenedRecord => ({ key, text }),
+          (error: unknown): OpenedRecord => ({ key, value, error }),
+        ),
+      ),
+    ),
+    readAndOpenSpread(database, cipher, name, unread, workersFor(unread.length), spawnWorker),
   ]);
   const values = new Map<string, unknown>();
   const unreadable: UnreadableRecord[] = [];
-  let next = 0;
   for (const entry of data) {
-    if (typeof entry.key !== 'string') {
-      unreadable.push({ entry, error: new TypeError('not a text key') });
-      continue;
-    }
-    const opened = texts[next++];
+    if (typeof entry.key !== 'string') unreadable.push({ entry, error: new TypeError('not a text key') });
+  }
+  for (const record of [...read, ...opened]) {
     try {
-      if (opened === undefined || 'error' in opened) throw opened?.error;
-      values.set(entry.key, decodeJson(opened.text));
+      if ('error' in record) throw record.error;
+      values.set(record.key, decodeJson(record.text));
     } catch (error) {
+      // Only a record opened here can fail to decode; the workers' texts are JSON.
+      const entry =
+        'error' in record ? { key: record.key, value: record.value } : sealedByKey.get(record.key);
+      if (entry === undefined) throw error;
       unreadable.push({ entry, error });
     }
   }
   const check = checkEntry && { sealed: isSealedRecord(checkEntry.value), opens: checkOpens };
-  return { check, dataCount: data.length, values, unreadable };
+  return { check, dataCount: data.length + opened.length, values, unreadable };
 }
 
 /**

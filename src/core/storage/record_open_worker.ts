@@ -1,10 +1,12 @@
 /// <reference lib="webworker" />
-
 import { RecordCipher } from './record_cipher';
-import { type OpenRequest, openEach } from './record_opening';
+import { answerOpenRequest, type OpenRequest } from './record_opening';
 
-// Opens one share of a store's records for the start-up, off the main thread.
+// Reads and opens one run of a store's records for the start-up, off the main thread.
 self.onmessage = async (event: MessageEvent<OpenRequest>) => {
-  const { key, store, records } = event.data;
-  self.postMessage(await openEach(RecordCipher.ofKey(key), store, records));
+  try {
+    self.postMessage(await answerOpenRequest(event.data, RecordCipher.ofKey(event.data.key)));
+  } catch (failed) {
+    self.postMessage({ failed });
+  }
 };

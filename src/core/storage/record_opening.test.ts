@@ -1,28 +1,29 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import type { IDBPDatabase } from 'idb';
+import { describe, expect, it } from 'vitest';
+import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { RecordCipher } from './record_cipher';
-import {
-  type OpenRequest,
-  type OpenResult,
-  openEach,
-  openRecordsSpread,
-  type SealedEntry,
-} from './record_opening';
+import { type OpenedRecord, type OpenRequest, readAndOpen, readAndOpenSpread } from './record_opening';
 
-/** A worker in this thread: it answers as record_open_worker.ts does, or fails as told. */
+/** A worker in this thread: it reads and opens as record_open_worker.ts does, or crashes as told. */
 class FakeOpenWorker {
-  onmessage: ((event: MessageEvent<OpenResult[]>) => void) | null = null;
+  onmessage: ((event: MessageEvent<OpenedRecord[]>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
-  constructor(private readonly fails: boolean) {}
+  constructor(
+    private readonly database: IDBPDatabase,
+    private readonly crashes: boolean,
+  ) {}
   postMessage(request: OpenRequest): void {
     void (async () => {
-      if (this.fails) {
+      if (this.crashes) {
         this.onerror?.({ message: 'crashed' } as ErrorEvent);
         return;
       }
-      const results = await openEach(RecordCipher.ofKey(request.key), request.store, request.records);
-      this.onmessage?.({ data: results } as MessageEvent<OpenResult[]>);
+      const cipher = RecordCipher.ofKey(request.key);
+      const data = await readAndOpen(this.database, cipher, request.store, request.first, request.last);
+      this.onmessage?.({ data } as MessageEvent<OpenedRecord[]>);
     })();
   }
   terminate(): void {
@@ -30,69 +31,61 @@ class FakeOpenWorker {
   }
 }
 
-afterEach(() => vi.restoreAllMocks());
+const keyOf = (index: number) => `scan-${String(index).padStart(4, '0')}`;
 
-describe('openRecordsSpread', () => {
-  it('shares a large store among workers, keeps the order, and opens a failed share in this thread', async () => {
-    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(4);
-    const cipher = await RecordCipher.create(new Uint8Array(32).fill(3));
-    const records: SealedEntry[] = await Promise.all(
-      Array.from({ length: 900 }, async (_, index) => {
-        const key = `scan-${index}`;
-        // Every 100th record was sealed under another key: it must come back as not opened.
-        const value =
-          index % 100 === 7 ? new Uint8Array(40).fill(1) : await cipher.seal('queue', key, `{"n":${index}}`);
-        return [key, value] as const;
-      }),
-    );
+/** A queue of `count` records; every 100th from the 7th is damaged, the 50th holds a text that is no JSON. */
+async function queueOf(count: number) {
+  const cipher = await RecordCipher.create(new Uint8Array(32).fill(3));
+  const database = await openDatabase(new IDBFactory(), 'zelm_db', 1, (upgrading) => {
+    upgrading.createObjectStore('queue');
+  });
+  const records = await Promise.all(
+    Array.from({ length: count }, async (_, index) => {
+      if (index % 100 === 7) return new Uint8Array(40).fill(1);
+      return cipher.seal('queue', keyOf(index), index === 50 ? 'not json' : `{"n":${index}}`);
+    }),
+  );
+  await commitDurably(database, 'queue', (store) =>
+    records.map((record, index) => store.put(record, keyOf(index))),
+  );
+  const keys = records.map((_, index) => keyOf(index));
+  return { cipher, database, keys, records };
+}
+
+describe('readAndOpenSpread', () => {
+  it('shares the records among workers in key order, and reads a crashed worker’s run in this thread', async () => {
+    const { cipher, database, keys, records } = await queueOf(900);
     const spawned: FakeOpenWorker[] = [];
-    const results = await openRecordsSpread(cipher, 'queue', records, () => {
-      // The second of the three workers crashes.
-      const worker = new FakeOpenWorker(spawned.length === 1);
+    const opened = await readAndOpenSpread(database, cipher, 'queue', keys, 3, () => {
+      const worker = new FakeOpenWorker(database, spawned.length === 1);
       spawned.push(worker);
       return worker as unknown as Worker;
     });
-    expect(spawned).toHaveLength(3);
-    expect(spawned.every((worker) => worker.terminated)).toBe(true);
-    expect(results).toHaveLength(900);
-    results.forEach((result, index) => {
-      if (index % 100 === 7) expect(result).toHaveProperty('error');
-      else expect(result).toEqual({ text: `{"n":${index}}` });
+    expect(spawned.map((worker) => worker.terminated)).toEqual([true, true, true]);
+    expect(opened.map((record) => record.key)).toEqual(keys);
+    opened.forEach((record, index) => {
+      if (index % 100 === 7 || index === 50) {
+        // Whatever does not open or is no JSON comes back as it is stored, to be set aside.
+        expect(record).toMatchObject({ key: keyOf(index), value: records[index] });
+        expect(record).toHaveProperty('error');
+      } else {
+        expect(record).toEqual({ key: keyOf(index), text: `{"n":${index}}` });
+      }
     });
   });
 
-  it.each<[string, number, number]>([
-    ['a small store', 4, 100],
-    ['a phone with one core', 1, 900],
-  ])('opens %s in this thread', async (_label, cores, count) => {
-    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(cores);
-    const cipher = await RecordCipher.create(new Uint8Array(32).fill(3));
-    const records: SealedEntry[] = await Promise.all(
-      Array.from(
-        { length: count },
-        async (_, index) => [`k${index}`, await cipher.seal('meta', `k${index}`, '1')] as const,
-      ),
-    );
-    const spawn = vi.fn(() => null);
-    const results = await openRecordsSpread(cipher, 'meta', records, spawn);
-    expect(spawn).not.toHaveBeenCalled();
-    expect(results.every((result) => 'text' in result && result.text === '1')).toBe(true);
-  });
-
-  it('opens every share in this thread where no worker can be started', async () => {
-    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(8);
-    const cipher = await RecordCipher.create(new Uint8Array(32).fill(3));
-    const records: SealedEntry[] = await Promise.all(
-      Array.from(
-        { length: 600 },
-        async (_, index) => [`k${index}`, await cipher.seal('queue', `k${index}`, `${index}`)] as const,
-      ),
-    );
-    const results = await openRecordsSpread(cipher, 'queue', records, () => {
-      throw new Error('refused by the page');
-    });
-    expect(results.map((result) => ('text' in result ? result.text : null))).toEqual(
-      records.map((_, index) => `${index}`),
-    );
+  it.each<[string, () => Worker | null]>([
+    ['no worker is there', () => null],
+    [
+      'the page refuses workers',
+      () => {
+        throw new Error('refused');
+      },
+    ],
+  ])('reads and opens every run in this thread when %s', async (_label, spawn) => {
+    const { cipher, database, keys } = await queueOf(600);
+    const opened = await readAndOpenSpread(database, cipher, 'queue', keys, 4, spawn);
+    expect(opened.map((record) => record.key)).toEqual(keys);
+    expect(opened.filter((record) => 'text' in record)).toHaveLength(600 - 6 - 1);
   });
 });

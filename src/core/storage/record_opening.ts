@@ -1,77 +1,103 @@
+import type { IDBPDatabase } from 'idb';
+import { openDatabase } from '../../platform/indexed_db';
 import type { RecordCipher } from './record_cipher';
 
-/** One sealed record of a store: its key and its stored value. */
-export type SealedEntry = readonly [key: string, value: unknown];
+/** A record read and opened: its text, or why it did not open with the value as stored. */
+export type OpenedRecord =
+  | { readonly key: string; readonly text: string }
+  | { readonly key: string; readonly value: unknown; readonly error: unknown };
 
-/** The text of a record that opened, or why it did not. */
-export type OpenResult = { readonly text: string } | { readonly error: unknown };
-
-/** What a worker is asked to open: a share of one store's records under the key. */
+/** What a worker is asked to read and open: one run of a store's text keys, under the key. */
 export interface OpenRequest {
   readonly key: CryptoKey;
+  readonly database: string;
   readonly store: string;
-  readonly records: readonly SealedEntry[];
+  readonly first: string;
+  readonly last: string;
 }
 
-/** How many records make it worth starting workers; fewer open at once in this thread. */
+/** How many text-keyed records make it worth starting workers; fewer are read in this thread. */
 const spreadFrom = 512;
 const maxWorkers = 4;
 
-/** Opens each record in this thread; the results are in the records' order. */
-export function openEach(
+/** How many workers a store of `count` text-keyed records is shared among; 0: none. */
+export function workersFor(count: number): number {
+  if (count < spreadFrom || typeof Worker !== 'function') return 0;
+  const cores = globalThis.navigator?.hardwareConcurrency ?? 1;
+  return Math.min(maxWorkers, Math.max(0, cores - 1));
+}
+
+/** Reads the records whose keys run from `first` to `last` and opens each, in key order; each text is JSON. */
+export async function readAndOpen(
+  database: IDBPDatabase,
   cipher: RecordCipher,
   store: string,
-  records: readonly SealedEntry[],
-): Promise<OpenResult[]> {
+  first: string,
+  last: string,
+): Promise<OpenedRecord[]> {
+  const transaction = database.transaction(store, 'readonly');
+  const range = IDBKeyRange.bound(first, last);
+  const [keys, values] = await Promise.all([
+    transaction.store.getAllKeys(range),
+    transaction.store.getAll(range),
+    transaction.done,
+  ]);
   return Promise.all(
-    records.map(([key, value]) =>
-      cipher.open(store, key, value).then(
-        (text) => ({ text }),
-        (error: unknown) => ({ error }),
-      ),
-    ),
+    keys.map(async (key, index): Promise<OpenedRecord> => {
+      const value = values[index];
+      try {
+        const text = await cipher.open(store, key, value);
+        // Its value stays behind: a text that is no JSON comes back with it, to be set aside.
+        JSON.parse(text);
+        return { key: String(key), text };
+      } catch (error) {
+        return { key: String(key), value, error };
+      }
+    }),
   );
 }
 
-/** Starts a worker that opens records (record_open_worker.ts); null where the platform has none. */
+/** Starts a worker that reads and opens records (record_open_worker.ts); null where there is none. */
 export type OpenWorkerSpawner = () => Worker | null;
 
 export const spawnOpenWorker: OpenWorkerSpawner = () =>
-  typeof Worker === 'function'
-    ? new Worker(new URL('./record_open_worker.ts', import.meta.url), { type: 'module' })
-    : null;
+  new Worker(new URL('./record_open_worker.ts', import.meta.url), { type: 'module' });
 
 /**
- * Opens every record of a store, in the records' order. A large store is shared out among a few
- * workers, so that the phone's other cores decrypt it and the main thread stays free; a share whose
- * worker cannot be started or fails is opened in this thread instead, so every record is opened
- * either way.
+ * Reads and opens every record of a store whose key is one of the sorted text keys `keys`, in key
+ * order. The keys are shared out in runs among `workers` workers, so that the phone's other cores
+ * read and decrypt them and the main thread stays free; a run whose worker cannot be started or
+ * fails is read and opened in this thread instead, so every record is opened either way.
  */
-export async function openRecordsSpread(
+export async function readAndOpenSpread(
+  database: IDBPDatabase,
   cipher: RecordCipher,
   store: string,
-  records: readonly SealedEntry[],
+  keys: readonly string[],
+  workers: number,
   spawn: OpenWorkerSpawner = spawnOpenWorker,
-): Promise<OpenResult[]> {
-  const cores = globalThis.navigator?.hardwareConcurrency ?? 1;
-  const workers = Math.min(maxWorkers, Math.max(0, cores - 1));
-  if (records.length < spreadFrom || workers === 0) return openEach(cipher, store, records);
-  const shareSize = Math.ceil(records.length / workers);
-  const shares: SealedEntry[][] = [];
-  for (let start = 0; start < records.length; start += shareSize) {
-    shares.push(records.slice(start, start + shareSize));
+): Promise<OpenedRecord[]> {
+  if (keys.length === 0) return [];
+  const runLength = Math.ceil(keys.length / Math.max(1, workers));
+  const runs: { first: string; last: string }[] = [];
+  for (let start = 0; start < keys.length; start += runLength) {
+    runs.push({
+      first: keys[start] as string,
+      last: keys[Math.min(keys.length, start + runLength) - 1] as string,
+    });
   }
   const opened = await Promise.all(
-    shares.map((share) =>
-      openInWorker(spawn, { key: cipher.cryptoKey, store, records: share }).catch(() =>
-        openEach(cipher, store, share),
-      ),
-    ),
+    runs.map(({ first, last }) => {
+      const inThisThread = () => readAndOpen(database, cipher, store, first, last);
+      if (workers === 0) return inThisThread();
+      const request = { key: cipher.cryptoKey, database: database.name, store, first, last };
+      return openInWorker(spawn, request).catch(inThisThread);
+    }),
   );
   return opened.flat();
 }
 
-function openInWorker(spawn: OpenWorkerSpawner, request: OpenRequest): Promise<OpenResult[]> {
+function openInWorker(spawn: OpenWorkerSpawner, request: OpenRequest): Promise<OpenedRecord[]> {
   return new Promise((resolve, reject) => {
     let worker: Worker | null;
     try {
@@ -89,16 +115,22 @@ function openInWorker(spawn: OpenWorkerSpawner, request: OpenRequest): Promise<O
       started.terminate();
       settle();
     };
-    started.onmessage = (event: MessageEvent<OpenResult[]>) => {
-      const results = event.data;
-      finish(() =>
-        Array.isArray(results) && results.length === request.records.length
-          ? resolve(results)
-          : reject(new Error('a worker answered for other records')),
-      );
+    started.onmessage = (event: MessageEvent<OpenedRecord[] | { failed: unknown }>) => {
+      const answer = event.data;
+      finish(() => (Array.isArray(answer) ? resolve(answer) : reject(answer.failed)));
     };
     started.onerror = (event) => finish(() => reject(new Error(`record worker: ${event.message}`)));
     started.onmessageerror = () => finish(() => reject(new Error('record worker: unreadable answer')));
     started.postMessage(request);
   });
+}
+
+/** The worker's side: reads and opens one run of records from its own connection to the database. */
+export async function answerOpenRequest(request: OpenRequest, cipher: RecordCipher): Promise<OpenedRecord[]> {
+  const database = await openDatabase(indexedDB, request.database);
+  try {
+    return await readAndOpen(database, cipher, request.store, request.first, request.last);
+  } finally {
+    database.close();
+  }
 }
