@@ -1,7 +1,8 @@
 // The app's cold start at 4 times CPU throttling: the production build served by the demo server, in
 // fresh profiles, with and without reduced motion.
 // Run by hand: npx tsx bench/run_start_bench.ts (RUNS=n for n starts per case, 5 by default;
-// TRACE_DIR=folder keeps each start's trace there, for the DevTools performance panel)
+// CASE=home or chooser for one case alone; TRACE_DIR=folder keeps each start's trace there, for the
+// DevTools performance panel)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,7 +31,7 @@ interface StartCase {
   readonly signedIn: boolean;
 }
 
-const cases: readonly StartCase[] = [
+const allCases: readonly StartCase[] = [
   {
     label: `home, ${queuedCount.toLocaleString('en')} queued scans`,
     target: '[data-testid="lecturer-shell"] nav button',
@@ -38,6 +39,10 @@ const cases: readonly StartCase[] = [
   },
   { label: 'role chooser', target: '[data-testid="role-staff"]', signedIn: false },
 ];
+const onlyCase = process.env.CASE;
+const cases = allCases.filter((candidate) =>
+  onlyCase === undefined ? true : (onlyCase === 'home') === candidate.signedIn,
+);
 
 /** Milliseconds from navigation start, as the page saw them. */
 interface StartMarks {

@@ -19,25 +19,19 @@ const fill = { position: 'absolute', inset: 0 } as const;
 const imageFill = { ...fill, width: '100%', height: '100%', visibility: 'hidden' } as const;
 
 /**
- * Moves an `AnimatedLogo` between renders: shows it at once with a new side and decoration opacity, at
- * its own time. From the first call on, the caller draws every frame of the logo by calling it once a
- * frame (the logo's loop only keeps the time), so that a frame is painted once.
+ * Fades an `AnimatedLogo`'s decoration between renders, shown at once at the logo's own time. From the
+ * first call on, the caller draws every frame of the logo by calling it once a frame (the logo's loop
+ * only keeps the time), so that a frame is painted once.
  */
 export interface AnimatedLogoHandle {
-  show(size: number, decorOpacity: number): void;
-}
-
-function setSide(element: HTMLElement | null, side: number): void {
-  if (!element) return;
-  element.style.width = `${side}px`;
-  element.style.height = `${side}px`;
+  showDecoration(opacity: number): void;
 }
 
 /**
  * The splash logo: its core and ring assemble, the ring painter draws itself round, a halo spreads and a
  * light sweeps across. `decorOpacity` fades the decoration (ring painter, halo, shimmer). With reduced
  * motion it shows the settled state at once. Its frames are written to the elements without a render,
- * and so are a new side and decoration given through `handle` (they hold until the props change).
+ * and so is a decoration opacity given through `handle` (it holds until the prop changes).
  */
 export function AnimatedLogo({
   size,
@@ -54,8 +48,6 @@ export function AnimatedLogo({
   const label = useStrings().t(L.universityName);
   const dark = useAppTheme().brightness === 'dark';
   const reduceMotion = useAnimationsDisabled();
-  const root = useRef<HTMLDivElement>(null);
-  const innerBox = useRef<HTMLDivElement>(null);
   const ringCanvas = useRef<HTMLCanvasElement>(null);
   const shimmerCanvas = useRef<HTMLCanvasElement>(null);
   const halo = useRef<HTMLDivElement>(null);
@@ -65,22 +57,12 @@ export function AnimatedLogo({
   const elapsed = useRef(startSeconds);
   const shimmerShown = useRef(false);
   const driven = useRef(false);
-  const look = useRef({ size, decorOpacity });
-  /** The side and theme that the size-bound styles were last written for. */
-  const sizedFor = useRef('');
+  const decoration = useRef(decorOpacity);
+  const inner = (size * 5) / 6;
 
   const apply = () => {
-    const { size: side, decorOpacity: decor } = look.current;
-    const inner = (side * 5) / 6;
+    const decor = decoration.current;
     const decorated = decor > 0;
-    if (sizedFor.current !== `${side} ${dark}`) {
-      sizedFor.current = `${side} ${dark}`;
-      setSide(root.current, side);
-      if (innerBox.current) innerBox.current.style.inset = `${side / 12}px`;
-      if (disc.current) disc.current.style.boxShadow = logoShadow(side, 0.035, 0.06, dark);
-      setSide(ringCanvas.current, side);
-      setSide(shimmerCanvas.current, inner);
-    }
     const timeline = new LogoTimeline(reduceMotion ? settledTime : elapsed.current);
     if (ringCanvas.current) {
       ringCanvas.current.style.display = decorated ? '' : 'none';
@@ -88,7 +70,7 @@ export function AnimatedLogo({
     }
     if (shimmerCanvas.current) shimmerCanvas.current.style.display = decorated ? '' : 'none';
     if (decorated) {
-      paintCanvas(ringCanvas.current, side, (ctx, box) =>
+      paintCanvas(ringCanvas.current, size, (ctx, box) =>
         paintLogoRing(ctx, box, timeline, dark, reduceMotion),
       );
       const shimmer = timeline.shimmer;
@@ -130,22 +112,22 @@ export function AnimatedLogo({
     startSeconds,
   );
   useLayoutEffect(() => {
-    look.current = { size, decorOpacity };
-  }, [size, decorOpacity]);
+    decoration.current = decorOpacity;
+  }, [decorOpacity]);
   // A new size, decoration or theme shows at once, at the current frame.
   useLayoutEffect(apply);
   useImperativeHandle(handle, () => ({
-    show(side, decor) {
+    showDecoration(opacity) {
       driven.current = true;
-      look.current = { size: side, decorOpacity: decor };
+      decoration.current = opacity;
       apply();
     },
   }));
 
   return (
-    <div ref={root} role="img" aria-label={label} style={{ position: 'relative' }}>
-      <canvas ref={ringCanvas} style={fill} />
-      <div ref={innerBox} aria-hidden="true" style={{ position: 'absolute' }}>
+    <div role="img" aria-label={label} style={{ position: 'relative', width: size, height: size }}>
+      <canvas ref={ringCanvas} style={{ ...fill, width: size, height: size }} />
+      <div aria-hidden="true" style={{ position: 'absolute', inset: size / 12 }}>
         <div
           ref={halo}
           style={{
@@ -155,10 +137,13 @@ export function AnimatedLogo({
             border: `2px solid ${logoLineColor(dark)}`,
           }}
         />
-        <div ref={disc} style={{ ...fill, borderRadius: '50%' }} />
+        <div
+          ref={disc}
+          style={{ ...fill, borderRadius: '50%', boxShadow: logoShadow(size, 0.035, 0.06, dark) }}
+        />
         <img ref={core} src={logoAssets.core} alt="" draggable={false} style={imageFill} />
         <img ref={ring} src={logoAssets.ring} alt="" draggable={false} style={imageFill} />
-        <canvas ref={shimmerCanvas} style={fill} />
+        <canvas ref={shimmerCanvas} style={{ ...fill, width: inner, height: inner }} />
       </div>
     </div>
   );

@@ -172,6 +172,18 @@ describe('SplashOverlay started after the first frame', () => {
   });
 });
 
+/** Where the flying logo shows on screen: its laid-out box, moved and scaled by its transform. */
+function shownBox(logo: HTMLElement): { left: number; top: number; width: number } {
+  const left = Number.parseFloat(logo.style.left);
+  const top = Number.parseFloat(logo.style.top);
+  const width = Number.parseFloat(logo.style.width);
+  const moved = /translate\((.+)px, (.+)px\) scale\((.+)\)/.exec(logo.style.transform);
+  if (moved === null) return { left, top, width };
+  const [x, y, scale] = moved.slice(1).map(Number) as [number, number, number];
+  expect(logo.style.transformOrigin).toBe('0 0');
+  return { left: left + x, top: top + y, width: width * scale };
+}
+
 describe('SplashOverlay flight', () => {
   it('lands on the header logo: the header logo is hidden and still until the flight ends', () => {
     layOut(40);
@@ -181,16 +193,14 @@ describe('SplashOverlay flight', () => {
     expect(splash.inFlight()).toBe(true);
     expect(anchor().style.opacity).toBe('0');
     expect(splash.view.getByTestId('zelm-logo-band').style.transform).toBe('rotate(0rad)');
-    expect(splash.view.getByTestId('splash-logo').style.left).toBe('50px');
+    const logo = splash.view.getByTestId('splash-logo');
+    expect(shownBox(logo)).toEqual({ left: 50, top: 200, width: 300 });
     advance(880);
     // Nearly there: the 48-wide box whose mark (5/6) covers the 40-wide anchor.
-    const logo = splash.view.getByTestId('splash-logo').style;
-    expect(Number.parseFloat(logo.width)).toBeCloseTo(48, 0);
-    expect(logo.opacity).toBe('1');
-    // The flying mark takes the box's side, its decoration long faded.
-    const mark = splash.view.getByTestId('splash-logo').firstElementChild as HTMLElement;
-    expect(Number.parseFloat(mark.style.width)).toBeCloseTo(48, 0);
-    const canvases = [...mark.querySelectorAll('canvas')];
+    expect(shownBox(logo).width).toBeCloseTo(48, 0);
+    expect(logo.style.opacity).toBe('1');
+    // Its decoration has long faded.
+    const canvases = [...logo.querySelectorAll('canvas')];
     expect(canvases.every((canvas) => canvas.style.display === 'none')).toBe(true);
     advance(60);
     expect(splash.phase()).toBe('done');
@@ -211,10 +221,10 @@ describe('SplashOverlay flight', () => {
     expect(splash.phase()).toBe('flying');
     expect(splash.inFlight()).toBe(false);
     advance(880);
-    const logo = splash.view.getByTestId('splash-logo').style;
-    expect(Number.parseFloat(logo.left)).toBeCloseTo(172, 0);
-    expect(Number.parseFloat(logo.top)).toBeCloseTo(20, 0);
-    expect(Number.parseFloat(logo.opacity)).toBeLessThan(0.1);
+    const logo = splash.view.getByTestId('splash-logo');
+    expect(shownBox(logo).left).toBeCloseTo(172, 0);
+    expect(shownBox(logo).top).toBeCloseTo(20, 0);
+    expect(Number.parseFloat(logo.style.opacity)).toBeLessThan(0.1);
     advance(60);
     expect(splash.phase()).toBe('done');
     expect(splash.inFlight()).toBe(false);
@@ -231,7 +241,7 @@ describe('SplashOverlay flight', () => {
     const frames = new Set<string>();
     for (let step = 0; step < 8; step += 1) {
       advance(100);
-      frames.add(`${logo.style.left} ${logo.style.width} ${background.style.opacity}`);
+      frames.add(`${logo.style.transform} ${background.style.opacity}`);
     }
     expect(frames.size).toBe(8);
     expect(splash.commits()).toBe(commitsInFlight);

@@ -104,25 +104,25 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     requestAnimationFrame(startFlight);
   });
 
-  const showFlightFrame = (frame: SplashFrame) => {
+  // The logo keeps the box it started from and is moved and scaled onto each frame's box, so that a
+  // frame neither lays out nor repaints it.
+  const showFlightFrame = ({ from }: Flight, frame: SplashFrame) => {
     if (backgroundRef.current) backgroundRef.current.style.opacity = String(frame.backgroundOpacity);
     if (textRef.current) textRef.current.style.opacity = String(frame.contentOpacity);
     const logo = logoRef.current?.style;
     if (logo) {
-      logo.left = `${frame.logoRect.left}px`;
-      logo.top = `${frame.logoRect.top}px`;
-      logo.width = `${frame.logoRect.width}px`;
-      logo.height = `${frame.logoRect.width}px`;
+      const box = frame.logoRect;
+      logo.transform = `translate(${box.left - from.left}px, ${box.top - from.top}px) scale(${box.width / from.width})`;
       logo.opacity = String(frame.logoOpacity);
     }
-    logoHandle.current?.show(frame.logoRect.width, frame.decorOpacity);
+    logoHandle.current?.showDecoration(frame.decorOpacity);
   };
 
   // Each frame of the flight is written to the elements; only its start and end render.
   useFrameLoop(phase === 'flying', (seconds) => {
     if (phaseRef.current !== 'flying' || flight === null) return;
     const v = Math.min(1, (seconds * 1000) / flight.durationMs);
-    showFlightFrame(splashFrame(v, flight.from, flight.to, flight.landsOnAnchor));
+    showFlightFrame(flight, splashFrame(v, flight.from, flight.to, flight.landsOnAnchor));
     if (v < 1) return;
     logoFlight.setInFlight(false);
     enter('done');
@@ -144,7 +144,17 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
                 ref={logoRef}
                 data-testid="splash-logo"
                 style={
-                  flying ? { position: 'absolute', zIndex: 1 } : { width: loadingSide, height: loadingSide }
+                  flying
+                    ? {
+                        position: 'absolute',
+                        zIndex: 1,
+                        left: flight.from.left,
+                        top: flight.from.top,
+                        width: flight.from.width,
+                        height: flight.from.width,
+                        transformOrigin: '0 0',
+                      }
+                    : { width: loadingSide, height: loadingSide }
                 }
               >
                 <AnimatedLogo
