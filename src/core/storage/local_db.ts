@@ -5,7 +5,13 @@ import { createConsoleLog, type LogSink } from '../../platform/log';
 import { provider, startupProvider } from '../registry/entries';
 import { BoxStore, decodeJson, type StoreName } from './box_store';
 import { isSealedRecord, RecordCipher } from './record_cipher';
-import { type OpenedRecord, type OpenWorkerSpawner, readAndOpenSpread, workersFor } from './record_opening';
+import {
+  type OpenedRecord,
+  type OpenWorkerSpawner,
+  type OpenWorkers,
+  readAndOpenSpread,
+  workersFor,
+} from './record_opening';
 import type { SecureStore } from './secure_store';
 import { SecureStoreException } from './secure_store_exception';
 
@@ -73,6 +79,7 @@ export class LocalDb {
    */
   static async open(secureStore: SecureStore, env: LocalDbEnv = {}): Promise<LocalDb> {
     const factory = env.indexedDB ?? indexedDB;
+    const clock = env.clock ?? createWebClock();
     const database = await openStores(factory);
     try {
       let raw = await eachStore((name) => readStore(database, name, true));
@@ -81,12 +88,12 @@ export class LocalDb {
       if (created) raw = await eachStore(async (name) => withoutCheck(raw[name]));
       const cipher = await RecordCipher.create(key);
       const opened = await eachStore((name) =>
-        openRecords(cipher, database, name, raw[name], env.spawnOpenWorker),
+        openRecords(cipher, database, name, raw[name], { clock, spawn: env.spawnOpenWorker }),
       );
       // Every store is checked before any is changed, so a wrong key leaves them all as they are.
       refuseReplacedKey(opened);
       const log = env.log ?? createConsoleLog();
-      const opener = new BoxOpener(database, cipher, factory, log, env.clock ?? createWebClock());
+      const opener = new BoxOpener(database, cipher, factory, log, clock);
       return new LocalDb(await eachStore((name) => opener.openBox(name, opened[name])));
     } catch (error) {
       // A retry of start-up opens the database afresh.
@@ -162,7 +169,8 @@ class BoxOpener {
     if (problem) {
       this.log.line(`LocalDb: cannot open "${name}" (${String(problem.error)}) – moved aside`);
       await this.moveAside(name);
-      store = await openRecords(this.cipher, this.database, name, await readStore(this.database, name));
+      const raw = await readStore(this.database, name);
+      store = await openRecords(this.cipher, this.database, name, raw, { clock: this.clock });
       problem = whyUnopenable(store);
       if (problem) throw problem.error;
     }
@@ -281,7 +289,7 @@ async function openRecords(
   database: IDBPDatabase,
   name: StoreName,
   raw: RawStore,
-  spawnWorker?: OpenWorkerSpawner,
+  workers: OpenWorkers,
 ): Promise<OpenedStore> {
   if ('error' in raw) return raw;
   const checkEntry = raw.entries.find((entry) => entry.key === checkKey);
@@ -306,7 +314,7 @@ async function openRecords(
         ),
       ),
     ),
-    readAndOpenSpread(database, cipher, name, unread, workersFor(unread.length), spawnWorker),
+    readAndOpenSpread(database, cipher, name, unread, workersFor(unread.length), workers),
   ]);
   const values = new Map<string, unknown>();
   const unreadable: UnreadableRecord[] = [];

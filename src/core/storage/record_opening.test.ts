@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import type { IDBPDatabase } from 'idb';
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { RecordCipher } from './record_cipher';
 import { type OpenedRecord, type OpenRequest, readAndOpen, readAndOpenSpread } from './record_opening';
@@ -13,11 +14,12 @@ class FakeOpenWorker {
   terminated = false;
   constructor(
     private readonly database: IDBPDatabase,
-    private readonly crashes: boolean,
+    private readonly behaviour: 'answers' | 'crashes' | 'hangs',
   ) {}
   postMessage(request: OpenRequest): void {
     void (async () => {
-      if (this.crashes) {
+      if (this.behaviour === 'hangs') return;
+      if (this.behaviour === 'crashes') {
         this.onerror?.({ message: 'crashed' } as ErrorEvent);
         return;
       }
@@ -56,10 +58,14 @@ describe('readAndOpenSpread', () => {
   it('shares the records among workers in key order, and reads a crashed worker’s run in this thread', async () => {
     const { cipher, database, keys, records } = await queueOf(900);
     const spawned: FakeOpenWorker[] = [];
-    const opened = await readAndOpenSpread(database, cipher, 'queue', keys, 3, () => {
-      const worker = new FakeOpenWorker(database, spawned.length === 1);
+    const spawn = () => {
+      const worker = new FakeOpenWorker(database, spawned.length === 1 ? 'crashes' : 'answers');
       spawned.push(worker);
       return worker as unknown as Worker;
+    };
+    const opened = await readAndOpenSpread(database, cipher, 'queue', keys, 3, {
+      clock: new FakeClock(),
+      spawn,
     });
     expect(spawned.map((worker) => worker.terminated)).toEqual([true, true, true]);
     expect(opened.map((record) => record.key)).toEqual(keys);
@@ -84,8 +90,30 @@ describe('readAndOpenSpread', () => {
     ],
   ])('reads and opens every run in this thread when %s', async (_label, spawn) => {
     const { cipher, database, keys } = await queueOf(600);
-    const opened = await readAndOpenSpread(database, cipher, 'queue', keys, 4, spawn);
+    const opened = await readAndOpenSpread(database, cipher, 'queue', keys, 4, {
+      clock: new FakeClock(),
+      spawn,
+    });
     expect(opened.map((record) => record.key)).toEqual(keys);
     expect(opened.filter((record) => 'text' in record)).toHaveLength(600 - 6 - 1);
+  });
+
+  it('gives up a worker that does not answer in 20 s and reads its run in this thread', async () => {
+    const { cipher, database, keys } = await queueOf(600);
+    const clock = new FakeClock();
+    const worker = new FakeOpenWorker(database, 'hangs');
+    let opened: OpenedRecord[] | undefined;
+    const reading = readAndOpenSpread(database, cipher, 'queue', keys, 1, {
+      clock,
+      spawn: () => worker as unknown as Worker,
+    }).then((records) => {
+      opened = records;
+    });
+    await clock.advanceAsync(19_999);
+    expect(opened).toBeUndefined();
+    await clock.advanceAsync(1);
+    await reading;
+    expect(worker.terminated).toBe(true);
+    expect(opened?.map((record) => record.key)).toEqual(keys);
   });
 });

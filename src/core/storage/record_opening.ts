@@ -1,4 +1,5 @@
 import type { IDBPDatabase } from 'idb';
+import type { Clock } from '../../platform/clock';
 import { openDatabase } from '../../platform/indexed_db';
 import type { RecordCipher } from './record_cipher';
 
@@ -19,6 +20,8 @@ export interface OpenRequest {
 /** How many text-keyed records make it worth starting workers; fewer are read in this thread. */
 const spreadFrom = 512;
 const maxWorkers = 4;
+/** A worker that has not answered by then is given up and its run read in this thread. */
+const workerPatienceMs = 20_000;
 
 /** How many workers a store of `count` text-keyed records is shared among; 0: none. */
 export function workersFor(count: number): number {
@@ -63,11 +66,18 @@ export type OpenWorkerSpawner = () => Worker | null;
 export const spawnOpenWorker: OpenWorkerSpawner = () =>
   new Worker(new URL('./record_open_worker.ts', import.meta.url), { type: 'module' });
 
+/** What sharing out needs: the clock for the workers' patience, and how a worker is started. */
+export interface OpenWorkers {
+  readonly clock: Clock;
+  readonly spawn?: OpenWorkerSpawner | undefined;
+}
+
 /**
  * Reads and opens every record of a store whose key is one of the sorted text keys `keys`, in key
  * order. The keys are shared out in runs among `workers` workers, so that the phone's other cores
- * read and decrypt them and the main thread stays free; a run whose worker cannot be started or
- * fails is read and opened in this thread instead, so every record is opened either way.
+ * read and decrypt them and the main thread stays free; a run whose worker cannot be started, fails
+ * or does not answer in time is read and opened in this thread instead, so every record is opened
+ * either way.
  */
 export async function readAndOpenSpread(
   database: IDBPDatabase,
@@ -75,7 +85,7 @@ export async function readAndOpenSpread(
   store: string,
   keys: readonly string[],
   workers: number,
-  spawn: OpenWorkerSpawner = spawnOpenWorker,
+  { clock, spawn = spawnOpenWorker }: OpenWorkers,
 ): Promise<OpenedRecord[]> {
   if (keys.length === 0) return [];
   const runLength = Math.ceil(keys.length / Math.max(1, workers));
@@ -91,13 +101,13 @@ export async function readAndOpenSpread(
       const inThisThread = () => readAndOpen(database, cipher, store, first, last);
       if (workers === 0) return inThisThread();
       const request = { key: cipher.cryptoKey, database: database.name, store, first, last };
-      return openInWorker(spawn, request).catch(inThisThread);
+      return openInWorker(spawn, clock, request).catch(inThisThread);
     }),
   );
   return opened.flat();
 }
 
-function openInWorker(spawn: OpenWorkerSpawner, request: OpenRequest): Promise<OpenedRecord[]> {
+function openInWorker(spawn: OpenWorkerSpawner, clock: Clock, request: OpenRequest): Promise<OpenedRecord[]> {
   return new Promise((resolve, reject) => {
     let worker: Worker | null;
     try {
@@ -112,9 +122,14 @@ function openInWorker(spawn: OpenWorkerSpawner, request: OpenRequest): Promise<O
     }
     const started = worker;
     const finish = (settle: () => void) => {
+      clock.clear(patience);
       started.terminate();
       settle();
     };
+    const patience = clock.setTimeout(
+      () => finish(() => reject(new Error('record worker: no answer'))),
+      workerPatienceMs,
+    );
     started.onmessage = (event: MessageEvent<OpenedRecord[] | { failed: unknown }>) => {
       const answer = event.data;
       finish(() => (Array.isArray(answer) ? resolve(answer) : reject(answer.failed)));
