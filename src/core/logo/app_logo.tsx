@@ -1,17 +1,22 @@
 import { useCallback } from 'react';
 import { useController, useWatch } from '../registry/react';
-import { LogoFlight, logoFlightProvider } from './logo_flight';
+import { LogoFlight, logoFlightProvider, splashCoversPageProvider } from './logo_flight';
 import { SpinningLogo } from './spinning_logo';
 
 /**
- * The app's logo in headers. The flight target is where the splash logo lands: hidden and held still
- * while that logo is on its way.
+ * The app's logo in headers, held still while the loading splash covers it. The flight target is
+ * where the splash logo lands: hidden and held still while that logo is on its way.
  */
 export function AppLogo({ size, isFlightTarget = false }: { size: number; isFlightTarget?: boolean }) {
-  return isFlightTarget ? <FlightTargetLogo size={size} /> : <SpinningLogo size={size} />;
+  const covered = useWatch(splashCoversPageProvider);
+  return isFlightTarget ? (
+    <FlightTargetLogo size={size} covered={covered} />
+  ) : (
+    <SpinningLogo size={size} pause={covered} />
+  );
 }
 
-function FlightTargetLogo({ size }: { size: number }) {
+function FlightTargetLogo({ size, covered }: { size: number; covered: boolean }) {
   const flight = useController(logoFlightProvider);
   const inFlight = useWatch(logoFlightProvider);
   const anchor = useCallback((element: HTMLDivElement) => flight.attachAnchor(element), [flight]);
@@ -21,7 +26,7 @@ function FlightTargetLogo({ size }: { size: number }) {
       data-testid={LogoFlight.anchorKey}
       style={{ width: size, height: size, opacity: inFlight ? 0 : 1 }}
     >
-      <SpinningLogo size={size} pause={inFlight} />
+      <SpinningLogo size={size} pause={inFlight || covered} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Controller } from '../registry/controller';
-import { controllerProvider } from '../registry/entries';
+import { controllerProvider, stateProvider } from '../registry/entries';
 
 /**
  * The meeting point of the splash and the header logo it lands on: the anchor is the one header logo
@@ -39,3 +39,9 @@ export const logoFlightProvider = controllerProvider<LogoFlight, boolean>(
   'logoFlightProvider',
   () => new LogoFlight(),
 );
+
+/**
+ * True while the splash loads: it covers the whole page then, so the header logos under it show
+ * nothing and hold still (the flight target is then held still by inFlight until it lands).
+ */
+export const splashCoversPageProvider = stateProvider<boolean>('splashCoversPageProvider', () => false);

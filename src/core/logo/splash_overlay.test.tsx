@@ -250,6 +250,21 @@ describe('SplashOverlay flight', () => {
     expect(splash.commits()).toBeGreaterThan(commitsInFlight);
   });
 
+  it('holds the header logos under the loading splash still; one that is no target turns from the flight on', () => {
+    layOut(null);
+    const splash = renderSplash(true, <AppLogo size={40} />);
+    const bandTurn = () => splash.view.getByTestId('zelm-logo-band').style.transform;
+    advance(1700);
+    expect(splash.phase()).toBe('loading');
+    expect(bandTurn()).toBe('rotate(0rad)');
+    advance(20);
+    expect(splash.phase()).toBe('flying');
+    advance(1000);
+    // One second of its 36 s turn since the flight began.
+    const radians = Number(/rotate\((.+)rad\)/.exec(bandTurn())?.[1]);
+    expect((radians / (2 * Math.PI)) * 36).toBeCloseTo(1, 1);
+  });
+
   it('lets the header logo show again when the splash goes away mid-flight', () => {
     layOut(40);
     const splash = renderSplash(true, <AppLogo size={40} isFlightTarget />);

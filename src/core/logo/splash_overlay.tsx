@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { L } from '../l10n';
 import { clockProvider } from '../ports/platform_providers';
 import { useController, useRegistry } from '../registry/react';
@@ -7,7 +7,7 @@ import { animationsDisabled } from '../views/motion';
 import { useStrings } from '../views/use_strings';
 import { AnimatedLogo, type AnimatedLogoHandle } from './animated_logo';
 import { useFrameLoop } from './elapsed_seconds';
-import { logoFlightProvider } from './logo_flight';
+import { logoFlightProvider, splashCoversPageProvider } from './logo_flight';
 import { useShorterScreenSide } from './screen_side';
 import { flightTarget, type Rect, relativeRect, type SplashFrame, splashFrame } from './splash_flight';
 import styles from './splash_overlay.module.css';
@@ -96,6 +96,13 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     });
     enter('flying');
   };
+
+  // While loading the splash hides the whole page; from the flight on the page shows through.
+  useLayoutEffect(() => {
+    if (phase !== 'loading') return;
+    registry.set(splashCoversPageProvider, true);
+    return () => registry.set(splashCoversPageProvider, false);
+  }, [phase, registry]);
 
   // The flight starts after the next frame, once the page under the splash has been laid out.
   useEffect(() => {
