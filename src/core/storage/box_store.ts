@@ -91,7 +91,8 @@ export function decodeJson(text: string): unknown {
   return deepFreeze(JSON.parse(text));
 }
 
-function deepFreeze(value: unknown): unknown {
+/** Freezes a decoded value and everything in it. */
+export function deepFreeze(value: unknown): unknown {
   if (typeof value === 'object' && value !== null) {
     for (const inner of Object.values(value)) deepFreeze(inner);
     Object.freeze(value);

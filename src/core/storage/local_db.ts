@@ -3,15 +3,9 @@ import { type Clock, createWebClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { createConsoleLog, type LogSink } from '../../platform/log';
 import { provider, startupProvider } from '../registry/entries';
-import { BoxStore, decodeJson, type StoreName } from './box_store';
+import { BoxStore, decodeJson, deepFreeze, type StoreName } from './box_store';
 import { isSealedRecord, RecordCipher } from './record_cipher';
-import {
-  type OpenedRecord,
-  type OpenWorkerSpawner,
-  type OpenWorkers,
-  readAndOpenSpread,
-  workersFor,
-} from './record_opening';
+import { type OpenWorkerSpawner, type OpenWorkers, readAndOpenSpread, workersFor } from './record_opening';
 import type { SecureStore } from './secure_store';
 import { SecureStoreException } from './secure_store_exception';
 
@@ -297,9 +291,8 @@ async function openRecords(
   const sealed = data.filter(
     (entry): entry is { key: string; value: unknown } => typeof entry.key === 'string',
   );
-  const sealedByKey = new Map(sealed.map((entry) => [entry.key, entry]));
   const unread = raw.unread ?? [];
-  const [checkOpens, read, opened] = await Promise.all([
+  const [checkOpens, read, runs] = await Promise.all([
     checkEntry
       ? cipher.open(name, checkKey, checkEntry.value).then(
           (text) => text === checkText,
@@ -309,8 +302,8 @@ async function openRecords(
     Promise.all(
       sealed.map(({ key, value }) =>
         cipher.open(name, key, value).then(
-          (text): OpenedRecord => ({ key, text }),
-          (error: unknown): OpenedRecord => ({ key, value, error }),
+          (text) => ({ key, text }),
+          (error: unknown) => ({ key, error }),
         ),
       ),
     ),
@@ -321,20 +314,27 @@ async function openRecords(
   for (const entry of data) {
     if (typeof entry.key !== 'string') unreadable.push({ entry, error: new TypeError('not a text key') });
   }
-  for (const record of [...read, ...opened]) {
+  read.forEach((record, index) => {
+    const entry = sealed[index] as RawEntry;
     try {
       if ('error' in record) throw record.error;
       values.set(record.key, decodeJson(record.text));
     } catch (error) {
-      // Only a record opened here can fail to decode; the workers' texts are JSON.
-      const entry =
-        'error' in record ? { key: record.key, value: record.value } : sealedByKey.get(record.key);
-      if (entry === undefined) throw error;
       unreadable.push({ entry, error });
     }
+  });
+  let runRecords = 0;
+  for (const run of runs) {
+    // Every text in a run was checked to be JSON, so the run's text parses as a whole.
+    for (const [key, value] of JSON.parse(run.opened) as [string, unknown][]) {
+      values.set(key, deepFreeze(value));
+      runRecords += 1;
+    }
+    for (const { key, value, error } of run.failed) unreadable.push({ entry: { key, value }, error });
+    runRecords += run.failed.length;
   }
   const check = checkEntry && { sealed: isSealedRecord(checkEntry.value), opens: checkOpens };
-  return { check, dataCount: data.length + opened.length, values, unreadable };
+  return { check, dataCount: data.length + runRecords, values, unreadable };
 }
 
 /**

@@ -6,7 +6,7 @@ import { answerOpenRequest, type OpenRequest } from './record_opening';
 self.onmessage = async (event: MessageEvent<OpenRequest>) => {
   try {
     self.postMessage(await answerOpenRequest(event.data, RecordCipher.ofKey(event.data.key)));
-  } catch (failed) {
-    self.postMessage({ failed });
+  } catch (refused) {
+    self.postMessage({ refused });
   }
 };

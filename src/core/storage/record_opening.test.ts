@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { RecordCipher } from './record_cipher';
-import { type OpenedRecord, type OpenRequest, readAndOpen, readAndOpenSpread } from './record_opening';
+import { type OpenedRun, type OpenRequest, readAndOpen, readAndOpenSpread } from './record_opening';
 
 /** A worker in this thread: it reads and opens as record_open_worker.ts does, or crashes as told. */
 class FakeOpenWorker {
-  onmessage: ((event: MessageEvent<OpenedRecord[]>) => void) | null = null;
+  onmessage: ((event: MessageEvent<OpenedRun>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
@@ -25,12 +25,19 @@ class FakeOpenWorker {
       }
       const cipher = RecordCipher.ofKey(request.key);
       const data = await readAndOpen(this.database, cipher, request.store, request.first, request.last);
-      this.onmessage?.({ data } as MessageEvent<OpenedRecord[]>);
+      this.onmessage?.({ data } as MessageEvent<OpenedRun>);
     })();
   }
   terminate(): void {
     this.terminated = true;
   }
+}
+
+/** The runs' records in order: the opened as [key, value], the failed as [key, stored value, error]. */
+function recordsOf(runs: readonly OpenedRun[]) {
+  const opened = runs.flatMap((run) => JSON.parse(run.opened) as [string, unknown][]);
+  const failed = runs.flatMap((run) => run.failed).sort((a, b) => a.key.localeCompare(b.key));
+  return { opened, failed };
 }
 
 const keyOf = (index: number) => `scan-${String(index).padStart(4, '0')}`;
@@ -68,16 +75,16 @@ describe('readAndOpenSpread', () => {
       spawn,
     });
     expect(spawned.map((worker) => worker.terminated)).toEqual([true, true, true]);
-    expect(opened.map((record) => record.key)).toEqual(keys);
-    opened.forEach((record, index) => {
-      if (index % 100 === 7 || index === 50) {
-        // Whatever does not open or is no JSON comes back as it is stored, to be set aside.
-        expect(record).toMatchObject({ key: keyOf(index), value: records[index] });
-        expect(record).toHaveProperty('error');
-      } else {
-        expect(record).toEqual({ key: keyOf(index), text: `{"n":${index}}` });
-      }
-    });
+    expect(opened).toHaveLength(3);
+    const { opened: pairs, failed } = recordsOf(opened);
+    const broken = (index: number) => index % 100 === 7 || index === 50;
+    expect(pairs).toEqual(keys.flatMap((key, index) => (broken(index) ? [] : [[key, { n: index }]])));
+    // Whatever does not open or is no JSON comes back as it is stored, to be set aside.
+    const brokenIndexes = keys.map((_, index) => index).filter(broken);
+    expect(failed.map(({ key, value }) => [key, value])).toEqual(
+      brokenIndexes.map((index) => [keyOf(index), records[index]]),
+    );
+    expect(failed.every((record) => record.error !== undefined)).toBe(true);
   });
 
   it.each<[string, () => Worker | null]>([
@@ -94,15 +101,16 @@ describe('readAndOpenSpread', () => {
       clock: new FakeClock(),
       spawn,
     });
-    expect(opened.map((record) => record.key)).toEqual(keys);
-    expect(opened.filter((record) => 'text' in record)).toHaveLength(600 - 6 - 1);
+    const { opened: pairs, failed } = recordsOf(opened);
+    expect(pairs).toHaveLength(600 - 6 - 1);
+    expect([...pairs.map(([key]) => key), ...failed.map(({ key }) => key)].sort()).toEqual(keys);
   });
 
   it('gives up a worker that does not answer in 20 s and reads its run in this thread', async () => {
     const { cipher, database, keys } = await queueOf(600);
     const clock = new FakeClock();
     const worker = new FakeOpenWorker(database, 'hangs');
-    let opened: OpenedRecord[] | undefined;
+    let opened: OpenedRun[] | undefined;
     const reading = readAndOpenSpread(database, cipher, 'queue', keys, 1, {
       clock,
       spawn: () => worker as unknown as Worker,
@@ -114,6 +122,6 @@ describe('readAndOpenSpread', () => {
     await clock.advanceAsync(1);
     await reading;
     expect(worker.terminated).toBe(true);
-    expect(opened?.map((record) => record.key)).toEqual(keys);
+    expect(recordsOf(opened ?? []).opened).toHaveLength(600 - 6 - 1);
   });
 });

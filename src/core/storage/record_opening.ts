@@ -3,10 +3,22 @@ import type { Clock } from '../../platform/clock';
 import { openDatabase } from '../../platform/indexed_db';
 import type { RecordCipher } from './record_cipher';
 
-/** A record read and opened: its text, or why it did not open with the value as stored. */
-export type OpenedRecord =
-  | { readonly key: string; readonly text: string }
-  | { readonly key: string; readonly value: unknown; readonly error: unknown };
+/** A record that did not open, or whose text is no JSON, with its value as stored. */
+export interface FailedRecord {
+  readonly key: string;
+  readonly value: unknown;
+  readonly error: unknown;
+}
+
+/**
+ * A run of records read and opened: those that opened as one JSON text of [key, value] pairs in key
+ * order (one text crosses from a worker at the cost of a copy, and parses at once), and those that
+ * did not.
+ */
+export interface OpenedRun {
+  readonly opened: string;
+  readonly failed: readonly FailedRecord[];
+}
 
 /** What a worker is asked to read and open: one run of a store's text keys, under the key. */
 export interface OpenRequest {
@@ -30,14 +42,14 @@ export function workersFor(count: number): number {
   return Math.min(maxWorkers, Math.max(0, cores - 1));
 }
 
-/** Reads the records whose keys run from `first` to `last` and opens each, in key order; each text is JSON. */
+/** Reads the records whose keys run from `first` to `last` and opens each. */
 export async function readAndOpen(
   database: IDBPDatabase,
   cipher: RecordCipher,
   store: string,
   first: string,
   last: string,
-): Promise<OpenedRecord[]> {
+): Promise<OpenedRun> {
   const transaction = database.transaction(store, 'readonly');
   const range = IDBKeyRange.bound(first, last);
   const [keys, values] = await Promise.all([
@@ -45,19 +57,25 @@ export async function readAndOpen(
     transaction.store.getAll(range),
     transaction.done,
   ]);
-  return Promise.all(
-    keys.map(async (key, index): Promise<OpenedRecord> => {
+  const pairs: string[] = [];
+  const failed: FailedRecord[] = [];
+  const texts = await Promise.all(
+    keys.map(async (key, index) => {
       const value = values[index];
       try {
         const text = await cipher.open(store, key, value);
-        // Its value stays behind: a text that is no JSON comes back with it, to be set aside.
         JSON.parse(text);
-        return { key: String(key), text };
+        return text;
       } catch (error) {
-        return { key: String(key), value, error };
+        failed.push({ key: String(key), value, error });
+        return null;
       }
     }),
   );
+  texts.forEach((text, index) => {
+    if (text !== null) pairs.push(`[${JSON.stringify(String(keys[index]))},${text}]`);
+  });
+  return { opened: `[${pairs.join(',')}]`, failed };
 }
 
 /** Starts a worker that reads and opens records (record_open_worker.ts); null where there is none. */
@@ -86,7 +104,7 @@ export async function readAndOpenSpread(
   keys: readonly string[],
   workers: number,
   { clock, spawn = spawnOpenWorker }: OpenWorkers,
-): Promise<OpenedRecord[]> {
+): Promise<OpenedRun[]> {
   if (keys.length === 0) return [];
   const runLength = Math.ceil(keys.length / Math.max(1, workers));
   const runs: { first: string; last: string }[] = [];
@@ -96,7 +114,7 @@ export async function readAndOpenSpread(
       last: keys[Math.min(keys.length, start + runLength) - 1] as string,
     });
   }
-  const opened = await Promise.all(
+  return Promise.all(
     runs.map(({ first, last }) => {
       const inThisThread = () => readAndOpen(database, cipher, store, first, last);
       if (workers === 0) return inThisThread();
@@ -104,10 +122,9 @@ export async function readAndOpenSpread(
       return openInWorker(spawn, clock, request).catch(inThisThread);
     }),
   );
-  return opened.flat();
 }
 
-function openInWorker(spawn: OpenWorkerSpawner, clock: Clock, request: OpenRequest): Promise<OpenedRecord[]> {
+function openInWorker(spawn: OpenWorkerSpawner, clock: Clock, request: OpenRequest): Promise<OpenedRun> {
   return new Promise((resolve, reject) => {
     let worker: Worker | null;
     try {
@@ -130,9 +147,9 @@ function openInWorker(spawn: OpenWorkerSpawner, clock: Clock, request: OpenReque
       () => finish(() => reject(new Error('record worker: no answer'))),
       workerPatienceMs,
     );
-    started.onmessage = (event: MessageEvent<OpenedRecord[] | { failed: unknown }>) => {
+    started.onmessage = (event: MessageEvent<OpenedRun | { refused: unknown }>) => {
       const answer = event.data;
-      finish(() => (Array.isArray(answer) ? resolve(answer) : reject(answer.failed)));
+      finish(() => ('opened' in answer ? resolve(answer) : reject(answer.refused)));
     };
     started.onerror = (event) => finish(() => reject(new Error(`record worker: ${event.message}`)));
     started.onmessageerror = () => finish(() => reject(new Error('record worker: unreadable answer')));
@@ -141,7 +158,7 @@ function openInWorker(spawn: OpenWorkerSpawner, clock: Clock, request: OpenReque
 }
 
 /** The worker's side: reads and opens one run of records from its own connection to the database. */
-export async function answerOpenRequest(request: OpenRequest, cipher: RecordCipher): Promise<OpenedRecord[]> {
+export async function answerOpenRequest(request: OpenRequest, cipher: RecordCipher): Promise<OpenedRun> {
   const database = await openDatabase(indexedDB, request.database);
   try {
     return await readAndOpen(database, cipher, request.store, request.first, request.last);
