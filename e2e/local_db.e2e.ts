@@ -292,12 +292,22 @@ describe('secrets at rest', () => {
     await resetServer();
     const app = await launchApp();
     await chooseStaff(app.page);
-    // The answer's body is asked for the moment it arrives, before the app moves on and the
-    // browser lets it go.
+    // The sign-in answer is held in the browser until its body is read, so the token is read
+    // before the browser can let the body go.
+    const browser = await app.context.newCDPSession(app.page);
+    await browser.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*/api/v1/auth/login', requestStage: 'Response' }],
+    });
     const tokenRead = new Promise<string>((resolve, reject) => {
-      app.page.on('response', (answer) => {
-        if (!answer.url().endsWith('/api/v1/auth/login')) return;
-        answer.json().then((body: { data: { token: string } }) => resolve(String(body.data.token)), reject);
+      browser.on('Fetch.requestPaused', ({ requestId }) => {
+        browser
+          .send('Fetch.getResponseBody', { requestId })
+          .then(async ({ body, base64Encoded }) => {
+            await browser.send('Fetch.continueRequest', { requestId });
+            const text = base64Encoded ? Buffer.from(body, 'base64').toString('utf8') : body;
+            resolve(String((JSON.parse(text) as { data: { token: string } }).data.token));
+          })
+          .catch(reject);
       });
     });
     await submitPassword(app.page, 'lecturer1', DEMO_PASSWORD);
