@@ -4,7 +4,9 @@ import { resetPlatformMedia, setPlatformMedia } from '../../test/platform_media'
 import { SpinningLogo } from './spinning_logo';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
 });
 
 afterEach(() => {
@@ -13,11 +15,19 @@ afterEach(() => {
   resetPlatformMedia();
 });
 
-/** The band's turn in seconds of its 36 s cycle. */
+/**
+ * How far the band has turned, in seconds of its 36 s turn: the time its turning animation has run,
+ * or 0 when it stands upright without one.
+ */
 function bandSeconds(view: ReturnType<typeof render>): number {
-  const transform = view.getByTestId('zelm-logo-band').style.transform;
-  const radians = Number(/rotate\((.+)rad\)/.exec(transform)?.[1]);
-  return (radians / (2 * Math.PI)) * 36;
+  const band = view.getByTestId('zelm-logo-band');
+  const [turn, ...others] = band.getAnimations();
+  expect(others).toEqual([]);
+  if (turn === undefined) {
+    expect(band.style.transform).toBe('rotate(0rad)');
+    return 0;
+  }
+  return Number(turn.currentTime) / 1000;
 }
 
 function advance(ms: number): void {
@@ -32,16 +42,44 @@ describe('SpinningLogo', () => {
     expect(view.getByRole('img').getAttribute('aria-label')).toBe('جامعة كوينفيل التقنية');
   });
 
-  it('turns its band once every 36 s, on whole 1/30 s, with a light sweep from 2.5 s on', () => {
+  it('turns its band clockwise once every 36 s, on whole 1/30 s, with a light sweep from 2.5 s on', () => {
     const view = render(<SpinningLogo size={48} />);
+    const [turn] = view.getByTestId('zelm-logo-band').getAnimations();
+    const effect = turn?.effect as KeyframeEffect;
+    expect(effect.getKeyframes().map((keyframe) => keyframe.transform)).toEqual([
+      'rotate(0rad)',
+      'rotate(6.283185307179586rad)',
+    ]);
+    expect(effect.getTiming()).toMatchObject({
+      duration: 36_000,
+      iterations: Number.POSITIVE_INFINITY,
+      easing: 'steps(1080, jump-end)',
+    });
     advance(2400);
     expect(view.container.querySelector('canvas')).toBeNull();
     advance(600);
     expect(view.container.querySelector('canvas')).not.toBeNull();
-    const seconds = bandSeconds(view);
-    expect(seconds).toBeGreaterThan(2.95);
-    expect(seconds).toBeLessThanOrEqual(3);
-    expect((seconds * 30) % 1).toBeCloseTo(0, 6);
+    expect(bandSeconds(view)).toBeCloseTo(3, 6);
+  });
+
+  it('paints its light only during the sweeps: 2.5 s to 3.85 s, then 11.5 s to 12.85 s', () => {
+    const view = render(<SpinningLogo size={48} />);
+    const shimmerAt = (ms: number) => {
+      advance(ms);
+      return view.container.querySelector('canvas') !== null;
+    };
+    expect([shimmerAt(2450), shimmerAt(100), shimmerAt(1250), shimmerAt(100)]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+    expect([shimmerAt(7600), shimmerAt(100), shimmerAt(1250), shimmerAt(100)]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('stands the band upright while paused and restarts the turn from 0 afterwards', () => {

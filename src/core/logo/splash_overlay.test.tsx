@@ -253,16 +253,20 @@ describe('SplashOverlay flight', () => {
   it('holds the header logos under the loading splash still; one that is no target turns from the flight on', () => {
     layOut(null);
     const splash = renderSplash(true, <AppLogo size={40} />);
-    const bandTurn = () => splash.view.getByTestId('zelm-logo-band').style.transform;
+    const band = () => splash.view.getByTestId('zelm-logo-band');
     advance(1700);
     expect(splash.phase()).toBe('loading');
-    expect(bandTurn()).toBe('rotate(0rad)');
+    expect(band().style.transform).toBe('rotate(0rad)');
+    expect(band().getAnimations()).toEqual([]);
     advance(20);
     expect(splash.phase()).toBe('flying');
     advance(1000);
-    // One second of its 36 s turn since the flight began.
-    const radians = Number(/rotate\((.+)rad\)/.exec(bandTurn())?.[1]);
-    expect((radians / (2 * Math.PI)) * 36).toBeCloseTo(1, 1);
+    // Its turn has run one second since the flight began.
+    expect(
+      band()
+        .getAnimations()
+        .map((turn) => Number(turn.currentTime) / 1000),
+    ).toEqual([expect.closeTo(1, 1)]);
   });
 
   it('lets the header logo show again when the splash goes away mid-flight', () => {
