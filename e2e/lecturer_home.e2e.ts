@@ -84,9 +84,15 @@ describe('lecturer home', () => {
       .click();
     await page.getByRole('heading', { name: ar(L.lecturesWeekTitle) }).waitFor();
     await page.locator('li[aria-current="true"]').waitFor();
-    // The page rises into place before it is pictured.
+    // The page rises into place before it is pictured (the header logo's turn never ends).
     await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+        ),
     );
     await saveScreenshot(page, 'week_lectures_ar_light');
     await expectAccessible(page, 'week lectures, ar');
