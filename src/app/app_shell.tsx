@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { SplashOverlay } from '../core/logo';
+import { preloadLazyPages } from '../core/navigation';
 import { useRegistry, useWatch } from '../core/registry';
 import { focusPageTitle } from '../core/views';
 import { type StaffAuthState, StaffLoginScreen, staffAuthControllerProvider } from '../features/auth';
@@ -12,10 +13,14 @@ import {
   studentAuthControllerProvider,
 } from '../features/student';
 import { UpdatePromptHost, UpdateRequiredScreen, updateCheckProvider } from '../features/update';
+import { whenIdleAfter } from './after_frame';
 import { appModeProvider } from './app_mode';
 import { AppShellState } from './app_shell_state';
 import { RoleChooserScreen } from './role_chooser_screen';
 import { isAuthRestoring, resolveRootDestination } from './root_destination';
+
+/** From the first page after the splash: longer than the splash's flight. */
+const PRELOAD_DELAY_MS = 1500;
 
 /**
  * The home page of the app: the splash while a stored session is read, then the one top-level page
@@ -43,6 +48,14 @@ export function AppShell() {
     shownDestination.current = destination;
     if (previous !== destination && previous !== 'splash') focusPageTitle();
   }, [destination]);
+
+  // The pages kept out of the start bundle are loaded once the first page has come in and the splash
+  // has flown, so that opening one (the scanner above all) waits for no download, offline too.
+  const firstPageShown = destination !== 'splash';
+  useEffect(() => {
+    if (!firstPageShown) return;
+    return whenIdleAfter(PRELOAD_DELAY_MS, () => void preloadLazyPages());
+  }, [firstPageShown]);
 
   let page: ReactNode;
   switch (destination) {

@@ -14,7 +14,7 @@ import { Button, Card, paletteColor, themeClasses } from '../../core/theme';
 import { Icon, OfflineBanner, PullToRefresh, SectionHeader, StatTile, useStrings } from '../../core/views';
 import { gateControllerProvider } from './gate_controller';
 import { GateRecentRow, GateRefusalRow, GateRosterCard } from './gate_pieces';
-import { gateScannerRoute } from './gate_scanner_screen';
+import { gateScannerRoute } from './gate_scanner_route';
 import styles from './gate_screens.module.css';
 
 const REFUSALS_SHOWN = 10;

@@ -6,7 +6,7 @@ import flashlightOnIcon from '../../assets/icons/flashlight_on.svg?raw';
 import keyboardIcon from '../../assets/icons/keyboard.svg?raw';
 import { appConfigProvider, isOnlineProvider } from '../../core/config';
 import { L } from '../../core/l10n';
-import { pageRoute, useNavigator } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation';
 import {
   barcodeReaderFactoryProvider,
   cameraProvider,
@@ -239,9 +239,4 @@ function TorchButton({ torch }: { torch: TorchControl }) {
       onPress={torch.isAvailable ? () => void torch.toggle() : null}
     />
   );
-}
-
-/** The gate scanner as a page of the root navigator. */
-export function gateScannerRoute() {
-  return pageRoute('/gate-scanner', <GateScannerScreen />);
 }

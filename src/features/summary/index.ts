@@ -1,6 +1,2 @@
 export { type SessionReopener, sessionReopenerProvider } from './session_reopener';
-export {
-  localSessionSummaryRoute,
-  SessionSummaryScreen,
-  sessionSummaryRoute,
-} from './session_summary_screen';
+export { localSessionSummaryRoute, sessionSummaryRoute } from './session_summary_route';

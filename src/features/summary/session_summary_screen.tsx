@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { L } from '../../core/l10n';
 import { useMessenger } from '../../core/messages';
-import { type PageRoute, pageRoute, useNavigator } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation';
 import { clockProvider } from '../../core/ports';
 import { useRegistry, useWatch } from '../../core/registry';
 import { Button } from '../../core/theme';
@@ -112,14 +112,4 @@ export function SessionSummaryScreen({
       )}
     </AppBarPage>
   );
-}
-
-/** The summary of a session the server knows, opened from the lecturer's workspace. */
-export function sessionSummaryRoute(serverId: number): PageRoute {
-  return pageRoute('/session-summary', <SessionSummaryScreen serverId={serverId} />);
-}
-
-/** The summary of a session held on the phone, opened by the scanner's close. */
-export function localSessionSummaryRoute(localUuid: string): PageRoute {
-  return pageRoute('/session-summary', <SessionSummaryScreen localUuid={localUuid} />);
 }

@@ -15,7 +15,6 @@ export { QueuedScan } from './queued_scan';
 export { StartBlockedException, StartBlockReason, type StartedSession } from './start_blocked';
 export { failureText } from './sync_centre_model';
 export { syncCentreRoute } from './sync_centre_route';
-export { SyncCentreScreen } from './sync_centre_screen';
 export { SyncController, syncControllerProvider } from './sync_controller';
 export { SyncEngine } from './sync_engine';
 export { syncEngineProvider } from './sync_engine_provider';
