@@ -23,6 +23,9 @@ describe('parseIsoDateTime', () => {
     ['2026-12-21T09:05:00-03:30', utc(2026, 11, 21, 12, 35)],
     ['20261221T0905-0000', utc(2026, 11, 21, 9, 5)],
     ['2026-01-01T01:00:00+03:00', utc(2025, 11, 31, 22)],
+    // the stored form
+    ['2026-12-21T09:05:30.123Z', utc(2026, 11, 21, 9, 5, 30, 123)],
+    ['2024-02-29T23:59:59.999Z', utc(2024, 1, 29, 23, 59, 59, 999)],
   ])('%s', (text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });
@@ -30,6 +33,7 @@ describe('parseIsoDateTime', () => {
   it('reads years below 100 as they are written', () => {
     expect(parseIsoDateTime('0050-03-04')?.getFullYear()).toBe(50);
     expect(parseIsoDateTime('0050-03-04T00:00:00Z')?.toISOString()).toBe('0050-03-04T00:00:00.000Z');
+    expect(parseIsoDateTime('0050-03-04T00:00:00.000Z')?.toISOString()).toBe('0050-03-04T00:00:00.000Z');
   });
 
   it.each([
@@ -62,6 +66,14 @@ describe('parseIsoDateTime', () => {
     '٢٠٢٦-١٢-٢١',
     '26-12-21',
     '+2026-12-21',
+    '2026-13-01T00:00:00.000Z',
+    '2026-00-10T00:00:00.000Z',
+    '2026-02-29T00:00:00.000Z',
+    '2026-04-31T00:00:00.000Z',
+    '2026-12-00T00:00:00.000Z',
+    '2026-12-21T24:00:00.000Z',
+    '2026-12-21T23:60:00.000Z',
+    '2026-12-21T23:59:60.000Z',
   ])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });

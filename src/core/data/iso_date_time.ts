@@ -12,6 +12,21 @@ const ISO_DATE_TIME = new RegExp(
   ].join(''),
 );
 
+/** The form every time is stored in (`toISOString`); read by the engine's own, faster parser. */
+const STORED_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+function parseStoredUtc(text: string): Date | null {
+  const date = new Date(text);
+  // The engine's parser may roll an impossible date or hour 24 over into the next day.
+  const written = (from: number, to: number) => Number(text.slice(from, to));
+  const exact =
+    date.getUTCFullYear() === written(0, 4) &&
+    date.getUTCMonth() + 1 === written(5, 7) &&
+    date.getUTCDate() === written(8, 10) &&
+    date.getUTCHours() === written(11, 13);
+  return exact ? date : null;
+}
+
 function daysInMonth(year: number, month: number): number {
   if (month === 2) {
     const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
@@ -26,6 +41,7 @@ function daysInMonth(year: number, month: number): number {
  * or trailing space included, gives null.
  */
 export function parseIsoDateTime(text: string): Date | null {
+  if (STORED_UTC.test(text)) return parseStoredUtc(text);
   const groups = ISO_DATE_TIME.exec(text)?.groups;
   if (groups === undefined) return null;
   const year = Number(groups.year);
