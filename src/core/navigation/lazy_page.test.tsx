@@ -1,5 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyPage, preloadLazyPages } from './lazy_page';
 
@@ -10,16 +9,6 @@ const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
-}
-
-class Failed extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <p>failed</p> : this.props.children;
-  }
 }
 
 describe('lazyPage', () => {
@@ -46,20 +35,19 @@ describe('lazyPage', () => {
     expect(loads).toBe(1);
   });
 
-  it('loads again on the next show after a failed load', async () => {
+  it('shows a failed load with a retry that loads the page again', async () => {
     let loads = 0;
     const page = lazyPage(async () => {
       loads += 1;
       if (loads === 1) throw new Error('offline');
       return Greeting;
     });
-    const first = render(<Failed>{page.element({ name: 'Huda' })}</Failed>);
+    const view = render(page.element({ name: 'Huda' }));
     await settle();
-    expect(first.container.textContent).toBe('failed');
-    first.unmount();
-    const second = render(page.element({ name: 'Huda' }));
+    expect(view.container.textContent).not.toContain('hello');
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await settle();
-    expect(second.container.textContent).toBe('hello Huda');
+    expect(view.container.textContent).toBe('hello Huda');
     expect(loads).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { ErrorView } from '../views/error_view';
 
 /** The code of one lazy page: loaded once, loaded again after a failure. */
 class PageCode<P extends object> {
@@ -32,8 +33,8 @@ const preloaders: (() => Promise<void>)[] = [];
 
 /**
  * Keeps a page out of the start bundle: `importPage` imports its module on demand. Once loaded, the
- * page renders at once; before that it shows nothing until its code is in. A failed load is thrown
- * to the nearest error boundary and tried again on the next show.
+ * page renders at once; before that it shows nothing until its code is in. A failed load (offline
+ * before the preload ran) shows the error with a retry that loads it again.
  */
 export function lazyPage<P extends object>(importPage: () => Promise<ComponentType<P>>): LazyPage<P> {
   const code = new PageCode(importPage);
@@ -52,7 +53,7 @@ function LazyPageView<P extends object>({ code, props }: { code: PageCode<P>; pr
     component: code.loaded,
   }));
   useEffect(() => {
-    if (shown.component !== undefined) return;
+    if (shown.component !== undefined || shown.error !== undefined) return;
     let live = true;
     code.load().then(
       (component) => live && setShown({ component }),
@@ -61,8 +62,8 @@ function LazyPageView<P extends object>({ code, props }: { code: PageCode<P>; pr
     return () => {
       live = false;
     };
-  }, [code, shown.component]);
-  if (shown.error !== undefined) throw shown.error;
+  }, [code, shown]);
+  if (shown.error !== undefined) return <ErrorView error={shown.error} onRetry={() => setShown({})} />;
   const Page = shown.component;
   return Page === undefined ? null : <Page {...props} />;
 }
