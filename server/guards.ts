@@ -31,9 +31,14 @@ export function bearerToken(c: Context): string | undefined {
   return /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
 }
 
+/** The device the request names, in the one spelling tokens and keys are bound to. */
+export function deviceOf(c: Context): string {
+  return c.req.header('X-Device-UUID')?.trim().toLowerCase() ?? '';
+}
+
 /** The refusal for a device the administration blocked. */
 function refuseBlockedDevice(c: Context, demo: DemoContext): Response | null {
-  if (!demo.state.blockedDevices.has(c.req.header('X-Device-UUID')?.trim().toLowerCase() ?? '')) return null;
+  if (!demo.state.blockedDevices.has(deviceOf(c))) return null;
   return fail(
     c,
     403,
@@ -101,7 +106,7 @@ export function requireStudentToken(demo: DemoContext) {
   return createMiddleware<DemoEnv>(async (c, next) => {
     const token = bearerToken(c);
     const issued = token === undefined ? undefined : demo.state.studentTokens.get(token);
-    const device = c.req.header('X-Device-UUID')?.trim().toLowerCase() ?? '';
+    const device = deviceOf(c);
     const student =
       issued?.deviceUuid === device
         ? demo.state.students.find((candidate) => candidate.id === issued.studentId)

@@ -3,16 +3,12 @@ import { type Context, Hono } from 'hono';
 import { clearFailures, lockedForSeconds, recordFailure } from '../attempt_limits';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
-import { isUuid, refuseBlocked, requireDeviceHeaders, requireStaffToken } from '../guards';
+import { deviceOf, isUuid, refuseBlocked, requireDeviceHeaders, requireStaffToken } from '../guards';
 import { jsonBody } from '../json_body';
 import { say } from '../request_language';
 import type { DemoState } from '../seed';
 import { issueStaffToken } from '../staff_tokens';
 import { staffUserJson } from './auth_routes';
-
-function deviceOf(c: Context): string {
-  return c.req.header('X-Device-UUID')?.trim().toLowerCase() ?? '';
-}
 
 /** One key per account and device: a new one replaces what the device held for the account. */
 function issueKey(state: DemoState, staffId: number, deviceUuid: string): string {

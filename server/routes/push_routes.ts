@@ -1,15 +1,13 @@
 import { Hono } from 'hono';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
-import { requireDeviceHeaders, requireStaffToken } from '../guards';
+import { deviceOf, requireDeviceHeaders, requireStaffToken } from '../guards';
 import { jsonBody } from '../json_body';
 
 const PLATFORMS = new Set(['android', 'ios']);
 
 /** A staff member's phone hands its messaging token over after sign-in and takes it back at sign-out. */
 export function pushRoutes(demo: DemoContext): Hono<DemoEnv> {
-  const deviceOf = (c: { req: { header(name: string): string | undefined } }) =>
-    (c.req.header('X-Device-UUID') ?? '').trim().toLowerCase();
   return new Hono<DemoEnv>()
     .use('/devices/push-token', requireDeviceHeaders, requireStaffToken(demo))
     .post('/devices/push-token', async (c) => {

@@ -3,7 +3,7 @@ import { type Context, Hono } from 'hono';
 import { clearFailures, lockedForSeconds, recordFailure } from '../attempt_limits';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
-import { isUuid, refuseBlocked, requireDeviceHeaders } from '../guards';
+import { deviceOf, isUuid, refuseBlocked, requireDeviceHeaders } from '../guards';
 import { jsonBody } from '../json_body';
 import { verifyPassword } from '../passwords';
 import { say } from '../request_language';
@@ -222,7 +222,7 @@ export function ssoApiRoutes(demo: DemoContext): Hono<DemoEnv> {
     .post('/auth/sso/exchange', async (c) => {
       const body = await jsonBody(c);
       if (body === null) return fail(c, 422, 'VALIDATION_ERROR', 'The request body must be a JSON object.');
-      const device = c.req.header('X-Device-UUID')?.trim().toLowerCase() ?? '';
+      const device = deviceOf(c);
       const { code, code_verifier: verifier, device_uuid: deviceUuid } = body;
       if (typeof code !== 'string' || typeof verifier !== 'string' || !VERIFIER.test(verifier)) {
         return fail(

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
-import { bearerToken, requireDeviceHeaders, requireStudentToken } from '../guards';
+import { bearerToken, deviceOf, requireDeviceHeaders, requireStudentToken } from '../guards';
 import { jsonBody } from '../json_body';
 import type { DemoState, Student, StudentNotice, StudentPreferences } from '../seed';
 
@@ -72,8 +72,7 @@ export function studentRoutes(demo: DemoContext): Hono<DemoEnv> {
       if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) {
         return fail(c, 422, 'VALIDATION_ERROR', 'Give token (text).');
       }
-      const device = (c.req.header('X-Device-UUID') ?? '').trim().toLowerCase();
-      demo.state.studentPushTokens.set(device, { studentId: c.get('student').id, token });
+      demo.state.studentPushTokens.set(deviceOf(c), { studentId: c.get('student').id, token });
       return ok(c, null);
     })
     .post('/student/auth/logout', (c) => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../server/demo_server';
 import { ApiClient, apiClientProvider } from '../../core/network';
 import { logProvider } from '../../core/ports';
@@ -36,6 +36,7 @@ async function studentPhone(signedIn: boolean) {
     override(logProvider, log),
   ]);
   return {
+    api,
     log,
     auth: registry.read(studentAuthRepositoryProvider),
     repository: registry.read(studentRepositoryProvider),
@@ -69,6 +70,21 @@ describe('student calls against the demo server', () => {
     expect(log.lines[0]).toMatch(
       /^student push token registration: ApiException\(kind: ApiErrorKind\.unauthorized/,
     );
+  });
+
+  it.each([
+    ['a token issued to another phone', 'other-phone', 401, 'UNAUTHENTICATED'],
+    ['a phone the administration blocked', 'blocked', 403, 'DEVICE_BLOCKED'],
+  ] as const)('refuses %s', async (_case, kind, status, code) => {
+    const { api, auth } = await studentPhone(true);
+    if (kind === 'other-phone') {
+      api.studentToken = server.issueStudentToken(firstStudentId(), '0f3c2a9e-6b1d-4c8e-9a57-2d4e6f8a1b3c');
+    } else {
+      server.state.blockedDevices.add(device);
+      onTestFinished(() => void server.state.blockedDevices.delete(device));
+    }
+    await expect(auth.registerPushToken('refused-token')).rejects.toMatchObject({ status, code });
+    expect(server.state.studentPushTokens.get(device)?.token).not.toBe('refused-token');
   });
 
   it('reads the inbox, marks an item read and keeps the preferences sent', async () => {
