@@ -20,8 +20,11 @@ function shimmerCyclePosition(cycle: ShimmerCycle, t: number): number | null {
 }
 
 /** How bright the sweep is: a quick rise, a plateau, a quick fall, then dark for the rest of the cycle. */
+/** The part of a shimmer cycle in which its light shows (its intensity is 0 for the rest). */
+export const shimmerSweepShare = 0.15;
+
 function shimmerIntensity(c: number | null): number {
-  if (c === null || c >= 0.15) return 0;
+  if (c === null || c >= shimmerSweepShare) return 0;
   if (c < 0.02) return c / 0.02;
   if (c < 0.14) return 1;
   return 1 - (c - 0.14) / 0.01;
@@ -125,7 +128,10 @@ export class LogoTimeline {
   }
 }
 
+/** How long the header logo's band takes for one turn. */
+export const bandTurnSeconds = 36;
+
 /** The turn of the header logo's band at `t` seconds: one clockwise turn every 36 s. */
 export function bandRotation(t: number): number {
-  return (t / 36) * 2 * Math.PI;
+  return (t / bandTurnSeconds) * 2 * Math.PI;
 }

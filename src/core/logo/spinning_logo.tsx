@@ -6,13 +6,19 @@ import { useStrings } from '../views/use_strings';
 import { logoAssets } from './logo_assets';
 import { logoShadow } from './logo_colors';
 import { LogoShimmer, paintShimmer } from './logo_shimmer';
-import { bandRotation, type ShimmerCycle, shimmerAt, spinShimmerCycle } from './logo_timeline';
+import {
+  bandRotation,
+  bandTurnSeconds,
+  type ShimmerCycle,
+  shimmerAt,
+  shimmerSweepShare,
+  spinShimmerCycle,
+} from './logo_timeline';
 
 const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 /** The logo's time runs in whole steps of 1/30 s. */
 const stepsPerSecond = 30;
-const bandTurnSeconds = 36;
 
 /**
  * The band's turn, run by the compositor: one turn in 36 s in whole steps of 1/30 s (1080 steps a
@@ -27,9 +33,6 @@ const bandTurnTiming: KeyframeAnimationOptions = {
   iterations: Number.POSITIVE_INFINITY,
   easing: `steps(${bandTurnSeconds * stepsPerSecond}, jump-end)`,
 };
-
-/** The part of a shimmer cycle in which its light shows (its intensity is 0 for the rest). */
-const sweepShare = 0.15;
 
 /** When the next sweep of `cycle` starts at or after `t`, in seconds. */
 function nextSweepStart(cycle: ShimmerCycle, t: number): number {
@@ -74,7 +77,7 @@ export function SpinningLogo({ size, pause = false }: { size: number; pause?: bo
       const next = nextSweepStart(spinShimmerCycle, seconds());
       timer = setTimeout(
         () => {
-          frame = requestAnimationFrame(() => sweepFrame(next + sweepShare * spinShimmerCycle.period));
+          frame = requestAnimationFrame(() => sweepFrame(next + shimmerSweepShare * spinShimmerCycle.period));
         },
         next * 1000 - (performance.now() - start),
       );

@@ -16,7 +16,7 @@ export interface PushMessagingOptions extends PushProject {
 }
 
 /** The environment settings the build reads. */
-export const pushSettingNames = {
+const pushSettingNames = {
   apiKey: 'PUSH_API_KEY',
   applicationId: 'PUSH_APP_ID',
   senderId: 'PUSH_SENDER_ID',
@@ -24,7 +24,7 @@ export const pushSettingNames = {
 } as const satisfies Record<keyof PushMessagingOptions, string>;
 
 /** The names under which the build hands the project's identifiers (never the key) to the app bundle. */
-export const bundledPushNames = {
+const bundledPushNames = {
   applicationId: 'APP_PUSH_APP_ID',
   senderId: 'APP_PUSH_SENDER_ID',
   projectId: 'APP_PUSH_PROJECT_ID',

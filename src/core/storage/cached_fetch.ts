@@ -17,6 +17,11 @@ const UNREACHABLE: ReadonlySet<ApiErrorKind> = new Set([
   ApiErrorKind.notConfigured,
 ]);
 
+/** True when `error` means the server cannot be reached right now, so a saved copy may stand in. */
+export function isServerUnreachable(error: unknown): boolean {
+  return error instanceof ApiException && UNREACHABLE.has(error.kind);
+}
+
 /**
  * Fetches, stores the raw data under the key, then parses it; when the server
  * cannot be reached, parses the saved copy instead.
@@ -32,7 +37,7 @@ export async function cachedFetch<T>(
     raw = await fetch();
     await cache.write(key, raw);
   } catch (error) {
-    const saved = error instanceof ApiException && UNREACHABLE.has(error.kind) ? cache.read(key) : null;
+    const saved = isServerUnreachable(error) ? cache.read(key) : null;
     if (saved === null) throw error;
     return { data: parse(saved.data), fetchedAt: saved.savedAt, fromCache: true };
   }

@@ -5,7 +5,7 @@ import { createConsoleLog, type LogSink } from '../../platform/log';
 import { provider, startupProvider } from '../registry/entries';
 import { BoxStore, decodeJson, deepFreeze, type StoreName } from './box_store';
 import { isSealedRecord, RecordCipher } from './record_cipher';
-import { type OpenWorkerSpawner, type OpenWorkers, readAndOpenSpread, workersFor } from './record_opening';
+import { type OpenWorkers, readAndOpenSpread, workersFor } from './record_opening';
 import type { SecureStore } from './secure_store';
 import { SecureStoreException } from './secure_store_exception';
 
@@ -24,8 +24,6 @@ export interface LocalDbEnv {
   readonly log?: LogSink;
   readonly clock?: Clock;
   readonly indexedDB?: IDBFactory;
-  /** Starts a worker that opens records; the browser's own unless given. */
-  readonly spawnOpenWorker?: OpenWorkerSpawner;
 }
 
 interface RawEntry {
@@ -81,9 +79,7 @@ export class LocalDb {
       // Check records left by a lost key guard nothing; the new key seals new ones.
       if (created) raw = await eachStore(async (name) => withoutCheck(raw[name]));
       const cipher = await RecordCipher.create(key);
-      const opened = await eachStore((name) =>
-        openRecords(cipher, database, name, raw[name], { clock, spawn: env.spawnOpenWorker }),
-      );
+      const opened = await eachStore((name) => openRecords(cipher, database, name, raw[name], { clock }));
       // Every store is checked before any is changed, so a wrong key leaves them all as they are.
       refuseReplacedKey(opened);
       const log = env.log ?? createConsoleLog();

@@ -4,7 +4,7 @@ import { openDatabase } from '../../platform/indexed_db';
 import type { RecordCipher } from './record_cipher';
 
 /** A record that did not open, or whose text is no JSON, with its value as stored. */
-export interface FailedRecord {
+interface FailedRecord {
   readonly key: string;
   readonly value: unknown;
   readonly error: unknown;
@@ -81,7 +81,7 @@ export async function readAndOpen(
 /** Starts a worker that reads and opens records (record_open_worker.ts); null where there is none. */
 export type OpenWorkerSpawner = () => Worker | null;
 
-export const spawnOpenWorker: OpenWorkerSpawner = () =>
+const spawnOpenWorker: OpenWorkerSpawner = () =>
   new Worker(new URL('./record_open_worker.ts', import.meta.url), { type: 'module' });
 
 /** What sharing out needs: the clock for the workers' patience, and how a worker is started. */

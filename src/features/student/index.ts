@@ -1,9 +1,5 @@
 export { StudentAuthController, studentAuthControllerProvider } from './student_auth_controller';
-export {
-  StudentAuthRepository,
-  studentAuthRepositoryProvider,
-  studentPushTokenRegistrar,
-} from './student_auth_repository';
+export { studentAuthRepositoryProvider, studentPushTokenRegistrar } from './student_auth_repository';
 export {
   type StudentAuthRestoring,
   type StudentAuthState,
@@ -16,7 +12,6 @@ export {
 } from './student_auth_state';
 export {
   refreshStudentData,
-  StudentMe,
   studentAttendanceProvider,
   studentCoursesProvider,
   studentDayProvider,
@@ -25,20 +20,11 @@ export {
   studentTabProvider,
   studentTimetableProvider,
 } from './student_data';
-export {
-  StudentInboxController,
-  StudentInboxState,
-  type StudentInboxValue,
-  studentInboxProvider,
-} from './student_inbox_controller';
+export { studentInboxProvider } from './student_inbox_controller';
 export { StudentLockController, type StudentLockState, studentLockProvider } from './student_lock_controller';
 export { StudentLoginScreen, type StudentLoginScreenProps } from './student_login_screen';
-export {
-  resolveNotificationTarget,
-  StudentNotification,
-  type StudentNotificationTarget,
-} from './student_notification';
+export { resolveNotificationTarget } from './student_notification';
 export { StudentPreferences } from './student_preferences';
-export { StudentRepository, studentRepositoryProvider } from './student_repository';
+export { studentRepositoryProvider } from './student_repository';
 export { routeToNotificationDetail, routeToStudentCourse, routeToStudentInbox } from './student_routes';
 export { StudentShellGate } from './student_shell_gate';

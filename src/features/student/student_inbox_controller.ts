@@ -2,6 +2,7 @@ import { asInt, type PagedList } from '../../core/data';
 import { ApiException } from '../../core/network';
 import { clockProvider, logProvider } from '../../core/ports';
 import { AsyncValue, Controller, controllerProvider, type Ref } from '../../core/registry';
+import { isServerUnreachable } from '../../core/storage';
 import { StudentNotification } from './student_notification';
 import { studentRepositoryProvider } from './student_repository';
 
@@ -45,7 +46,7 @@ export class StudentInboxController extends Controller<StudentInboxValue> {
       },
       (error: unknown) => {
         if (!alive()) return;
-        const saved = isUnreachable(error) ? repository.cachedFirstNotificationsPage() : null;
+        const saved = isServerUnreachable(error) ? repository.cachedFirstNotificationsPage() : null;
         this.state = saved ? AsyncValue.data(StudentInboxState.fromPage(saved)) : AsyncValue.error(error);
       },
     );
@@ -89,13 +90,6 @@ export class StudentInboxController extends Controller<StudentInboxValue> {
       ref.read(logProvider).line(`student mark read: ${error.toString()}`);
     }
   }
-}
-
-function isUnreachable(error: unknown): boolean {
-  return (
-    error instanceof ApiException &&
-    (error.kind === 'network' || error.kind === 'timeout' || error.kind === 'server')
-  );
 }
 
 export const studentInboxProvider = controllerProvider<StudentInboxController, StudentInboxValue>(
