@@ -135,7 +135,10 @@ function queuedScanRecord(index: number): Record<string, unknown> {
   };
 }
 
-/** A profile that has opened the app once (its files kept by the service worker), signed in with a full queue when asked. */
+/**
+ * A profile that has opened the app twice (its files kept by the service worker, their compiled code
+ * by Chromium), signed in with a full queue when asked.
+ */
 async function seedProfile(server: DemoServer, startCase: StartCase): Promise<string> {
   const profileDir = mkdtempSync(join(tmpdir(), 'start-bench-'));
   const context = await launch(server, profileDir);
@@ -154,6 +157,10 @@ async function seedProfile(server: DemoServer, startCase: StartCase): Promise<st
       );
     }
     await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+    // Chromium keeps a script's compiled code from its second load on: a phone that has opened the
+    // app before starts without compiling the bundle again.
+    await page.reload();
+    await page.getByTestId(startCase.signedIn ? 'lecturer-shell' : 'role-chooser').waitFor();
   } finally {
     await context.close();
   }
@@ -182,7 +189,7 @@ async function coldStart(server: DemoServer, startCase: StartCase, reduced: bool
     await cdp.send('Emulation.setEmulatedMedia', {
       features: [{ name: 'prefers-reduced-motion', value: reduced ? 'reduce' : 'no-preference' }],
     });
-    await startTrace(cdp);
+    await startTrace(cdp, traceDir !== undefined);
     const url = `${server.url}/`;
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(

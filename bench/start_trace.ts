@@ -8,6 +8,8 @@ const categories = [
   'blink.user_timing',
   'loading',
 ];
+/** JavaScript samples, for reading a kept trace in the DevTools performance panel; they cost a little. */
+const profilerCategory = 'disabled-by-default-v8.cpu_profiler';
 
 interface TraceEvent {
   readonly name: string;
@@ -20,10 +22,10 @@ interface TraceEvent {
   readonly args?: { data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
 }
 
-export async function startTrace(cdp: CDPSession): Promise<void> {
+export async function startTrace(cdp: CDPSession, withSamples: boolean): Promise<void> {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: categories },
+    traceConfig: { includedCategories: withSamples ? [...categories, profilerCategory] : categories },
   });
 }
 
