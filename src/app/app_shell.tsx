@@ -2,7 +2,7 @@ import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { SplashOverlay } from '../core/logo';
 import { preloadLazyPages } from '../core/navigation';
 import { useRegistry, useWatch } from '../core/registry';
-import { focusPageTitle } from '../core/views';
+import { focusPageTitle, whenIdleAfter } from '../core/views';
 import { type StaffAuthState, StaffLoginScreen, staffAuthControllerProvider } from '../features/auth';
 import { GateShell } from '../features/gate';
 import { LecturerShell } from '../features/home';
@@ -13,7 +13,6 @@ import {
   studentAuthControllerProvider,
 } from '../features/student';
 import { UpdatePromptHost, UpdateRequiredScreen, updateCheckProvider } from '../features/update';
-import { whenIdleAfter } from './after_frame';
 import { appModeProvider } from './app_mode';
 import { AppShellState } from './app_shell_state';
 import { RoleChooserScreen } from './role_chooser_screen';

@@ -1,13 +1,11 @@
-import '@fontsource/ibm-plex-sans-arabic/500.css';
-import '@fontsource/ibm-plex-sans-arabic/600.css';
-import '@fontsource/ibm-plex-sans-arabic/700.css';
 import './theme.css';
 import { DirectionProvider } from '@radix-ui/react-direction';
-import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppLanguage } from '../data/formatters';
 import { useAnimationsDisabled } from '../views/motion';
 import type { AppPalette } from './app_palette';
 import { AppTheme, type ThemeMode, themeOfMode } from './app_theme';
+import { loadBundledFonts } from './bundled_fonts';
 import { useMediaQuery } from './media_query';
 import { startThemeTransition } from './theme_transition';
 import { themeVariables } from './theme_variables';
@@ -43,6 +41,8 @@ export function ThemeProvider({
   const theme = themeOfMode(mode, prefersDark);
   const shown = useRef<AppTheme | null>(null);
   const dir = textDirection(language);
+
+  useEffect(loadBundledFonts, []);
 
   useLayoutEffect(() => {
     const root = document.documentElement;

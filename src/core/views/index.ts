@@ -30,3 +30,4 @@ export { TabPlaceholder } from './tab_placeholder';
 export { useShown } from './use_shown';
 export { StringsProvider, useStrings } from './use_strings';
 export { VisuallyHidden } from './visually_hidden';
+export { whenIdleAfter } from './when_idle';

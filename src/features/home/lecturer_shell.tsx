@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import calendarIcon from '../../assets/icons/calendar_month.svg?raw';
 import notificationsIcon from '../../assets/icons/notifications.svg?raw';
 import schoolIcon from '../../assets/icons/school.svg?raw';
@@ -8,7 +8,7 @@ import { L } from '../../core/l10n';
 import { hapticsProvider } from '../../core/ports';
 import { useController, useRegistry, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
-import { hapticTick, Icon, useStrings } from '../../core/views';
+import { hapticTick, Icon, useStrings, whenIdleAfter } from '../../core/views';
 import { StaffInboxScreen } from '../notifications';
 import { SectionsTab } from '../sections';
 import { SettingsScreen } from '../staff_settings';
@@ -37,6 +37,21 @@ const destinations: readonly Destination[] = [
   { label: L.navSettings, icon: settingsIcon, page: <SettingsScreen /> },
 ];
 
+/** After the splash's flight, which the first page lands under. */
+const OTHER_PAGES_DELAY_MS = 1500;
+
+/**
+ * The tabs whose pages are built: the shown one and every one shown before, then all of them in an
+ * idle moment after the start, so that the first page is not kept waiting for four hidden ones.
+ */
+function useBuiltPage(tab: number): (index: number) => boolean {
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  const [allBuilt, setAllBuilt] = useState(false);
+  if (!shown.has(tab)) setShown((before) => new Set([...before, tab]));
+  useEffect(() => whenIdleAfter(OTHER_PAGES_DELAY_MS, () => startTransition(() => setAllBuilt(true))), []);
+  return (index) => allBuilt || shown.has(index);
+}
+
 /** The lecturer's top-level page: five tab pages kept alive behind a navigation bar. */
 export function LecturerShell() {
   const strings = useStrings();
@@ -46,13 +61,14 @@ export function LecturerShell() {
   const unread = useWatch(staffUnreadCountProvider);
   const unseenChanges = useWatch(unseenTimetableChangesProvider);
   const unreadLabel = unreadBadgeLabel(unread);
+  const isBuilt = useBuiltPage(tab);
 
   return (
     <div className={styles.shell} data-testid="lecturer-shell">
       <div className={styles.pages}>
         {destinations.map((destination, index) => (
           <div key={destination.label} className={styles.page} hidden={index !== tab} inert={index !== tab}>
-            {destination.page}
+            {isBuilt(index) && destination.page}
           </div>
         ))}
       </div>
