@@ -8,31 +8,51 @@ import warningIcon from '../../assets/icons/warning.svg?raw';
 import { formatDateTime, formatPercent } from '../../core/data';
 import { L } from '../../core/l10n';
 import { clockProvider } from '../../core/ports';
-import { useRegistry, useWatch } from '../../core/registry';
+import { useRegistry, useSelect, useWatch } from '../../core/registry';
 import type { CachedResult } from '../../core/storage';
 import { Card, paletteColor, schemeColor, textStyle } from '../../core/theme';
 import { Icon, SectionHeader, StatTile, useStrings } from '../../core/views';
 import { currentStaffUserIdProvider } from '../auth';
-import { SyncStatusChip, syncControllerProvider, syncStoreProvider } from '../sync';
+import { LocalSession, SyncStatusChip, syncControllerProvider, syncStoreProvider } from '../sync';
 import { useAttendanceLaunch } from './attendance_launch';
 import type { Dashboard } from './dashboard';
 import styles from './home.module.css';
 import { LectureCard } from './lecture_card';
 import { openLocalSessionsBySection } from './today_rules';
 
+function sameSessions(a: ReadonlyMap<number, LocalSession>, b: ReadonlyMap<number, LocalSession>): boolean {
+  const written = (session: LocalSession | undefined) =>
+    session === undefined ? null : JSON.stringify(LocalSession.toJson(session));
+  return (
+    a.size === b.size && [...a].every(([section, session]) => written(session) === written(b.get(section)))
+  );
+}
+
+/**
+ * Today's sessions left open on this phone, by section: read again whenever the queue or the sessions
+ * held on this phone change, and the same map until one of these sessions does (the sync status
+ * changes with every scan queued and every upload pass too).
+ */
+function useOpenLocalSessions(): ReadonlyMap<number, LocalSession> {
+  const registry = useRegistry();
+  const userId = useWatch(currentStaffUserIdProvider);
+  return useSelect(
+    syncControllerProvider,
+    () =>
+      openLocalSessionsBySection(
+        registry.read(syncStoreProvider).loadSessions(),
+        userId,
+        registry.read(clockProvider).now(),
+      ),
+    sameSessions,
+  );
+}
+
 /** The dashboard: greeting, four numbers, sessions left open on this phone and today's lectures. */
 export function DashboardView({ result, userName }: { result: CachedResult<Dashboard>; userName: string }) {
   const strings = useStrings();
-  const registry = useRegistry();
-  // Rebuilt whenever the queue or the sessions held on this phone change.
-  useWatch(syncControllerProvider);
-  const userId = useWatch(currentStaffUserIdProvider);
+  const sessions = useOpenLocalSessions();
   const dashboard = result.data;
-  const sessions = openLocalSessionsBySection(
-    registry.read(syncStoreProvider).loadSessions(),
-    userId,
-    registry.read(clockProvider).now(),
-  );
   const todaySections = new Set(dashboard.todayItems.map((item) => item.section.id));
   const elsewhere = [...sessions.values()].filter((session) => !todaySections.has(session.sectionId));
   const launch = useAttendanceLaunch();
