@@ -161,6 +161,8 @@ async function seedProfile(server: DemoServer, startCase: StartCase): Promise<st
     // app before starts without compiling the bundle again.
     await page.reload();
     await page.getByTestId(startCase.signedIn ? 'lecturer-shell' : 'role-chooser').waitFor();
+    // The compiled code is written to the profile after the load.
+    await page.waitForTimeout(2000);
   } finally {
     await context.close();
   }

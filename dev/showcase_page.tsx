@@ -312,7 +312,7 @@ function Logos({ onPlaySplash }: { onPlaySplash: () => void }) {
         <AppLogo size={56} />
         <AppLogo size={88} />
         <button type="button" className={styles.introButton} onClick={() => setIntro(intro + 1)}>
-          <AnimatedLogo key={intro} size={120} decorOpacity={1} />
+          <AnimatedLogo key={intro} size={120} />
         </button>
       </div>
       <div className={styles.actions}>

@@ -5,42 +5,94 @@ import { useAnimationsDisabled } from '../views/motion';
 import { useStrings } from '../views/use_strings';
 import { useFrameLoop } from './elapsed_seconds';
 import { logoAssets } from './logo_assets';
-import { paintCanvas } from './logo_canvas';
+import { paintCanvas, paintCanvasBox } from './logo_canvas';
 import { logoLineColor, logoShadow } from './logo_colors';
-import { applyLayerStyle } from './logo_layer';
-import { paintLogoRing } from './logo_ring_painter';
-import { paintShimmer } from './logo_shimmer';
-import { LogoTimeline } from './logo_timeline';
+import { clamp01 } from './logo_curves';
+import { type LogoLayer, layerStyle } from './logo_layer';
+import { paintLogoArcs, paintLogoTrack } from './logo_ring_painter';
+import { paintLogoShimmerBand, shimmerBandCanvasWidth, shimmerBandCentre } from './logo_shimmer_painter';
+import {
+  arcTurnSeconds,
+  arcTurnStart,
+  compositorSteps,
+  haloStart,
+  introSettledAt,
+  introShimmerCycle,
+  LogoTimeline,
+  shimmerAt,
+  shimmerSweepShare,
+  trackDrawnAt,
+} from './logo_timeline';
 
-/** Where the intro stands when animations are disabled: long settled. */
-const settledTime = 30;
+/** The intro long settled: how the logo stands once it is over, and throughout with reduced motion. */
+const settled = new LogoTimeline(30);
 
 const fill = { position: 'absolute', inset: 0 } as const;
-const imageFill = { ...fill, width: '100%', height: '100%', visibility: 'hidden' } as const;
+
+const imageFill = { ...fill, width: '100%', height: '100%' } as const;
+
+/** The accent arcs' turn, run by the compositor: one turn in 24 s from 1.35 s on. */
+const arcTurnKeyframes: Keyframe[] = [
+  { transform: `rotate(${new LogoTimeline(arcTurnStart).arcRotation}rad)` },
+  { transform: `rotate(${new LogoTimeline(arcTurnStart + arcTurnSeconds).arcRotation}rad)` },
+];
+
+function coreLayer(timeline: LogoTimeline, inner: number): LogoLayer {
+  return {
+    opacity: timeline.coreOpacity,
+    scale: timeline.coreScale,
+    rotation: timeline.coreRotation,
+    blur: timeline.coreBlur * (inner / 200),
+  };
+}
+
+function ringLayer(timeline: LogoTimeline): LogoLayer {
+  return {
+    opacity: timeline.ringOpacity,
+    scale: timeline.ringScale,
+    rotation: timeline.ringRotation,
+    blur: 0,
+  };
+}
 
 /**
- * Fades an `AnimatedLogo`'s decoration between renders, shown at once at the logo's own time. From the
- * first call on, the caller draws every frame of the logo by calling it once a frame (the logo's loop
- * only keeps the time), so that a frame is painted once.
+ * One cycle of the intro's light sweep over a mark of `inner`: the band, painted once at full
+ * brightness, moved across and faded by its intensity; dark for the rest of the cycle.
  */
+function sweepKeyframes(inner: number): Keyframe[] {
+  const { start, period } = introShimmerCycle;
+  const bandCanvasWidth = shimmerBandCanvasWidth(inner, inner);
+  const at = (share: number) => {
+    const { intensity, progress } = shimmerAt(introShimmerCycle, start + share * period);
+    const left = shimmerBandCentre(inner, progress) - bandCanvasWidth / 2;
+    return { offset: share, opacity: intensity, transform: `translateX(${left}px)` };
+  };
+  const lit = compositorSteps(shimmerSweepShare * period)
+    .slice(0, -1)
+    .map((v) => at(v * shimmerSweepShare));
+  // Past the band's last frame the light has gone, for the rest of the cycle.
+  const gone = { ...at(shimmerSweepShare), opacity: 0 };
+  return [...lit, gone, { ...gone, offset: 1 }];
+}
+
+/** Lets the splash fade the logo's decoration (ring painter, halo, light sweep) as it flies. */
 export interface AnimatedLogoHandle {
-  showDecoration(opacity: number): void;
+  /** Animates the decoration's opacity through `opacities`, evenly spaced over `timing`. */
+  fadeDecoration(opacities: readonly number[], timing: KeyframeAnimationOptions): Animation[];
 }
 
 /**
  * The splash logo: its core and ring assemble, the ring painter draws itself round, a halo spreads and a
- * light sweeps across. `decorOpacity` fades the decoration (ring painter, halo, shimmer). With reduced
- * motion it shows the settled state at once. Its frames are written to the elements without a render,
- * and so is a decoration opacity given through `handle` (it holds until the prop changes).
+ * light sweeps across. With reduced motion it shows the settled state at once. The intro runs on the
+ * compositor, each element through its timeline sampled at 60 frames a second; only the track's own
+ * drawing, in the intro's first second, is painted frame by frame.
  */
 export function AnimatedLogo({
   size,
-  decorOpacity,
   startSeconds = 0,
   handle,
 }: {
   size: number;
-  decorOpacity: number;
   /** Where the intro stands when the logo appears: the splash's intro began with the page's first frame. */
   startSeconds?: number;
   handle?: RefObject<AnimatedLogoHandle | null>;
@@ -48,102 +100,146 @@ export function AnimatedLogo({
   const label = useStrings().t(L.universityName);
   const dark = useAppTheme().brightness === 'dark';
   const reduceMotion = useAnimationsDisabled();
-  const ringCanvas = useRef<HTMLCanvasElement>(null);
-  const shimmerCanvas = useRef<HTMLCanvasElement>(null);
+  const trackCanvas = useRef<HTMLCanvasElement>(null);
+  const arcsCanvas = useRef<HTMLCanvasElement>(null);
+  const sweepCanvas = useRef<HTMLCanvasElement>(null);
   const halo = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
   const core = useRef<HTMLImageElement>(null);
   const ring = useRef<HTMLImageElement>(null);
+  const decorations = [
+    useRef<HTMLDivElement>(null),
+    useRef<HTMLDivElement>(null),
+    useRef<HTMLDivElement>(null),
+  ];
   const elapsed = useRef(startSeconds);
-  const shimmerShown = useRef(false);
-  const driven = useRef(false);
-  const decoration = useRef(decorOpacity);
   const inner = (size * 5) / 6;
+  const sweepWidth = shimmerBandCanvasWidth(inner, inner);
 
-  const apply = () => {
-    const decor = decoration.current;
-    const decorated = decor > 0;
-    const timeline = new LogoTimeline(reduceMotion ? settledTime : elapsed.current);
-    if (ringCanvas.current) {
-      ringCanvas.current.style.display = decorated ? '' : 'none';
-      ringCanvas.current.style.opacity = String(decor);
-    }
-    if (shimmerCanvas.current) shimmerCanvas.current.style.display = decorated ? '' : 'none';
-    if (decorated) {
-      paintCanvas(ringCanvas.current, size, (ctx, box) =>
-        paintLogoRing(ctx, box, timeline, dark, reduceMotion),
-      );
-      const shimmer = timeline.shimmer;
-      const intensity = shimmer.intensity * decor;
-      // Between sweeps the canvas stays clear: it is cleared once, not on every frame.
-      if (intensity > 0 || shimmerShown.current) {
-        paintShimmer(shimmerCanvas.current, inner, shimmer.progress, intensity);
-        shimmerShown.current = intensity > 0;
-      }
-    }
-    const haloOpacity = timeline.haloOpacity;
-    if (halo.current) {
-      halo.current.style.display = decorated && haloOpacity > 0 ? 'block' : 'none';
-      halo.current.style.opacity = String(haloOpacity * decor);
-      halo.current.style.transform = `scale(${timeline.haloScale})`;
-    }
-    if (disc.current) disc.current.style.opacity = String(timeline.ringOpacity);
-    applyLayerStyle(core.current, {
-      opacity: timeline.coreOpacity,
-      scale: timeline.coreScale,
-      rotation: timeline.coreRotation,
-      blur: timeline.coreBlur * (inner / 200),
-    });
-    applyLayerStyle(ring.current, {
-      opacity: timeline.ringOpacity,
-      scale: timeline.ringScale,
-      rotation: timeline.ringRotation,
-      blur: 0,
-    });
+  const paintTrack = () => {
+    const drawn = (reduceMotion ? settled : new LogoTimeline(elapsed.current)).drawProgress;
+    paintCanvas(trackCanvas.current, size, (ctx, box) => paintLogoTrack(ctx, box, drawn, dark));
   };
-
+  // The track draws itself round in the intro's first second; then the loop stops.
   useFrameLoop(
-    !reduceMotion,
+    !reduceMotion && startSeconds < trackDrawnAt,
     (seconds) => {
       elapsed.current = seconds;
-      if (!driven.current) apply();
+      paintTrack();
     },
-    undefined,
-    startSeconds,
+    { fromSeconds: startSeconds, untilSeconds: trackDrawnAt },
   );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new size or theme is painted at the current frame
   useLayoutEffect(() => {
-    decoration.current = decorOpacity;
-  }, [decorOpacity]);
-  // A new size, decoration or theme shows at once, at the current frame.
-  useLayoutEffect(apply);
+    paintTrack();
+    paintCanvas(arcsCanvas.current, size, (ctx, box) => paintLogoArcs(ctx, box, dark));
+    paintCanvasBox(sweepCanvas.current, sweepWidth, inner, (ctx) => paintLogoShimmerBand(ctx, inner, inner));
+  }, [size, dark]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the intro starts once, from where it stands when the logo appears
+  useLayoutEffect(() => {
+    if (reduceMotion) return;
+    const animations: (Animation | undefined)[] = [];
+    const animate = (element: Element | null, keyframes: Keyframe[], timing: KeyframeAnimationOptions) =>
+      animations.push(element?.animate(keyframes, timing));
+    // From where the intro stands (or, for the halo, from when it shows) until it has settled; the
+    // elements' own styles are its settled state. An animation without a visible change would not run
+    // on the compositor.
+    const untilSettled = (
+      element: Element | null,
+      from: number,
+      keyframe: (timeline: LogoTimeline) => Keyframe,
+    ) => {
+      const start = Math.max(from, startSeconds);
+      if (start >= introSettledAt) return;
+      const seconds = introSettledAt - start;
+      const frames = compositorSteps(seconds).map((v) => keyframe(new LogoTimeline(start + v * seconds)));
+      animate(element, frames, { duration: seconds * 1000, delay: (start - startSeconds) * 1000 });
+    };
+    untilSettled(core.current, 0, (frame) => layerStyle(coreLayer(frame, inner)));
+    untilSettled(ring.current, 0, (frame) => layerStyle(ringLayer(frame)));
+    untilSettled(disc.current, 0, (frame) => ({ opacity: frame.ringOpacity }));
+    untilSettled(halo.current, haloStart, (frame) => ({
+      opacity: frame.haloOpacity,
+      transform: `scale(${frame.haloScale})`,
+    }));
+    untilSettled(trackCanvas.current, 0, (frame) => ({ opacity: clamp01(frame.trackOpacity) }));
+    untilSettled(arcsCanvas.current, 0, (frame) => ({ opacity: clamp01(frame.arcAppear) }));
+    animate(arcsCanvas.current, arcTurnKeyframes, {
+      duration: arcTurnSeconds * 1000,
+      iterations: Number.POSITIVE_INFINITY,
+      delay: (arcTurnStart - startSeconds) * 1000,
+      fill: 'backwards',
+    });
+    animate(sweepCanvas.current, sweepKeyframes(inner), {
+      duration: introShimmerCycle.period * 1000,
+      iterations: Number.POSITIVE_INFINITY,
+      delay: (introShimmerCycle.start - startSeconds) * 1000,
+      fill: 'backwards',
+    });
+    // A cancelled animation rejects its finished promise; the endless ones never finish otherwise.
+    for (const animation of animations) animation?.finished.catch(() => {});
+    return () => {
+      for (const animation of animations) animation?.cancel();
+    };
+  }, [reduceMotion]);
+
   useImperativeHandle(handle, () => ({
-    showDecoration(opacity) {
-      driven.current = true;
-      decoration.current = opacity;
-      apply();
+    fadeDecoration(opacities, timing) {
+      const keyframes = opacities.map((opacity) => ({ opacity }));
+      return decorations.flatMap(({ current }) => (current ? [current.animate(keyframes, timing)] : []));
     },
   }));
 
+  const canvasFill = { ...fill, width: size, height: size };
   return (
     <div role="img" aria-label={label} style={{ position: 'relative', width: size, height: size }}>
-      <canvas ref={ringCanvas} style={{ ...fill, width: size, height: size }} />
+      <div ref={decorations[0]} style={fill}>
+        <canvas ref={trackCanvas} style={{ ...canvasFill, opacity: clamp01(settled.trackOpacity) }} />
+        <canvas ref={arcsCanvas} style={{ ...canvasFill, opacity: clamp01(settled.arcAppear) }} />
+      </div>
       <div aria-hidden="true" style={{ position: 'absolute', inset: size / 12 }}>
-        <div
-          ref={halo}
-          style={{
-            ...fill,
-            display: 'none',
-            borderRadius: '50%',
-            border: `2px solid ${logoLineColor(dark)}`,
-          }}
-        />
+        <div ref={decorations[1]} style={fill}>
+          <div
+            ref={halo}
+            style={{
+              ...fill,
+              opacity: settled.haloOpacity,
+              transform: `scale(${settled.haloScale})`,
+              borderRadius: '50%',
+              border: `2px solid ${logoLineColor(dark)}`,
+            }}
+          />
+        </div>
         <div
           ref={disc}
-          style={{ ...fill, borderRadius: '50%', boxShadow: logoShadow(size, 0.035, 0.06, dark) }}
+          style={{
+            ...fill,
+            opacity: settled.ringOpacity,
+            borderRadius: '50%',
+            boxShadow: logoShadow(size, 0.035, 0.06, dark),
+          }}
         />
-        <img ref={core} src={logoAssets.core} alt="" draggable={false} style={imageFill} />
-        <img ref={ring} src={logoAssets.ring} alt="" draggable={false} style={imageFill} />
-        <canvas ref={shimmerCanvas} style={{ ...fill, width: inner, height: inner }} />
+        <img
+          ref={core}
+          src={logoAssets.core}
+          alt=""
+          draggable={false}
+          style={{ ...imageFill, ...layerStyle(coreLayer(settled, inner)) }}
+        />
+        <img
+          ref={ring}
+          src={logoAssets.ring}
+          alt=""
+          draggable={false}
+          style={{ ...imageFill, ...layerStyle(ringLayer(settled)) }}
+        />
+        <div ref={decorations[2]} style={{ ...fill, borderRadius: '50%', overflow: 'hidden' }}>
+          <canvas
+            ref={sweepCanvas}
+            style={{ position: 'absolute', top: 0, left: 0, width: sweepWidth, height: inner, opacity: 0 }}
+          />
+        </div>
       </div>
     </div>
   );

@@ -1,33 +1,38 @@
 import { useLayoutEffect, useRef } from 'react';
 
+export interface FrameLoopOptions {
+  /** Where the time starts when the loop starts. */
+  readonly fromSeconds?: number;
+  /** The loop stops after its first frame at or past this time. */
+  readonly untilSeconds?: number;
+}
+
 /**
- * Calls `onFrame` with `fromSeconds` plus the seconds since `running` last became true (rounded down
- * to whole 1/`perSecond` s when given) on every animation frame, without rendering: the caller writes
- * what moves straight to its elements. It is called with `fromSeconds` at once whenever `running`
- * changes, so a stopped animation shows where it starts.
+ * Calls `onFrame` with `fromSeconds` plus the seconds since `running` last became true on every
+ * animation frame, without rendering: the caller writes what moves straight to its elements. It is
+ * called with `fromSeconds` at once whenever `running` changes, so a stopped animation shows where it
+ * starts.
  */
 export function useFrameLoop(
   running: boolean,
   onFrame: (seconds: number) => void,
-  perSecond?: number,
-  fromSeconds = 0,
+  { fromSeconds = 0, untilSeconds = Number.POSITIVE_INFINITY }: FrameLoopOptions = {},
 ): void {
   const latest = useRef(onFrame);
   useLayoutEffect(() => {
     latest.current = onFrame;
   });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: where the animation starts is read when it starts
+  // biome-ignore lint/correctness/useExhaustiveDependencies: where the animation starts and ends is read when it starts
   useLayoutEffect(() => {
-    const rounded = (seconds: number) =>
-      perSecond === undefined ? seconds : Math.floor(seconds * perSecond) / perSecond;
-    latest.current(rounded(fromSeconds));
+    latest.current(fromSeconds);
     if (!running) return;
     const start = performance.now();
     let frame = requestAnimationFrame(function tick() {
-      latest.current(rounded(fromSeconds + (performance.now() - start) / 1000));
-      frame = requestAnimationFrame(tick);
+      const seconds = fromSeconds + (performance.now() - start) / 1000;
+      latest.current(seconds);
+      if (seconds < untilSeconds) frame = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(frame);
-  }, [running, perSecond]);
+  }, [running]);
 }

@@ -1,19 +1,21 @@
 import { clamp01 } from './logo_curves';
 
+/** How one image layer of the mark shows: scaled, turned about its centre (radians), faded and blurred. */
+export interface LogoLayer {
+  readonly opacity: number;
+  readonly scale: number;
+  readonly rotation: number;
+  readonly blur: number;
+}
+
 /**
- * The style of one image layer of the mark filling its box: scaled, turned about its centre
- * (radians) and faded; a Gaussian blur of sigma `blur` is applied above 0.2. Nothing shows at
- * opacity 0 or less. Written straight to the image by the logo's frame loop.
+ * The style of one image layer of the mark filling its box; a Gaussian blur of sigma `blur` is
+ * applied above 0.2. Nothing shows at opacity 0 or less. Written to the image, or animated through.
  */
-export function applyLayerStyle(
-  image: HTMLImageElement | null,
-  layer: { opacity: number; scale: number; rotation: number; blur: number },
-): void {
-  if (!image) return;
-  const shown = layer.opacity > 0;
-  image.style.visibility = shown ? 'visible' : 'hidden';
-  if (!shown) return;
-  image.style.opacity = String(clamp01(layer.opacity));
-  image.style.transform = `rotate(${layer.rotation}rad) scale(${layer.scale})`;
-  image.style.filter = layer.blur > 0.2 ? `blur(${layer.blur}px)` : '';
+export function layerStyle(layer: LogoLayer): { opacity: string; transform: string; filter: string } {
+  return {
+    opacity: String(clamp01(layer.opacity)),
+    transform: `rotate(${layer.rotation}rad) scale(${layer.scale})`,
+    filter: `blur(${layer.blur > 0.2 ? layer.blur : 0}px)`,
+  };
 }

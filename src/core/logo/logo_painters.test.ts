@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LogoPaintContext } from './logo_paint_context';
-import { paintLogoRing } from './logo_ring_painter';
-import { paintLogoShimmer } from './logo_shimmer_painter';
-import { LogoTimeline } from './logo_timeline';
+import { paintLogoArcs, paintLogoTrack } from './logo_ring_painter';
+import { paintLogoShimmer, paintLogoShimmerBand, shimmerBandCanvasWidth } from './logo_shimmer_painter';
 
 interface Stroke {
   readonly kind: 'stroke' | 'fill';
@@ -72,49 +71,49 @@ function expectArc(actual: readonly number[], expected: readonly number[]) {
   });
 }
 
-describe('paintLogoRing', () => {
-  it('draws nothing at the very start', () => {
+describe('paintLogoTrack', () => {
+  it('draws nothing before the track starts', () => {
     const { ctx, strokes } = recordingContext();
-    paintLogoRing(ctx, 240, new LogoTimeline(0), false, false);
+    paintLogoTrack(ctx, 240, 0, false);
     expect(strokes).toEqual([]);
   });
 
-  it('draws the track from the top, clockwise, by the drawn share, before the arcs appear', () => {
-    const { ctx, strokes } = recordingContext();
-    paintLogoRing(ctx, 240, new LogoTimeline(0.48), false, false);
-    expect(strokes).toHaveLength(1);
-    expectArc(strokes[0]?.arc ?? [], [120, 120, 104, -Math.PI / 2, -Math.PI / 2 + Math.PI]);
-    expect(strokes[0]).toMatchObject({ color: '#07055B', alpha: 0.9, width: 0.7, cap: 'butt' });
-  });
+  it.each([
+    [240, 0.5, false, [120, 120, 104, -Math.PI / 2, Math.PI / 2], '#07055B', 0.7],
+    [480, 1, true, [240, 240, 208, -Math.PI / 2, 1.5 * Math.PI], '#C7CDF5', 1.4],
+    // A thin line stays visible on a small logo.
+    [48, 1, false, [24, 24, 20.8, -Math.PI / 2, 1.5 * Math.PI], '#07055B', 0.6],
+  ])(
+    'on %i px drawn by %f (dark %s) strokes the arc from the top, clockwise',
+    (size, drawn, dark, arc, color, width) => {
+      const { ctx, strokes } = recordingContext();
+      paintLogoTrack(ctx, size, drawn, dark);
+      expect(strokes).toHaveLength(1);
+      expectArc(strokes[0]?.arc ?? [], arc);
+      expect(strokes[0]).toMatchObject({ kind: 'stroke', color, alpha: 1, width, cap: 'butt' });
+    },
+  );
+});
 
-  it('turns the accent arcs and the dot with the time, in the theme colours', () => {
+describe('paintLogoArcs', () => {
+  it('draws the accent arcs and the dot at the start of their turn, in the theme colours', () => {
     const { ctx, strokes } = recordingContext();
-    paintLogoRing(ctx, 480, new LogoTimeline(13.35), true, false);
-    const w = Math.PI;
-    const [track, arcA, arcB, dot] = strokes;
-    expectArc(track?.arc ?? [], [240, 240, 208, -Math.PI / 2, 1.5 * Math.PI]);
-    expect(track).toMatchObject({ color: '#C7CDF5', alpha: 0.35, width: 1.4 });
-    expectArc(arcA?.arc ?? [], [240, 240, 224, w, w + 1.3821428571428573]);
+    paintLogoArcs(ctx, 480, true);
+    const [arcA, arcB, dot] = strokes;
+    expect(strokes).toHaveLength(3);
+    expectArc(arcA?.arc ?? [], [240, 240, 224, 0, 1.3821428571428573]);
     expect(arcA).toMatchObject({ color: '#C7CDF5', alpha: 1, width: 3.4, cap: 'round' });
-    expectArc(arcB?.arc ?? [], [
-      240,
-      240,
-      224,
-      w + 3.1419642857142853,
-      w + 3.1419642857142853 + 0.5651785714285714,
-    ]);
+    expectArc(arcB?.arc ?? [], [240, 240, 224, 3.1419642857142853, 3.1419642857142853 + 0.5651785714285714]);
     expect(arcB).toMatchObject({ color: '#7CCF6B', kind: 'stroke' });
-    // At half a turn the dot sits above the centre, slightly to the left.
-    expectArc(dot?.arc ?? [], [240 - 14, 240 - 223.6, 5.2, 0, 2 * Math.PI]);
+    // Below the centre, slightly to the right.
+    expectArc(dot?.arc ?? [], [240 + 14, 240 + 223.6, 5.2, 0, 2 * Math.PI]);
     expect(dot).toMatchObject({ kind: 'fill', color: '#D4090F', alpha: 1 });
   });
 
-  it('holds the arcs still with reduced motion, and keeps thin lines visible on a small logo', () => {
+  it('keeps thin lines visible on a small logo, in the light colours', () => {
     const { ctx, strokes } = recordingContext();
-    paintLogoRing(ctx, 48, new LogoTimeline(30), false, true);
-    const [track, arcA, arcB, dot] = strokes;
-    expect(track?.width).toBe(0.6);
-    expect(arcA?.arc[3]).toBe(0);
+    paintLogoArcs(ctx, 48, false);
+    const [arcA, arcB, dot] = strokes;
     expect(arcA?.width).toBe(1);
     expect(arcB).toMatchObject({ color: '#2F7A23' });
     // s = 0.2: the dot at (7, 111.8) × s from the centre.
@@ -162,5 +161,23 @@ describe('paintLogoShimmer', () => {
     const { ctx, stops } = recordingContext();
     paintLogoShimmer(ctx, 100, 100, 1, 2);
     expect(stops[1]).toEqual([0.5, 'rgba(255, 255, 255, 1)']);
+  });
+
+  it('paints the band alone at full brightness in the middle of a canvas just wide enough for it', () => {
+    const { ctx, calls, stops } = recordingContext();
+    expect(shimmerBandCanvasWidth(200, 200)).toBeCloseTo(140.4, 9);
+    paintLogoShimmerBand(ctx, 200, 200);
+    expect(calls.map((call) => call.name)).toEqual([
+      'save',
+      'translate',
+      'transform',
+      'gradient',
+      'fillRect',
+      'restore',
+    ]);
+    expect(calls[1]?.args[0]).toBeCloseTo(70.2, 9);
+    expect(calls[1]?.args[1]).toBe(100);
+    expect(calls[4]?.args).toEqual([-45, -120, 90, 240]);
+    expect(stops[1]).toEqual([0.5, 'rgba(255, 255, 255, 0.6)']);
   });
 });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { curveC1, curveC2, ease, easeIn, easeInOutCubic, easeOut } from './logo_curves';
-import { introShimmerCycle, LogoTimeline, shimmerAt, spinShimmerCycle } from './logo_timeline';
+import {
+  compositorSteps,
+  introShimmerCycle,
+  LogoTimeline,
+  shimmerAt,
+  spinShimmerCycle,
+} from './logo_timeline';
 
 const deg = Math.PI / 180;
 
@@ -121,5 +127,14 @@ describe('shimmer cycles', () => {
     };
     expect(litSeconds(introShimmerCycle)).toBeCloseTo(1.05, 1);
     expect(litSeconds(spinShimmerCycle)).toBeCloseTo(1.35, 1);
+  });
+});
+
+describe('compositorSteps', () => {
+  it.each([
+    [0.05, [0, 1 / 3, 2 / 3, 1]],
+    [0, [0, 1]],
+  ])('samples %f s at 60 frames a second, both ends included', (seconds, steps) => {
+    expect(compositorSteps(seconds)).toEqual(steps);
   });
 });

@@ -52,6 +52,27 @@ function settleWithOvershoot(x: number, split: number, curve: Curve, from: numbe
     : peak + (to - peak) * curve(progressIn(x, split, 1));
 }
 
+/** When the accent arcs start turning, and how long they take for one turn. */
+export const arcTurnStart = 1.35;
+export const arcTurnSeconds = 24;
+/** When the halo spreads and fades; from its end on nothing of the intro changes but the arcs' turn and the light sweeps. */
+export const haloStart = 1.45;
+export const introSettledAt = 2.45;
+/** When the ring's track has drawn itself round. */
+export const trackDrawnAt = 0.96;
+
+/** How many frames a second the logo's timelines are sampled at for the compositor. */
+const compositorFramesPerSecond = 60;
+
+/**
+ * Progress values from 0 to 1, evenly spaced at 60 a second of `seconds` (at least the two ends): the
+ * frames at which a timeline is sampled for an animation that the compositor runs between them.
+ */
+export function compositorSteps(seconds: number): number[] {
+  const steps = Math.max(1, Math.ceil(seconds * compositorFramesPerSecond));
+  return Array.from({ length: steps + 1 }, (_, step) => step / steps);
+}
+
 /**
  * The logo's intro at `t` seconds: every animated value is a function of `t` alone. Angles are in
  * radians, positive clockwise.
@@ -96,13 +117,13 @@ export class LogoTimeline {
   }
 
   get haloScale(): number {
-    return 1 + 0.2 * easeOut(progressIn(this.t, 1.45, 2.45));
+    return 1 + 0.2 * easeOut(progressIn(this.t, haloStart, introSettledAt));
   }
 
   get haloOpacity(): number {
     const t = this.t;
-    if (t < 1.45 || t > 2.45) return 0;
-    return 0.55 * (1 - easeOut(progressIn(t, 1.45, 2.45)));
+    if (t < haloStart || t > introSettledAt) return 0;
+    return 0.55 * (1 - easeOut(progressIn(t, haloStart, introSettledAt)));
   }
 
   get drawProgress(): number {
@@ -120,7 +141,7 @@ export class LogoTimeline {
   /** The turn of the ring painter's accent arcs: still until 1.35 s, then one turn every 24 s. */
   get arcRotation(): number {
     const t = this.t;
-    return t < 1.35 ? 0 : ((t - 1.35) / 24) * 2 * Math.PI;
+    return t < arcTurnStart ? 0 : ((t - arcTurnStart) / arcTurnSeconds) * 2 * Math.PI;
   }
 
   get shimmer(): { intensity: number; progress: number } {

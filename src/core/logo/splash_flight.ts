@@ -1,4 +1,5 @@
 import { clamp01, easeIn, easeInOut, easeInOutCubic } from './logo_curves';
+import { compositorSteps } from './logo_timeline';
 
 export interface Rect {
   readonly left: number;
@@ -68,4 +69,14 @@ export function splashFrame(v: number, from: Rect, to: Rect, landsOnAnchor: bool
     decorOpacity: clamp01(1 - 2.2 * d),
     logoOpacity: landsOnAnchor ? 1 : 1 - easeIn(clamp01((v - 0.6) / 0.4)),
   };
+}
+
+/** The flight's frames at 60 a second of `durationMs`, for animations that the compositor runs between them. */
+export function flightFrames(
+  durationMs: number,
+  from: Rect,
+  to: Rect,
+  landsOnAnchor: boolean,
+): SplashFrame[] {
+  return compositorSteps(durationMs / 1000).map((v) => splashFrame(v, from, to, landsOnAnchor));
 }

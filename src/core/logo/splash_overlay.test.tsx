@@ -159,8 +159,12 @@ describe('SplashOverlay started after the first frame', () => {
   it('continues the intro where the first frame began it', () => {
     const opacityAt = (shownMs: number) => {
       const splash = renderSplash(false, <p>page</p>, shownMs);
-      const core = splash.view.getByTestId('splash-logo').querySelector('img');
-      const opacity = Number(core?.style.opacity);
+      const core = splash.view.getByTestId('splash-logo').querySelector('img') as HTMLImageElement;
+      // The intro's first frame, or the settled logo once there is no intro left to run.
+      const [intro] = core.getAnimations();
+      const opacity = Number(
+        intro ? (intro.effect as KeyframeEffect).getKeyframes()[0]?.opacity : core.style.opacity,
+      );
       cleanup();
       return opacity;
     };
@@ -172,15 +176,22 @@ describe('SplashOverlay started after the first frame', () => {
   });
 });
 
-/** Where the flying logo shows on screen: its laid-out box, moved and scaled by its transform. */
-function shownBox(logo: HTMLElement): { left: number; top: number; width: number } {
+/** The keyframe an element's one flight animation (900 ms) shows `ms` into the flight. */
+function flightKeyframe(element: Element, ms: number): Keyframe {
+  const [animation, ...others] = element.getAnimations();
+  expect(others).toEqual([]);
+  const keyframes = ((animation as Animation).effect as KeyframeEffect).getKeyframes();
+  return keyframes[Math.round((ms / 900) * (keyframes.length - 1))] as Keyframe;
+}
+
+/** Where the flying logo shows on screen `ms` into the flight: its laid-out box, moved and scaled. */
+function shownBox(logo: HTMLElement, ms: number): { left: number; top: number; width: number } {
   const left = Number.parseFloat(logo.style.left);
   const top = Number.parseFloat(logo.style.top);
   const width = Number.parseFloat(logo.style.width);
-  const moved = /translate\((.+)px, (.+)px\) scale\((.+)\)/.exec(logo.style.transform);
-  if (moved === null) return { left, top, width };
-  const [x, y, scale] = moved.slice(1).map(Number) as [number, number, number];
   expect(logo.style.transformOrigin).toBe('0 0');
+  const moved = /translate\((.+)px, (.+)px\) scale\((.+)\)/.exec(String(flightKeyframe(logo, ms).transform));
+  const [x, y, scale] = (moved ?? []).slice(1).map(Number) as [number, number, number];
   return { left: left + x, top: top + y, width: width * scale };
 }
 
@@ -194,14 +205,22 @@ describe('SplashOverlay flight', () => {
     expect(anchor().style.opacity).toBe('0');
     expect(splash.view.getByTestId('zelm-logo-band').style.transform).toBe('rotate(0rad)');
     const logo = splash.view.getByTestId('splash-logo');
-    expect(shownBox(logo)).toEqual({ left: 50, top: 200, width: 300 });
-    advance(880);
+    expect(shownBox(logo, 0)).toEqual({ left: 50, top: 200, width: 300 });
     // Nearly there: the 48-wide box whose mark (5/6) covers the 40-wide anchor.
-    expect(shownBox(logo).width).toBeCloseTo(48, 0);
-    expect(logo.style.opacity).toBe('1');
-    // Its decoration has long faded.
-    const canvases = [...logo.querySelectorAll('canvas')];
-    expect(canvases.every((canvas) => canvas.style.display === 'none')).toBe(true);
+    expect(shownBox(logo, 880).width).toBeCloseTo(48, 0);
+    expect(shownBox(logo, 900).width).toBeCloseTo(48, 6);
+    expect(Number(flightKeyframe(logo, 880).opacity)).toBe(1);
+    // Its decoration (ring painter, halo, light sweep) has long faded by then.
+    const decorations = [...logo.querySelectorAll('div')].filter((layer) =>
+      layer.getAnimations().some((animation) => animation.effect?.getTiming().duration === 900),
+    );
+    expect(decorations).toHaveLength(3);
+    for (const layer of decorations) {
+      expect(Number(flightKeyframe(layer, 0).opacity)).toBe(1);
+      expect(Number(flightKeyframe(layer, 450).opacity)).toBe(0);
+    }
+    advance(880);
+    expect(splash.phase()).toBe('flying');
     advance(60);
     expect(splash.phase()).toBe('done');
     expect(splash.inFlight()).toBe(false);
@@ -220,17 +239,16 @@ describe('SplashOverlay flight', () => {
     advance(1720);
     expect(splash.phase()).toBe('flying');
     expect(splash.inFlight()).toBe(false);
-    advance(880);
     const logo = splash.view.getByTestId('splash-logo');
-    expect(shownBox(logo).left).toBeCloseTo(172, 0);
-    expect(shownBox(logo).top).toBeCloseTo(20, 0);
-    expect(Number.parseFloat(logo.style.opacity)).toBeLessThan(0.1);
-    advance(60);
+    expect(shownBox(logo, 880).left).toBeCloseTo(172, 0);
+    expect(shownBox(logo, 880).top).toBeCloseTo(20, 0);
+    expect(Number(flightKeyframe(logo, 880).opacity)).toBeLessThan(0.1);
+    advance(940);
     expect(splash.phase()).toBe('done');
     expect(splash.inFlight()).toBe(false);
   });
 
-  it('renders when the flight starts and ends, not on the frames between', () => {
+  it('hands the flight to the compositor: 60 frames a second, and no render between its start and end', () => {
     layOut(40);
     const splash = renderSplash(true, <AppLogo size={40} isFlightTarget />);
     advance(1720);
@@ -238,12 +256,17 @@ describe('SplashOverlay flight', () => {
     const logo = splash.view.getByTestId('splash-logo');
     const background = splash.layer().firstElementChild as HTMLElement;
     const commitsInFlight = splash.commits();
-    const frames = new Set<string>();
-    for (let step = 0; step < 8; step += 1) {
-      advance(100);
-      frames.add(`${logo.style.transform} ${background.style.opacity}`);
+    for (const element of [logo, background]) {
+      const [animation] = element.getAnimations();
+      const effect = animation?.effect as KeyframeEffect;
+      expect(effect.getTiming()).toMatchObject({ duration: 900, fill: 'forwards' });
+      const frames = effect.getKeyframes().map((keyframe) => `${keyframe.transform} ${keyframe.opacity}`);
+      expect(frames).toHaveLength(55);
+      expect(new Set(frames).size).toBe(55);
     }
-    expect(frames.size).toBe(8);
+    expect(Number(flightKeyframe(background, 0).opacity)).toBe(1);
+    expect(Number(flightKeyframe(background, 900).opacity)).toBe(0);
+    advance(800);
     expect(splash.commits()).toBe(commitsInFlight);
     advance(150);
     expect(splash.phase()).toBe('done');

@@ -6,10 +6,9 @@ import { textStyle } from '../theme/text_styles';
 import { animationsDisabled } from '../views/motion';
 import { useStrings } from '../views/use_strings';
 import { AnimatedLogo, type AnimatedLogoHandle } from './animated_logo';
-import { useFrameLoop } from './elapsed_seconds';
 import { logoFlightProvider, splashCoversPageProvider } from './logo_flight';
 import { useShorterScreenSide } from './screen_side';
-import { flightTarget, type Rect, relativeRect, type SplashFrame, splashFrame } from './splash_flight';
+import { flightFrames, flightTarget, type Rect, relativeRect } from './splash_flight';
 import styles from './splash_overlay.module.css';
 
 export type SplashPhase = 'loading' | 'flying' | 'done';
@@ -111,29 +110,48 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     requestAnimationFrame(startFlight);
   });
 
-  // The logo keeps the box it started from and is moved and scaled onto each frame's box, so that a
-  // frame neither lays out nor repaints it.
-  const showFlightFrame = ({ from }: Flight, frame: SplashFrame) => {
-    if (backgroundRef.current) backgroundRef.current.style.opacity = String(frame.backgroundOpacity);
-    if (textRef.current) textRef.current.style.opacity = String(frame.contentOpacity);
-    const logo = logoRef.current?.style;
-    if (logo) {
-      const box = frame.logoRect;
-      logo.transform = `translate(${box.left - from.left}px, ${box.top - from.top}px) scale(${box.width / from.width})`;
-      logo.opacity = String(frame.logoOpacity);
-    }
-    logoHandle.current?.showDecoration(frame.decorOpacity);
-  };
-
-  // Each frame of the flight is written to the elements; only its start and end render.
-  useFrameLoop(phase === 'flying', (seconds) => {
-    if (phaseRef.current !== 'flying' || flight === null) return;
-    const v = Math.min(1, (seconds * 1000) / flight.durationMs);
-    showFlightFrame(flight, splashFrame(v, flight.from, flight.to, flight.landsOnAnchor));
-    if (v < 1) return;
-    logoFlight.setInFlight(false);
-    enter('done');
-  });
+  // The flight runs on the compositor, so that none of its frames waits for the main thread: each
+  // element animates through the flight's frames. The logo keeps the box it started from and is moved
+  // and scaled onto each frame's box, so that a frame neither lays out nor repaints it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the flight starts once, when its phase begins
+  useLayoutEffect(() => {
+    if (phase !== 'flying' || flight === null) return;
+    const { from, to, landsOnAnchor, durationMs } = flight;
+    const frames = flightFrames(durationMs, from, to, landsOnAnchor);
+    const timing: KeyframeAnimationOptions = { duration: durationMs, fill: 'forwards' };
+    const animations = [
+      backgroundRef.current?.animate(
+        frames.map((frame) => ({ opacity: frame.backgroundOpacity })),
+        timing,
+      ),
+      textRef.current?.animate(
+        frames.map((frame) => ({ opacity: frame.contentOpacity })),
+        timing,
+      ),
+      logoRef.current?.animate(
+        frames.map(({ logoRect: box, logoOpacity }) => ({
+          transform: `translate(${box.left - from.left}px, ${box.top - from.top}px) scale(${box.width / from.width})`,
+          opacity: logoOpacity,
+        })),
+        timing,
+      ),
+      ...(logoHandle.current?.fadeDecoration(
+        frames.map((frame) => frame.decorOpacity),
+        timing,
+      ) ?? []),
+    ];
+    // A cancelled animation rejects its finished promise; the flight ends by the clock, not by it.
+    for (const animation of animations) animation?.finished.catch(() => {});
+    const clock = registry.read(clockProvider);
+    const landed = clock.setTimeout(() => {
+      logoFlight.setInFlight(false);
+      enter('done');
+    }, durationMs);
+    return () => {
+      clock.clear(landed);
+      for (const animation of animations) animation?.cancel();
+    };
+  }, [phase, flight]);
 
   const loadingSide = Math.min(0.72 * screenSide, 340);
   const flying = phase === 'flying' && flight !== null;
@@ -166,7 +184,6 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
               >
                 <AnimatedLogo
                   size={flying ? flight.from.width : loadingSide}
-                  decorOpacity={1}
                   startSeconds={shownSeconds}
                   handle={logoHandle}
                 />
