@@ -14,6 +14,7 @@ import { queueScans } from '../e2e/queued_scans';
 import { account, chooseStaff, submitPassword } from '../e2e/staff_steps';
 import { type DemoServer, startDemoServer } from '../server/demo_server';
 import { percentile } from './percentile';
+import { queuedScanRecord } from './queued_scan_record';
 import { busyMs, endTrace, mainThreadOf, startTrace } from './start_trace';
 
 const runs = Number(process.env.RUNS ?? 5);
@@ -115,24 +116,6 @@ async function launch(server: DemoServer, profileDir: string): Promise<BrowserCo
 
 function firstPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ? Promise.resolve(context.pages()[0] as Page) : context.newPage();
-}
-
-function queuedScanRecord(index: number): Record<string, unknown> {
-  const at = new Date(Date.UTC(2026, 11, 21, 7, 0, 0) + index * 1000).toISOString();
-  return {
-    client_scan_uuid: `6f1c2a40-${String(index).padStart(4, '0')}-4000-8000-000000000000`,
-    session_uuid: '6f1c2a40-1111-4000-8000-000000000001',
-    scanned_at: at,
-    // lecturer1's user id
-    user_id: 1,
-    created_at: at,
-    qr_payload: null,
-    student_number: String(202300000 + index),
-    student_name: null,
-    attempts: 0,
-    next_attempt_at: null,
-    last_error: null,
-  };
 }
 
 /**

@@ -26,6 +26,10 @@ describe('parseIsoDateTime', () => {
     // the stored form
     ['2026-12-21T09:05:30.123Z', utc(2026, 11, 21, 9, 5, 30, 123)],
     ['2024-02-29T23:59:59.999Z', utc(2024, 1, 29, 23, 59, 59, 999)],
+    ['2000-02-29T00:00:00.000Z', utc(2000, 1, 29)],
+    // its length, another separator
+    ['2026-12-21 09:05:30.123Z', utc(2026, 11, 21, 9, 5, 30, 123)],
+    ['2026-12-21T09:05:30,123Z', utc(2026, 11, 21, 9, 5, 30, 123)],
   ])('%s', (text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });
@@ -74,6 +78,10 @@ describe('parseIsoDateTime', () => {
     '2026-12-21T24:00:00.000Z',
     '2026-12-21T23:60:00.000Z',
     '2026-12-21T23:59:60.000Z',
+    '2100-02-29T00:00:00.000Z',
+    '2026-12-21T09:05:30.123z',
+    '2026-12-21T09:05:3٠.123Z',
+    '2026-12-21T09:05:30.1٢3Z',
   ])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });

@@ -12,19 +12,38 @@ const ISO_DATE_TIME = new RegExp(
   ].join(''),
 );
 
-/** The form every time is stored in (`toISOString`); read by the engine's own, faster parser. */
-const STORED_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+/** The form every time is stored in (`toISOString`), each 0 standing for any ASCII digit. */
+const STORED_FORM = '0000-00-00T00:00:00.000Z';
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
 
+function isStoredForm(text: string): boolean {
+  if (text.length !== STORED_FORM.length) return false;
+  for (let at = 0; at < STORED_FORM.length; at++) {
+    const char = text.charCodeAt(at);
+    const expected = STORED_FORM.charCodeAt(at);
+    if (expected === DIGIT_0 ? char < DIGIT_0 || char > DIGIT_9 : char !== expected) return false;
+  }
+  return true;
+}
+
+/** The number written by the ASCII digits from `from` to `to`. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let at = from; at < to; at++) value = value * 10 + text.charCodeAt(at) - DIGIT_0;
+  return value;
+}
+
+/** A time in the stored form, read digit by digit: cheaper than the regular expression's groups. */
 function parseStoredUtc(text: string): Date | null {
-  const date = new Date(text);
-  // The engine's parser may roll an impossible date or hour 24 over into the next day.
-  const written = (from: number, to: number) => Number(text.slice(from, to));
-  const exact =
-    date.getUTCFullYear() === written(0, 4) &&
-    date.getUTCMonth() + 1 === written(5, 7) &&
-    date.getUTCDate() === written(8, 10) &&
-    date.getUTCHours() === written(11, 13);
-  return exact ? date : null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  if (!isRealTime(year, month, day, hour, minute, second)) return null;
+  return utcTime(year, month, day, hour, minute, second, digitsAt(text, 20, 23));
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -32,7 +51,28 @@ function daysInMonth(year: number, month: number): number {
     const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
     return leap ? 29 : 28;
   }
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Whether the fields name a day of the calendar and a time of that day (no rollover). */
+function isRealTime(year: number, month: number, day: number, hour: number, minute: number, second: number) {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  return hour <= 23 && minute <= 59 && second <= 59;
+}
+
+function utcTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): Date {
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+  // Date.UTC reads years 0-99 as 1900-1999.
+  if (year < 100) utc.setUTCFullYear(year, month - 1, day);
+  return utc;
 }
 
 /**
@@ -41,7 +81,7 @@ function daysInMonth(year: number, month: number): number {
  * or trailing space included, gives null.
  */
 export function parseIsoDateTime(text: string): Date | null {
-  if (STORED_UTC.test(text)) return parseStoredUtc(text);
+  if (isStoredForm(text)) return parseStoredUtc(text);
   const groups = ISO_DATE_TIME.exec(text)?.groups;
   if (groups === undefined) return null;
   const year = Number(groups.year);
@@ -54,8 +94,8 @@ export function parseIsoDateTime(text: string): Date | null {
   const millisecond = Number((groups.fraction ?? '').padEnd(3, '0').slice(0, 3));
   const offsetHour = Number(groups.offsetHour ?? 0);
   const offsetMinute = Number(groups.offsetMinute ?? 0);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59 || offsetHour > 23 || offsetMinute > 59) return null;
+  if (!isRealTime(year, month, day, hour, minute, second) || offsetHour > 23 || offsetMinute > 59)
+    return null;
 
   if (groups.zone === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
@@ -63,8 +103,7 @@ export function parseIsoDateTime(text: string): Date | null {
     if (year < 100) local.setFullYear(year, month - 1, day);
     return local;
   }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
-  if (year < 100) utc.setUTCFullYear(year, month - 1, day);
+  const utc = utcTime(year, month, day, hour, minute, second, millisecond);
   const offsetMs = (offsetHour * 60 + offsetMinute) * 60_000;
   return new Date(utc.getTime() - (groups.offsetSign === '-' ? -offsetMs : offsetMs));
 }

@@ -93,9 +93,23 @@ export function decodeJson(text: string): unknown {
 
 /** Freezes a decoded value and everything in it. */
 export function deepFreeze(value: unknown): unknown {
-  if (typeof value === 'object' && value !== null) {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
+  if (typeof value === 'object' && value !== null) freezeTree(value);
   return value;
+}
+
+// Walks the keys in place: no list of values per object, no call for a text or number (most of a
+// record's values).
+function freezeTree(tree: object): void {
+  if (Array.isArray(tree)) {
+    for (let index = 0; index < tree.length; index++) {
+      const inner: unknown = tree[index];
+      if (typeof inner === 'object' && inner !== null) freezeTree(inner);
+    }
+  } else {
+    for (const key in tree) {
+      const inner: unknown = (tree as Record<string, unknown>)[key];
+      if (typeof inner === 'object' && inner !== null) freezeTree(inner);
+    }
+  }
+  Object.freeze(tree);
 }

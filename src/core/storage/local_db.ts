@@ -321,13 +321,11 @@ async function openRecords(
   });
   let runRecords = 0;
   for (const run of runs) {
-    // Every text in a run was checked to be JSON, so the run's text parses as a whole.
-    for (const [key, value] of JSON.parse(run.opened) as [string, unknown][]) {
-      values.set(key, deepFreeze(value));
-      runRecords += 1;
+    for (let index = 0; index < run.keys.length; index++) {
+      values.set(run.keys[index] as string, deepFreeze(run.values[index]));
     }
     for (const { key, value, error } of run.failed) unreadable.push({ entry: { key, value }, error });
-    runRecords += run.failed.length;
+    runRecords += run.keys.length + run.failed.length;
   }
   const check = checkEntry && { sealed: isSealedRecord(checkEntry.value), opens: checkOpens };
   return { check, dataCount: data.length + runRecords, values, unreadable };

@@ -35,7 +35,7 @@ class FakeOpenWorker {
 
 /** The runs' records in order: the opened as [key, value], the failed as [key, stored value, error]. */
 function recordsOf(runs: readonly OpenedRun[]) {
-  const opened = runs.flatMap((run) => JSON.parse(run.opened) as [string, unknown][]);
+  const opened = runs.flatMap((run) => run.keys.map((key, index) => [key, run.values[index]]));
   const failed = runs.flatMap((run) => run.failed).sort((a, b) => a.key.localeCompare(b.key));
   return { opened, failed };
 }

@@ -11,12 +11,13 @@ interface FailedRecord {
 }
 
 /**
- * A run of records read and opened: those that opened as one JSON text of [key, value] pairs in key
- * order (one text crosses from a worker at the cost of a copy, and parses at once), and those that
- * did not.
+ * A run of records read and opened: the keys and decoded values of those that opened, in key order,
+ * and those that did not. From a worker the values cross as a structured clone, which costs the
+ * main thread less than parsing their JSON text again.
  */
 export interface OpenedRun {
-  readonly opened: string;
+  readonly keys: readonly string[];
+  readonly values: readonly unknown[];
   readonly failed: readonly FailedRecord[];
 }
 
@@ -57,25 +58,25 @@ export async function readAndOpen(
     transaction.store.getAll(range),
     transaction.done,
   ]);
-  const pairs: string[] = [];
   const failed: FailedRecord[] = [];
-  const texts = await Promise.all(
+  const decoded = await Promise.all(
     keys.map(async (key, index) => {
       const value = values[index];
       try {
-        const text = await cipher.open(store, key, value);
-        JSON.parse(text);
-        return text;
+        return { key: String(key), value: JSON.parse(await cipher.open(store, key, value)) as unknown };
       } catch (error) {
         failed.push({ key: String(key), value, error });
         return null;
       }
     }),
   );
-  texts.forEach((text, index) => {
-    if (text !== null) pairs.push(`[${JSON.stringify(String(keys[index]))},${text}]`);
-  });
-  return { opened: `[${pairs.join(',')}]`, failed };
+  const run = { keys: [] as string[], values: [] as unknown[], failed };
+  for (const record of decoded) {
+    if (record === null) continue;
+    run.keys.push(record.key);
+    run.values.push(record.value);
+  }
+  return run;
 }
 
 /** Starts a worker that reads and opens records (record_open_worker.ts); null where there is none. */
@@ -149,7 +150,7 @@ function openInWorker(spawn: OpenWorkerSpawner, clock: Clock, request: OpenReque
     );
     started.onmessage = (event: MessageEvent<OpenedRun | { refused: unknown }>) => {
       const answer = event.data;
-      finish(() => ('opened' in answer ? resolve(answer) : reject(answer.refused)));
+      finish(() => ('refused' in answer ? reject(answer.refused) : resolve(answer)));
     };
     started.onerror = (event) => finish(() => reject(new Error(`record worker: ${event.message}`)));
     started.onmessageerror = () => finish(() => reject(new Error('record worker: unreadable answer')));

@@ -20,22 +20,52 @@ export interface QueuedScan {
   readonly lastError: string | null;
 }
 
+/**
+ * A queued scan as the queue's index keeps it: what its summaries count it by, and the stored record
+ * it was read from, if it was.
+ */
+export type IndexedScan = Pick<QueuedScan, 'userId' | 'scannedAt' | 'nextAttemptAt'> & {
+  readonly from?: JsonMap;
+};
+
 export const QueuedScan = {
-  /** `now` stands in for a missing scan time. */
-  fromJson(json: JsonMap, now: Date): QueuedScan {
-    const scannedAt = asDateTime(json.scanned_at) ?? now;
+  /**
+   * `now` stands in for a missing scan time. `indexed`: what `indexedFromJson` gave for this
+   * record, whose times are taken rather than read again.
+   */
+  fromJson(json: JsonMap, now: Date, indexed?: IndexedScan): QueuedScan {
+    const scannedAt = indexed?.scannedAt ?? asDateTime(json.scanned_at) ?? now;
     return {
       clientScanUuid: asString(json.client_scan_uuid),
       sessionUuid: asString(json.session_uuid),
       scannedAt,
       userId: asInt(json.user_id),
-      createdAt: asDateTime(json.created_at) ?? scannedAt,
+      // A scan is queued when it is made: its two times are most often the same text, read once.
+      createdAt:
+        json.created_at === json.scanned_at
+          ? new Date(scannedAt.getTime())
+          : (asDateTime(json.created_at) ?? scannedAt),
       qrPayload: asStringOrNull(json.qr_payload),
       studentNumber: asStringOrNull(json.student_number),
       studentName: asStringOrNull(json.student_name),
       attempts: asInt(json.attempts),
-      nextAttemptAt: asDateTime(json.next_attempt_at),
+      nextAttemptAt: indexed === undefined ? asDateTime(json.next_attempt_at) : indexed.nextAttemptAt,
       lastError: asStringOrNull(json.last_error),
+    };
+  },
+
+  /**
+   * Only the fields of `fromJson` that the summaries count by, read the same way; null for a scan
+   * without a time of its own, whose time `fromJson` takes from the present.
+   */
+  indexedFromJson(json: JsonMap): IndexedScan | null {
+    const scannedAt = asDateTime(json.scanned_at);
+    if (scannedAt === null) return null;
+    return {
+      userId: asInt(json.user_id),
+      scannedAt,
+      nextAttemptAt: asDateTime(json.next_attempt_at),
+      from: json,
     };
   },
 

@@ -153,6 +153,18 @@ describe('BoxSyncStore summaries', () => {
     });
   });
 
+  it('counts a scan without a time of its own at the moment it was read, the time loadScan gives it', async () => {
+    const { db, clock, store } = await openStore();
+    await db.queue.write('timeless', { client_scan_uuid: 'timeless', user_id: 7, scanned_at: 'soon' });
+    clock.advance(60 * 60_000);
+    const reopened = new BoxSyncStore(db.queue, db.sessions, db.meta, clock);
+    clock.advance(60 * 60_000);
+    expect(store.queueSummary(7, at('12:00')).oldestPendingAt).toEqual(at('10:00'));
+    expect(reopened.queueSummary(7, at('12:00')).oldestPendingAt).toEqual(at('11:00'));
+    expect(store.loadScan('timeless')?.scannedAt).toEqual(at('10:00'));
+    expect(reopened.loadQueue().map((scan) => scan.scannedAt)).toEqual([at('11:00')]);
+  });
+
   it('counts pending sessions per user and the failure log as they change', async () => {
     const { db, store } = await openStore();
     await store.saveSession(localSession({ uuid: 'create', needsCreate: true }));

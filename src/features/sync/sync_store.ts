@@ -4,7 +4,7 @@ import { provider } from '../../core/registry';
 import { type BoxStore, localDbProvider, metaStoreProvider } from '../../core/storage';
 import type { Clock } from '../../platform/clock';
 import { LocalSession } from './local_session';
-import { QueuedScan } from './queued_scan';
+import { type IndexedScan, QueuedScan } from './queued_scan';
 import { SyncFailure } from './sync_failure';
 import { QueueIndex, type QueueSummary, SessionIndex, type SessionSummary } from './sync_store_index';
 
@@ -40,7 +40,8 @@ const FAILURES_KEY = 'sync_failures';
 const LAST_SYNC_KEY = 'sync_last_at';
 const MAX_FAILURES = 200;
 
-type Parser<T> = (json: JsonMap, now: Date) => T;
+/** Builds the record stored under `key`. */
+type Parser<T> = (json: JsonMap, now: Date, key: string) => T;
 
 export class BoxSyncStore implements SyncStore {
   // Parsed records by the stored value they came from: the store hands out the same frozen value
@@ -60,14 +61,11 @@ export class BoxSyncStore implements SyncStore {
     private readonly clock: Clock,
   ) {
     const indexScan = (key: string, value: unknown) =>
-      this.#queueIndex.set(
-        key,
-        isJsonMap(value) ? this.#record(value, QueuedScan.fromJson, this.#scanRecords) : null,
-      );
+      this.#queueIndex.set(key, isJsonMap(value) ? this.#indexedScan(key, value) : null);
     const indexSession = (key: string, value: unknown) =>
       this.#sessionIndex.set(
         key,
-        isJsonMap(value) ? this.#record(value, LocalSession.fromJson, this.#sessionRecords) : null,
+        isJsonMap(value) ? this.#record(key, value, LocalSession.fromJson, this.#sessionRecords) : null,
       );
     for (const key of queue.keys()) indexScan(key, queue.read(key));
     for (const key of sessions.keys()) indexSession(key, sessions.read(key));
@@ -101,11 +99,11 @@ export class BoxSyncStore implements SyncStore {
   }
 
   loadQueue(): QueuedScan[] {
-    return this.#loadAll(this.queue, QueuedScan.fromJson, this.#scanRecords);
+    return this.#loadAll(this.queue, this.#scanFromJson, this.#scanRecords);
   }
 
   loadScan(clientScanUuid: string): QueuedScan | null {
-    return this.#loadOne(this.queue, clientScanUuid, QueuedScan.fromJson, this.#scanRecords);
+    return this.#loadOne(this.queue, clientScanUuid, this.#scanFromJson, this.#scanRecords);
   }
 
   saveScan(scan: QueuedScan): Promise<void> {
@@ -161,11 +159,32 @@ export class BoxSyncStore implements SyncStore {
     return this.#failures.count;
   }
 
+  /**
+   * What the index counts a stored scan by, without building the scan: `loadQueue` builds it when
+   * asked. A scan without a time of its own is built now, so that the time it takes from the
+   * present is the one the index counts.
+   */
+  #indexedScan(key: string, json: JsonMap): IndexedScan {
+    return (
+      QueuedScan.indexedFromJson(json) ??
+      this.#record(key, json, (scan, now) => QueuedScan.fromJson(scan, now), this.#scanRecords)
+    );
+  }
+
+  /** Takes the times the index read of the record, when it read this one. */
+  readonly #scanFromJson: Parser<QueuedScan> = (json, now, key) => {
+    const indexed = this.#queueIndex.get(key);
+    return QueuedScan.fromJson(json, now, indexed?.from === json ? indexed : undefined);
+  };
+
   #loadAll<T extends object>(box: BoxStore, parse: Parser<T>, parsed: WeakMap<JsonMap, T>): T[] {
     const records: T[] = [];
+    // One present for the whole load, read only if a record is parsed: reading the clock costs.
+    let now: Date | undefined;
+    const present = () => (now ??= this.clock.now());
     for (const key of box.keys()) {
       const value = box.read(key);
-      if (isJsonMap(value)) records.push(this.#record(value, parse, parsed));
+      if (isJsonMap(value)) records.push(this.#record(key, value, parse, parsed, present));
     }
     return records;
   }
@@ -177,13 +196,19 @@ export class BoxSyncStore implements SyncStore {
     parsed: WeakMap<JsonMap, T>,
   ): T | null {
     const value = box.read(key);
-    return isJsonMap(value) ? this.#record(value, parse, parsed) : null;
+    return isJsonMap(value) ? this.#record(key, value, parse, parsed) : null;
   }
 
-  #record<T extends object>(value: JsonMap, parse: Parser<T>, parsed: WeakMap<JsonMap, T>): T {
+  #record<T extends object>(
+    key: string,
+    value: JsonMap,
+    parse: Parser<T>,
+    parsed: WeakMap<JsonMap, T>,
+    present: () => Date = () => this.clock.now(),
+  ): T {
     let record = parsed.get(value);
     if (record === undefined) {
-      record = Object.freeze(parse(value, this.clock.now()));
+      record = Object.freeze(parse(value, present(), key));
       parsed.set(value, record);
     }
     return record;

@@ -1,5 +1,5 @@
 import { hasPendingClose, isPendingFor, type LocalSession } from './local_session';
-import type { QueuedScan } from './queued_scan';
+import type { IndexedScan } from './queued_scan';
 
 /** What the status needs of the queue for one user, at one moment. */
 export interface QueueSummary {
@@ -21,13 +21,13 @@ export interface SessionSummary {
 
 /** One user's queued scans, with their earliest times worked out only when a change hides them. */
 class UserQueue {
-  readonly scans = new Set<QueuedScan>();
+  readonly scans = new Set<IndexedScan>();
   /** undefined: to be worked out again. */
-  #oldest: QueuedScan | null | undefined = null;
+  #oldest: IndexedScan | null | undefined = null;
   /** The earliest retry time after `from`; undefined: to be worked out again. */
   #next: { from: number; at: Date | null } | undefined = { from: Number.NEGATIVE_INFINITY, at: null };
 
-  add(scan: QueuedScan): void {
+  add(scan: IndexedScan): void {
     this.scans.add(scan);
     const oldest = this.#oldest;
     if (oldest === null || (oldest !== undefined && scan.scannedAt.getTime() < oldest.scannedAt.getTime())) {
@@ -40,7 +40,7 @@ class UserQueue {
     }
   }
 
-  remove(scan: QueuedScan): void {
+  remove(scan: IndexedScan): void {
     this.scans.delete(scan);
     if (scan === this.#oldest) this.#oldest = undefined;
     const next = this.#next;
@@ -49,7 +49,7 @@ class UserQueue {
 
   oldestPendingAt(): Date | null {
     if (this.#oldest === undefined) {
-      let oldest: QueuedScan | null = null;
+      let oldest: IndexedScan | null = null;
       for (const scan of this.scans) {
         if (oldest === null || scan.scannedAt.getTime() < oldest.scannedAt.getTime()) oldest = scan;
       }
@@ -76,11 +76,16 @@ class UserQueue {
 
 /** The queued scans by user, kept up to date as records are written and deleted. */
 export class QueueIndex {
-  readonly #byKey = new Map<string, QueuedScan>();
+  readonly #byKey = new Map<string, IndexedScan>();
   readonly #byUser = new Map<number, UserQueue>();
 
+  /** What the index keeps of the record under `key`. */
+  get(key: string): IndexedScan | undefined {
+    return this.#byKey.get(key);
+  }
+
   /** The record now under `key`; null when the key was deleted or holds no scan. */
-  set(key: string, scan: QueuedScan | null): void {
+  set(key: string, scan: IndexedScan | null): void {
     const previous = this.#byKey.get(key);
     if (previous === scan) return;
     if (previous !== undefined) {
