@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
-import { SplashOverlay } from '../core/logo';
+import { SplashOverlay, splashShowsProvider } from '../core/logo';
 import { preloadLazyPages } from '../core/navigation';
 import { useRegistry, useWatch } from '../core/registry';
 import { focusPageTitle, whenIdleAfter } from '../core/views';
@@ -18,8 +18,8 @@ import { AppShellState } from './app_shell_state';
 import { RoleChooserScreen } from './role_chooser_screen';
 import { isAuthRestoring, resolveRootDestination } from './root_destination';
 
-/** From the first page after the splash: longer than the splash's flight. */
-const PRELOAD_DELAY_MS = 1500;
+/** After the splash has landed on the first page. */
+const PRELOAD_DELAY_MS = 500;
 
 /**
  * The home page of the app: the splash while a stored session is read, then the one top-level page
@@ -51,10 +51,11 @@ export function AppShell() {
   // The pages kept out of the start bundle are loaded once the first page has come in and the splash
   // has flown, so that opening one (the scanner above all) waits for no download, offline too.
   const firstPageShown = destination !== 'splash';
+  const splashShows = useWatch(splashShowsProvider);
   useEffect(() => {
-    if (!firstPageShown) return;
+    if (!firstPageShown || splashShows) return;
     return whenIdleAfter(PRELOAD_DELAY_MS, () => void preloadLazyPages());
-  }, [firstPageShown]);
+  }, [firstPageShown, splashShows]);
 
   let page: ReactNode;
   switch (destination) {

@@ -45,3 +45,9 @@ export const logoFlightProvider = controllerProvider<LogoFlight, boolean>(
  * nothing and hold still (the flight target is then held still by inFlight until it lands).
  */
 export const splashCoversPageProvider = stateProvider<boolean>('splashCoversPageProvider', () => false);
+
+/**
+ * True from the splash's start until its flight has landed (false where no splash shows): work that
+ * can wait, such as loading pages ahead, waits for the page to be the user's.
+ */
+export const splashShowsProvider = stateProvider<boolean>('splashShowsProvider', () => false);

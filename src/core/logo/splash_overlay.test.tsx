@@ -8,7 +8,7 @@ import { clockProvider } from '../ports/platform_providers';
 import { RegistryScope } from '../registry/react';
 import { override } from '../registry/registry';
 import { AppLogo } from './app_logo';
-import { logoFlightProvider } from './logo_flight';
+import { logoFlightProvider, splashShowsProvider } from './logo_flight';
 import { SplashOverlay } from './splash_overlay';
 
 beforeEach(() => {
@@ -58,6 +58,7 @@ function renderSplash(ready: boolean, page: ReactNode = <p>page</p>, shownMs = 0
     layer: () => stack().lastElementChild as HTMLElement,
     textShown: () => view.container.querySelector('[data-shown]')?.getAttribute('data-shown'),
     inFlight: () => registry.read(logoFlightProvider),
+    shows: () => registry.read(splashShowsProvider),
     /** React commits of the overlay and everything in it so far. */
     commits: () => commits,
   };
@@ -94,6 +95,15 @@ describe('SplashOverlay timing', () => {
     expect(splash.phase()).toBe('done');
     expect(splash.view.queryByTestId('splash-logo')).toBeNull();
     expect(splash.view.getByText('page')).toBeTruthy();
+  });
+
+  it('tells the app it shows from its start until its flight has landed', () => {
+    const splash = renderSplash(true);
+    expect(splash.shows()).toBe(true);
+    advance(1720);
+    expect([splash.phase(), splash.shows()]).toEqual(['flying', true]);
+    advance(940);
+    expect([splash.phase(), splash.shows()]).toEqual(['done', false]);
   });
 
   it('waits for the page when it is ready only after the minimum time', () => {

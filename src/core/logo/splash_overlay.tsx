@@ -6,7 +6,7 @@ import { textStyle } from '../theme/text_styles';
 import { animationsDisabled } from '../views/motion';
 import { useStrings } from '../views/use_strings';
 import { AnimatedLogo, type AnimatedLogoHandle } from './animated_logo';
-import { logoFlightProvider, splashCoversPageProvider } from './logo_flight';
+import { logoFlightProvider, splashCoversPageProvider, splashShowsProvider } from './logo_flight';
 import { useShorterScreenSide } from './screen_side';
 import { flightFrames, flightTarget, type Rect, relativeRect } from './splash_flight';
 import styles from './splash_overlay.module.css';
@@ -102,6 +102,12 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     registry.set(splashCoversPageProvider, true);
     return () => registry.set(splashCoversPageProvider, false);
   }, [phase, registry]);
+  const shows = phase !== 'done';
+  useLayoutEffect(() => {
+    if (!shows) return;
+    registry.set(splashShowsProvider, true);
+    return () => registry.set(splashShowsProvider, false);
+  }, [shows, registry]);
 
   // The flight starts after the next frame, once the page under the splash has been laid out.
   useEffect(() => {

@@ -5,6 +5,7 @@ import schoolIcon from '../../assets/icons/school.svg?raw';
 import settingsIcon from '../../assets/icons/settings.svg?raw';
 import todayIcon from '../../assets/icons/today.svg?raw';
 import { L } from '../../core/l10n';
+import { splashShowsProvider } from '../../core/logo';
 import { hapticsProvider } from '../../core/ports';
 import { useController, useRegistry, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
@@ -37,8 +38,8 @@ const destinations: readonly Destination[] = [
   { label: L.navSettings, icon: settingsIcon, page: <SettingsScreen /> },
 ];
 
-/** After the splash's flight, which the first page lands under. */
-const OTHER_PAGES_DELAY_MS = 1500;
+/** After the splash has landed on the first page. */
+const OTHER_PAGES_DELAY_MS = 500;
 
 /**
  * The tabs whose pages are built: the shown one and every one shown before, then all of them in an
@@ -48,7 +49,11 @@ function useBuiltPage(tab: number): (index: number) => boolean {
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tab]));
   const [allBuilt, setAllBuilt] = useState(false);
   if (!shown.has(tab)) setShown((before) => new Set([...before, tab]));
-  useEffect(() => whenIdleAfter(OTHER_PAGES_DELAY_MS, () => startTransition(() => setAllBuilt(true))), []);
+  const splashShows = useWatch(splashShowsProvider);
+  useEffect(() => {
+    if (splashShows) return;
+    return whenIdleAfter(OTHER_PAGES_DELAY_MS, () => startTransition(() => setAllBuilt(true)));
+  }, [splashShows]);
   return (index) => allBuilt || shown.has(index);
 }
 

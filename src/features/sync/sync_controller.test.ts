@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { splashShowsProvider } from '../../core/logo';
 import { ApiClient } from '../../core/network';
 import { FakeTransport, type HttpRequest, jsonResponse, TransportError } from '../../platform/http_transport';
 import { testDeviceIdentity } from '../../test/test_registry';
@@ -68,6 +69,20 @@ describe('SyncController', () => {
     }
     await h.clock.advanceAsync(10_000 - elapsed);
     expect(h.runs).toEqual([{ at: runAt, force: false }]);
+  });
+
+  it('holds a scheduled run while the splash shows and starts it once the splash has landed', async () => {
+    const h = await createHarness();
+    h.registry.set(splashShowsProvider, true);
+    h.controller.schedule(true, true);
+    h.controller.schedule();
+    await h.clock.advanceAsync(3_000);
+    expect(h.runs).toEqual([]);
+    h.registry.set(splashShowsProvider, false);
+    await h.clock.advanceAsync(0);
+    expect(h.runs).toEqual([{ at: 3_000, force: true }]);
+    await h.clock.advanceAsync(5_000);
+    expect(h.runs).toHaveLength(1);
   });
 
   it('starts no scheduled run when the user signs out before it fires', async () => {

@@ -1,4 +1,5 @@
 import { connectivityProvider } from '../../core/config';
+import { splashShowsProvider } from '../../core/logo';
 import { clockProvider } from '../../core/ports';
 import { Controller, controllerProvider, type Ref } from '../../core/registry';
 import type { Clock, TimerHandle } from '../../platform/clock';
@@ -23,6 +24,8 @@ export class SyncController extends Controller<SyncStatus> {
   #alive: () => boolean = () => false;
   #debounce: TimerHandle | null = null;
   #debounceForced = false;
+  /** A scheduled run held while the splash shows (whether it was forced); null when none is. */
+  #heldForSplash: boolean | null = null;
 
   override build(ref: Ref): SyncStatus {
     const engine = ref.watch(syncEngineProvider);
@@ -47,6 +50,13 @@ export class SyncController extends Controller<SyncStatus> {
       engine.publishStatus();
       if (next !== null && next.id !== previous?.id) this.schedule();
     });
+    // The page the splash lands on comes first; a run it held starts once it has landed.
+    ref.listen(splashShowsProvider, (_, shows) => {
+      const held = this.#heldForSplash;
+      if (shows || held === null) return;
+      this.#heldForSplash = null;
+      if (this.#alive() && this.#signedIn()) void this.#engine.run(held);
+    });
     ref.onDispose(() => this.#cancelDebounce());
     return engine.status;
   }
@@ -68,7 +78,10 @@ export class SyncController extends Controller<SyncStatus> {
       () => {
         this.#debounce = null;
         this.#debounceForced = false;
-        if (this.#alive() && this.#signedIn()) void this.#engine.run(forced);
+        if (!this.#alive() || !this.#signedIn()) return;
+        if (this.ref.read(splashShowsProvider))
+          this.#heldForSplash = (this.#heldForSplash ?? false) || forced;
+        else void this.#engine.run(forced);
       },
       soon ? SOON_MS : DEBOUNCE_MS,
     );
