@@ -65,7 +65,11 @@ describe('AnimatedLogo', () => {
     const view = render(<AnimatedLogo size={240} startSeconds={2.5} />);
     const [, arcs, sweep] = canvases(view);
     const [turn, ...others] = arcs?.getAnimations() ?? [];
-    // The intro has settled by 2.45 s: only the turn is left.
+    // The intro has settled by 2.45 s: only the turn is left, on every layer.
+    const still = [...view.container.querySelectorAll('img, div')].filter(
+      (layer) => layer.getAnimations().length > 0,
+    );
+    expect(still).toEqual([]);
     expect(others).toEqual([]);
     expect(
       effectOf(turn)
@@ -91,6 +95,21 @@ describe('AnimatedLogo', () => {
     expect(frames.map((frame) => Number(frame.opacity))).toEqual(expect.arrayContaining([0, 1]));
     expect(frames.at(-2)).toMatchObject({ offset: 0.15, opacity: '0' });
     expect(frames.at(-1)).toMatchObject({ offset: 1, opacity: '0' });
+  });
+
+  it('animates only what is left to change where it appears', () => {
+    // At 1 s the disc has long faded in and the halo waits for 1.45 s.
+    const view = render(<AnimatedLogo size={240} startSeconds={1} />);
+    const [core, ring] = [...view.container.querySelectorAll('img')];
+    const layers = [...view.container.querySelectorAll('div')].filter(
+      (layer) => layer.getAnimations().length > 0,
+    );
+    expect(layers.map((layer) => effectOf(layer.getAnimations()[0]).getTiming().delay)).toEqual([
+      expect.closeTo(450, 6),
+    ]);
+    expect([core?.getAnimations(), ring?.getAnimations()].map((animations) => animations?.length)).toEqual([
+      1, 1,
+    ]);
   });
 
   it('paints frame by frame only while the track draws itself round, in its first second', () => {

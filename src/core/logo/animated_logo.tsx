@@ -142,9 +142,9 @@ export function AnimatedLogo({
     const animations: (Animation | undefined)[] = [];
     const animate = (element: Element | null, keyframes: Keyframe[], timing: KeyframeAnimationOptions) =>
       animations.push(element?.animate(keyframes, timing));
-    // From where the intro stands (or, for the halo, from when it shows) until it has settled; the
-    // elements' own styles are its settled state. An animation without a visible change would not run
-    // on the compositor.
+    // From where the intro stands (or, for the halo, from when it shows) until it has settled, where
+    // anything is left to change; the elements' own styles are its settled state. An animation without
+    // a visible change would not run on the compositor but be ticked by the main thread.
     const untilSettled = (
       element: Element | null,
       from: number,
@@ -154,6 +154,8 @@ export function AnimatedLogo({
       if (start >= introSettledAt) return;
       const seconds = introSettledAt - start;
       const frames = compositorSteps(seconds).map((v) => keyframe(new LogoTimeline(start + v * seconds)));
+      const first = JSON.stringify(frames[0]);
+      if (frames.every((frame) => JSON.stringify(frame) === first)) return;
       animate(element, frames, { duration: seconds * 1000, delay: (start - startSeconds) * 1000 });
     };
     untilSettled(core.current, 0, (frame) => layerStyle(coreLayer(frame, inner)));
