@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
-import { SplashOverlay, splashShowsProvider } from '../core/logo';
+import { SplashOverlay, whenIdleAfterSplash } from '../core/logo';
 import { preloadLazyPages } from '../core/navigation';
 import { useRegistry, useWatch } from '../core/registry';
-import { focusPageTitle, whenIdleAfter } from '../core/views';
+import { focusPageTitle } from '../core/views';
 import { type StaffAuthState, StaffLoginScreen, staffAuthControllerProvider } from '../features/auth';
 import { GateShell } from '../features/gate';
 import { LecturerShell } from '../features/home';
@@ -51,11 +51,10 @@ export function AppShell() {
   // The pages kept out of the start bundle are loaded once the first page has come in and the splash
   // has flown, so that opening one (the scanner above all) waits for no download, offline too.
   const firstPageShown = destination !== 'splash';
-  const splashShows = useWatch(splashShowsProvider);
   useEffect(() => {
-    if (!firstPageShown || splashShows) return;
-    return whenIdleAfter(PRELOAD_DELAY_MS, () => void preloadLazyPages());
-  }, [firstPageShown, splashShows]);
+    if (!firstPageShown) return;
+    return whenIdleAfterSplash(registry, PRELOAD_DELAY_MS, () => void preloadLazyPages());
+  }, [firstPageShown, registry]);
 
   let page: ReactNode;
   switch (destination) {

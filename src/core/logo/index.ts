@@ -1,3 +1,4 @@
+export { whenIdleAfterSplash } from './after_splash';
 export { AnimatedLogo } from './animated_logo';
 export { AppLogo } from './app_logo';
 export { splashShowsProvider } from './logo_flight';

@@ -5,11 +5,11 @@ import schoolIcon from '../../assets/icons/school.svg?raw';
 import settingsIcon from '../../assets/icons/settings.svg?raw';
 import todayIcon from '../../assets/icons/today.svg?raw';
 import { L } from '../../core/l10n';
-import { splashShowsProvider } from '../../core/logo';
+import { whenIdleAfterSplash } from '../../core/logo';
 import { hapticsProvider } from '../../core/ports';
 import { useController, useRegistry, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
-import { hapticTick, Icon, useStrings, whenIdleAfter } from '../../core/views';
+import { hapticTick, Icon, useStrings } from '../../core/views';
 import { StaffInboxScreen } from '../notifications';
 import { SectionsTab } from '../sections';
 import { SettingsScreen } from '../staff_settings';
@@ -49,11 +49,11 @@ function useBuiltPage(tab: number): (index: number) => boolean {
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tab]));
   const [allBuilt, setAllBuilt] = useState(false);
   if (!shown.has(tab)) setShown((before) => new Set([...before, tab]));
-  const splashShows = useWatch(splashShowsProvider);
-  useEffect(() => {
-    if (splashShows) return;
-    return whenIdleAfter(OTHER_PAGES_DELAY_MS, () => startTransition(() => setAllBuilt(true)));
-  }, [splashShows]);
+  const registry = useRegistry();
+  useEffect(
+    () => whenIdleAfterSplash(registry, OTHER_PAGES_DELAY_MS, () => startTransition(() => setAllBuilt(true))),
+    [registry],
+  );
   return (index) => allBuilt || shown.has(index);
 }
 
