@@ -147,12 +147,27 @@ describe('the splash in the showcase', () => {
     const anchor = page.getByTestId('zelm-logo-anchor');
     expect(await anchor.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
 
+    // The splash runs on the compositor's timeline, which the page's fake clock does not drive: the
+    // flight's animations are held at the moment looked at, the intro's (long over by then in a real
+    // start) are finished.
+    const holdFlightAt = (ms: number) =>
+      page.evaluate((at) => {
+        for (const animation of document.getAnimations()) {
+          const timing = animation.effect?.getTiming();
+          if (timing?.duration === 900) {
+            animation.pause();
+            animation.currentTime = at;
+          } else if (timing?.iterations !== Number.POSITIVE_INFINITY) animation.finish();
+        }
+      }, ms);
     await page.clock.runFor(400);
+    await holdFlightAt(400);
     await settle();
     await saveScreenshot(page, 'showcase_splash_mid_flight');
 
     // Near the end the flying logo's inner 5/6 lies on the header logo.
     await page.clock.runFor(470);
+    await holdFlightAt(870);
     await settle();
     const flying = await page.getByTestId('splash-logo').boundingBox();
     const target = await anchor.boundingBox();
