@@ -18,9 +18,6 @@ import { AppShellState } from './app_shell_state';
 import { RoleChooserScreen } from './role_chooser_screen';
 import { isAuthRestoring, resolveRootDestination } from './root_destination';
 
-/** After the splash has landed on the first page. */
-const PRELOAD_DELAY_MS = 500;
-
 /**
  * The home page of the app: the splash while a stored session is read, then the one top-level page
  * that fits the sessions, the chosen role and the update check.
@@ -53,7 +50,7 @@ export function AppShell() {
   const firstPageShown = destination !== 'splash';
   useEffect(() => {
     if (!firstPageShown) return;
-    return whenIdleAfterSplash(registry, PRELOAD_DELAY_MS, () => void preloadLazyPages());
+    return whenIdleAfterSplash(registry, () => void preloadLazyPages());
   }, [firstPageShown, registry]);
 
   let page: ReactNode;

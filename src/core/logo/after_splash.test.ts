@@ -20,7 +20,7 @@ describe('whenIdleAfterSplash', () => {
     const registry = createTestRegistry();
     registry.set(splashShowsProvider, true);
     const callback = vi.fn();
-    whenIdleAfterSplash(registry, 500, callback);
+    whenIdleAfterSplash(registry, callback);
     vi.advanceTimersByTime(5000);
     expect(callback).not.toHaveBeenCalled();
     registry.set(splashShowsProvider, false);
@@ -33,11 +33,11 @@ describe('whenIdleAfterSplash', () => {
   it('counts from now where no splash shows, and can be cancelled', () => {
     const registry = createTestRegistry();
     const ran = vi.fn();
-    whenIdleAfterSplash(registry, 500, ran);
+    whenIdleAfterSplash(registry, ran);
     vi.advanceTimersByTime(600);
     expect(ran).toHaveBeenCalledTimes(1);
     const cancelled = vi.fn();
-    const cancel = whenIdleAfterSplash(registry, 500, cancelled);
+    const cancel = whenIdleAfterSplash(registry, cancelled);
     cancel();
     registry.set(splashShowsProvider, true);
     registry.set(splashShowsProvider, false);

@@ -38,9 +38,6 @@ const destinations: readonly Destination[] = [
   { label: L.navSettings, icon: settingsIcon, page: <SettingsScreen /> },
 ];
 
-/** After the splash has landed on the first page. */
-const OTHER_PAGES_DELAY_MS = 500;
-
 /**
  * The tabs whose pages are built: the shown one and every one shown before, then all of them in an
  * idle moment after the start, so that the first page is not kept waiting for four hidden ones.
@@ -50,10 +47,7 @@ function useBuiltPage(tab: number): (index: number) => boolean {
   const [allBuilt, setAllBuilt] = useState(false);
   if (!shown.has(tab)) setShown((before) => new Set([...before, tab]));
   const registry = useRegistry();
-  useEffect(
-    () => whenIdleAfterSplash(registry, OTHER_PAGES_DELAY_MS, () => startTransition(() => setAllBuilt(true))),
-    [registry],
-  );
+  useEffect(() => whenIdleAfterSplash(registry, () => startTransition(() => setAllBuilt(true))), [registry]);
   return (index) => allBuilt || shown.has(index);
 }
 
