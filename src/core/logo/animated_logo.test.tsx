@@ -32,7 +32,7 @@ function effectOf(animation: Animation | undefined): KeyframeEffect {
 }
 
 const translateX = (keyframe: Keyframe | undefined) =>
-  Number(/translateX\((.+)px\)/.exec(String(keyframe?.transform))?.[1]);
+  Number(/translateX\((.+)%\)/.exec(String(keyframe?.transform))?.[1]);
 
 describe('AnimatedLogo', () => {
   it('runs its intro on the compositor, from where it stands to its settled state', () => {
@@ -89,9 +89,9 @@ describe('AnimatedLogo', () => {
       delay: expect.closeTo(-750, 6),
     });
     const frames = effectOf(light).getKeyframes();
-    // Over the 200 px mark: the 140.4 px band from 0.375 of the mark left of it to 1.335 right of it.
-    expect(translateX(frames[0])).toBeCloseTo(-75 - 70.2, 6);
-    expect(translateX(frames.at(-1))).toBeCloseTo(267 - 70.2, 6);
+    // The band's canvas, 0.702 of the mark wide, from 0.375 of the mark left of it to 1.335 right of it.
+    expect(translateX(frames[0])).toBeCloseTo(-103.41880341880342, 6);
+    expect(translateX(frames.at(-1))).toBeCloseTo(140.17094017094018, 6);
     expect(frames.map((frame) => Number(frame.opacity))).toEqual(expect.arrayContaining([0, 1]));
     expect(frames.at(-2)).toMatchObject({ offset: 0.15, opacity: '0' });
     expect(frames.at(-1)).toMatchObject({ offset: 1, opacity: '0' });

@@ -2,15 +2,16 @@ import { type RefObject, useImperativeHandle, useLayoutEffect, useRef } from 're
 import { L } from '../l10n';
 import { useAppTheme } from '../theme/theme_provider';
 import { useAnimationsDisabled } from '../views/motion';
+import { playAnimation } from '../views/play_animation';
 import { useStrings } from '../views/use_strings';
 import { useFrameLoop } from './elapsed_seconds';
 import { logoAssets } from './logo_assets';
-import { paintCanvas, paintCanvasBox } from './logo_canvas';
+import { paintCanvas } from './logo_canvas';
 import { logoLineColor, logoShadow } from './logo_colors';
 import { clamp01 } from './logo_curves';
 import { type LogoLayer, layerStyle } from './logo_layer';
 import { paintLogoArcs, paintLogoTrack } from './logo_ring_painter';
-import { paintLogoShimmerBand, shimmerBandCanvasWidth, shimmerBandCentre } from './logo_shimmer_painter';
+import { LightSweep } from './logo_shimmer';
 import {
   arcTurnSeconds,
   arcTurnStart,
@@ -19,8 +20,6 @@ import {
   introSettledAt,
   introShimmerCycle,
   LogoTimeline,
-  shimmerAt,
-  shimmerSweepShare,
   trackDrawnAt,
 } from './logo_timeline';
 
@@ -55,26 +54,6 @@ function ringLayer(timeline: LogoTimeline): LogoLayer {
   };
 }
 
-/**
- * One cycle of the intro's light sweep over a mark of `inner`: the band, painted once at full
- * brightness, moved across and faded by its intensity; dark for the rest of the cycle.
- */
-function sweepKeyframes(inner: number): Keyframe[] {
-  const { start, period } = introShimmerCycle;
-  const bandCanvasWidth = shimmerBandCanvasWidth(inner, inner);
-  const at = (share: number) => {
-    const { intensity, progress } = shimmerAt(introShimmerCycle, start + share * period);
-    const left = shimmerBandCentre(inner, progress) - bandCanvasWidth / 2;
-    return { offset: share, opacity: intensity, transform: `translateX(${left}px)` };
-  };
-  const lit = compositorSteps(shimmerSweepShare * period)
-    .slice(0, -1)
-    .map((v) => at(v * shimmerSweepShare));
-  // Past the band's last frame the light has gone, for the rest of the cycle.
-  const gone = { ...at(shimmerSweepShare), opacity: 0 };
-  return [...lit, gone, { ...gone, offset: 1 }];
-}
-
 /** Lets the splash fade the logo's decoration (ring painter, halo, light sweep) as it flies. */
 export interface AnimatedLogoHandle {
   /** Animates the decoration's opacity through `opacities`, evenly spaced over `timing`. */
@@ -102,7 +81,6 @@ export function AnimatedLogo({
   const reduceMotion = useAnimationsDisabled();
   const trackCanvas = useRef<HTMLCanvasElement>(null);
   const arcsCanvas = useRef<HTMLCanvasElement>(null);
-  const sweepCanvas = useRef<HTMLCanvasElement>(null);
   const halo = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
   const core = useRef<HTMLImageElement>(null);
@@ -114,7 +92,6 @@ export function AnimatedLogo({
   ];
   const elapsed = useRef(startSeconds);
   const inner = (size * 5) / 6;
-  const sweepWidth = shimmerBandCanvasWidth(inner, inner);
 
   const paintTrack = () => {
     const drawn = (reduceMotion ? settled : new LogoTimeline(elapsed.current)).drawProgress;
@@ -133,20 +110,19 @@ export function AnimatedLogo({
   useLayoutEffect(() => {
     paintTrack();
     paintCanvas(arcsCanvas.current, size, (ctx, box) => paintLogoArcs(ctx, box, dark));
-    paintCanvasBox(sweepCanvas.current, sweepWidth, inner, (ctx) => paintLogoShimmerBand(ctx, inner, inner));
   }, [size, dark]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the intro starts once, from where it stands when the logo appears
   useLayoutEffect(() => {
     if (reduceMotion) return;
     const animations: (Animation | undefined)[] = [];
-    const animate = (element: Element | null, keyframes: Keyframe[], timing: KeyframeAnimationOptions) =>
-      animations.push(element?.animate(keyframes, timing));
+    const animate = (element: HTMLElement | null, keyframes: Keyframe[], timing: KeyframeAnimationOptions) =>
+      animations.push(playAnimation(element, keyframes, timing));
     // From where the intro stands (or, for the halo, from when it shows) until it has settled, where
     // anything is left to change; the elements' own styles are its settled state. An animation without
     // a visible change would not run on the compositor but be ticked by the main thread.
     const untilSettled = (
-      element: Element | null,
+      element: HTMLElement | null,
       from: number,
       keyframe: (timeline: LogoTimeline) => Keyframe,
     ) => {
@@ -173,14 +149,6 @@ export function AnimatedLogo({
       delay: (arcTurnStart - startSeconds) * 1000,
       fill: 'backwards',
     });
-    animate(sweepCanvas.current, sweepKeyframes(inner), {
-      duration: introShimmerCycle.period * 1000,
-      iterations: Number.POSITIVE_INFINITY,
-      delay: (introShimmerCycle.start - startSeconds) * 1000,
-      fill: 'backwards',
-    });
-    // A cancelled animation rejects its finished promise; the endless ones never finish otherwise.
-    for (const animation of animations) animation?.finished.catch(() => {});
     return () => {
       for (const animation of animations) animation?.cancel();
     };
@@ -189,7 +157,7 @@ export function AnimatedLogo({
   useImperativeHandle(handle, () => ({
     fadeDecoration(opacities, timing) {
       const keyframes = opacities.map((opacity) => ({ opacity }));
-      return decorations.flatMap(({ current }) => (current ? [current.animate(keyframes, timing)] : []));
+      return decorations.flatMap(({ current }) => playAnimation(current, keyframes, timing) ?? []);
     },
   }));
 
@@ -236,10 +204,12 @@ export function AnimatedLogo({
           draggable={false}
           style={{ ...imageFill, ...layerStyle(ringLayer(settled)) }}
         />
-        <div ref={decorations[2]} style={{ ...fill, borderRadius: '50%', overflow: 'hidden' }}>
-          <canvas
-            ref={sweepCanvas}
-            style={{ position: 'absolute', top: 0, left: 0, width: sweepWidth, height: inner, opacity: 0 }}
+        <div ref={decorations[2]} style={fill}>
+          <LightSweep
+            side={inner}
+            cycle={introShimmerCycle}
+            running={!reduceMotion}
+            fromSeconds={startSeconds}
           />
         </div>
       </div>

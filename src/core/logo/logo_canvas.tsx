@@ -1,4 +1,3 @@
-import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from 'react';
 import type { LogoPaintContext } from './logo_paint_context';
 
 type Paint = (ctx: LogoPaintContext, size: number) => void;
@@ -28,30 +27,4 @@ export function paintCanvasBox(
   ctx.clearRect(0, 0, pixelsWide, pixelsHigh);
   ctx.setTransform(pixelsWide / width, 0, 0, pixelsHigh / height, 0, 0);
   paint(ctx);
-}
-
-/**
- * A canvas of `size` × `size` CSS pixels, repainted by `paint` whenever the size or the paint
- * function changes (callers memoise `paint` on what it draws); a frame loop may paint it through
- * `canvasRef` in between.
- */
-export function LogoCanvas({
-  size,
-  paint,
-  style,
-  canvasRef,
-}: {
-  size: number;
-  paint: Paint;
-  style?: CSSProperties;
-  canvasRef?: RefObject<HTMLCanvasElement | null>;
-}) {
-  const ownRef = useRef<HTMLCanvasElement>(null);
-  const ref = canvasRef ?? ownRef;
-
-  useLayoutEffect(() => {
-    paintCanvas(ref.current, size, paint);
-  }, [ref, size, paint]);
-
-  return <canvas ref={ref} style={{ position: 'absolute', inset: 0, width: size, height: size, ...style }} />;
 }

@@ -7,7 +7,6 @@ export type LogoPaintContext = Pick<
   | 'arc'
   | 'stroke'
   | 'fill'
-  | 'clip'
   | 'translate'
   | 'transform'
   | 'fillRect'

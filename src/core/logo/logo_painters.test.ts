@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LogoPaintContext } from './logo_paint_context';
 import { paintLogoArcs, paintLogoTrack } from './logo_ring_painter';
-import { paintLogoShimmer, paintLogoShimmerBand, shimmerBandCanvasWidth } from './logo_shimmer_painter';
+import { paintLogoShimmerBand, shimmerBandCanvasWidth } from './logo_shimmer_painter';
 
 interface Stroke {
   readonly kind: 'stroke' | 'fill';
@@ -121,48 +121,7 @@ describe('paintLogoArcs', () => {
   });
 });
 
-describe('paintLogoShimmer', () => {
-  it.each([
-    [0, -0.375 * 200],
-    [1.9, 0.48 * 200],
-    [3.8, 1.335 * 200],
-  ])('at progress %f places the band at x = %f', (progress, x) => {
-    const { ctx, calls } = recordingContext();
-    paintLogoShimmer(ctx, 200, 100, progress, 1);
-    const translate = calls.find((call) => call.name === 'translate');
-    expect(translate?.args[0]).toBeCloseTo(x, 6);
-    expect(translate?.args[1]).toBe(50);
-  });
-
-  it('clips to the inscribed circle and fills a slanted band 0.45 W × 1.2 H, brightest in its middle', () => {
-    const { ctx, calls, stops } = recordingContext();
-    paintLogoShimmer(ctx, 200, 200, 1, 0.5);
-    expect(calls.map((call) => call.name)).toEqual([
-      'save',
-      'clip',
-      'translate',
-      'transform',
-      'gradient',
-      'fillRect',
-      'restore',
-    ]);
-    expect(calls[1]?.args).toEqual([100, 100, 100, 0, 2 * Math.PI]);
-    expect(calls[3]?.args).toEqual([1, 0, -0.21, 1, 0, 0]);
-    expect(calls[4]?.args).toEqual([-45, 0, 45, 0]);
-    expect(calls[5]?.args).toEqual([-45, -120, 90, 240]);
-    expect(stops).toEqual([
-      [0, 'rgba(255, 255, 255, 0)'],
-      [0.5, 'rgba(255, 255, 255, 0.3)'],
-      [1, 'rgba(255, 255, 255, 0)'],
-    ]);
-  });
-
-  it('never paints brighter than pure white', () => {
-    const { ctx, stops } = recordingContext();
-    paintLogoShimmer(ctx, 100, 100, 1, 2);
-    expect(stops[1]).toEqual([0.5, 'rgba(255, 255, 255, 1)']);
-  });
-
+describe('paintLogoShimmerBand', () => {
   it('paints the band alone at full brightness in the middle of a canvas just wide enough for it', () => {
     const { ctx, calls, stops } = recordingContext();
     expect(shimmerBandCanvasWidth(200, 200)).toBeCloseTo(140.4, 9);
@@ -177,7 +136,14 @@ describe('paintLogoShimmer', () => {
     ]);
     expect(calls[1]?.args[0]).toBeCloseTo(70.2, 9);
     expect(calls[1]?.args[1]).toBe(100);
+    // Slanted, 0.45 of the box wide, 1.2 times as tall, brightest in its middle.
+    expect(calls[2]?.args).toEqual([1, 0, -0.21, 1, 0, 0]);
+    expect(calls[3]?.args).toEqual([-45, 0, 45, 0]);
     expect(calls[4]?.args).toEqual([-45, -120, 90, 240]);
-    expect(stops[1]).toEqual([0.5, 'rgba(255, 255, 255, 0.6)']);
+    expect(stops).toEqual([
+      [0, 'rgba(255, 255, 255, 0)'],
+      [0.5, 'rgba(255, 255, 255, 0.6)'],
+      [1, 'rgba(255, 255, 255, 0)'],
+    ]);
   });
 });

@@ -30,6 +30,11 @@ function bandSeconds(view: ReturnType<typeof render>): number {
   return Number(turn.currentTime) / 1000;
 }
 
+/** The light sweep's band: the logo's one canvas. */
+function sweepOf(view: ReturnType<typeof render>): HTMLCanvasElement {
+  return view.container.querySelector('canvas') as HTMLCanvasElement;
+}
+
 function advance(ms: number): void {
   act(() => {
     vi.advanceTimersByTime(ms);
@@ -55,31 +60,29 @@ describe('SpinningLogo', () => {
       iterations: Number.POSITIVE_INFINITY,
       easing: 'steps(1080, jump-end)',
     });
-    advance(2400);
-    expect(view.container.querySelector('canvas')).toBeNull();
-    advance(600);
-    expect(view.container.querySelector('canvas')).not.toBeNull();
+    advance(3000);
     expect(bandSeconds(view)).toBeCloseTo(3, 6);
   });
 
-  it('paints its light only during the sweeps: 2.5 s to 3.85 s, then 11.5 s to 12.85 s', () => {
+  it('sweeps its light by the compositor every 9 s from 2.5 s, in whole steps of 1/30 s', () => {
     const view = render(<SpinningLogo size={48} />);
-    const shimmerAt = (ms: number) => {
-      advance(ms);
-      return view.container.querySelector('canvas') !== null;
-    };
-    expect([shimmerAt(2450), shimmerAt(100), shimmerAt(1250), shimmerAt(100)]).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
-    expect([shimmerAt(7600), shimmerAt(100), shimmerAt(1250), shimmerAt(100)]).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
+    const [sweep, ...others] = sweepOf(view).getAnimations();
+    expect(others).toEqual([]);
+    const effect = sweep?.effect as KeyframeEffect;
+    expect(effect.getTiming()).toMatchObject({
+      duration: 9000,
+      iterations: Number.POSITIVE_INFINITY,
+      delay: 2500,
+    });
+    const frames = effect.getKeyframes();
+    // 1.35 s of light is 40.5 steps: 41 frames, each held until the next, then dark until the cycle ends.
+    expect(frames).toHaveLength(43);
+    expect(frames.slice(0, 41).every((frame) => frame.easing === 'steps(1, jump-end)')).toBe(true);
+    expect(frames[1]?.offset).toBeCloseTo(1 / 30 / 9, 9);
+    expect(frames.at(-2)).toMatchObject({ offset: expect.closeTo(41 / 270, 9), opacity: '0' });
+    expect(frames.at(-1)).toMatchObject({ offset: 1, opacity: '0' });
+    // At full strength 0.63 s in (0.07 of the cycle), half way across.
+    expect(frames[19]).toMatchObject({ opacity: '1' });
   });
 
   it('stands the band upright while paused and restarts the turn from 0 afterwards', () => {
@@ -103,6 +106,6 @@ describe('SpinningLogo', () => {
     const view = render(<SpinningLogo size={48} />);
     advance(3000);
     expect(bandSeconds(view)).toBe(0);
-    expect(view.container.querySelector('canvas')).toBeNull();
+    expect(sweepOf(view).getAnimations()).toEqual([]);
   });
 });

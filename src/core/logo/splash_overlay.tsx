@@ -4,6 +4,7 @@ import { clockProvider } from '../ports/platform_providers';
 import { useController, useRegistry } from '../registry/react';
 import { textStyle } from '../theme/text_styles';
 import { animationsDisabled } from '../views/motion';
+import { playAnimation } from '../views/play_animation';
 import { useStrings } from '../views/use_strings';
 import { AnimatedLogo, type AnimatedLogoHandle } from './animated_logo';
 import { logoFlightProvider, splashCoversPageProvider, splashShowsProvider } from './logo_flight';
@@ -126,15 +127,18 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     const frames = flightFrames(durationMs, from, to, landsOnAnchor);
     const timing: KeyframeAnimationOptions = { duration: durationMs, fill: 'forwards' };
     const animations = [
-      backgroundRef.current?.animate(
+      playAnimation(
+        backgroundRef.current,
         frames.map((frame) => ({ opacity: frame.backgroundOpacity })),
         timing,
       ),
-      textRef.current?.animate(
+      playAnimation(
+        textRef.current,
         frames.map((frame) => ({ opacity: frame.contentOpacity })),
         timing,
       ),
-      logoRef.current?.animate(
+      playAnimation(
+        logoRef.current,
         frames.map(({ logoRect: box, logoOpacity }) => ({
           transform: `translate(${box.left - from.left}px, ${box.top - from.top}px) scale(${box.width / from.width})`,
           opacity: logoOpacity,
@@ -146,8 +150,7 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
         timing,
       ) ?? []),
     ];
-    // A cancelled animation rejects its finished promise; the flight ends by the clock, not by it.
-    for (const animation of animations) animation?.finished.catch(() => {});
+    // The flight ends by the clock; its animations hold their last frame until the layer goes.
     const clock = registry.read(clockProvider);
     const landed = clock.setTimeout(() => {
       logoFlight.setInFlight(false);
