@@ -51,6 +51,8 @@ interface StartMarks {
   'first-contentful-paint'?: number;
   /** The first animation frame with the splash logo (the HTML's or the app's) in the document. */
   splashFrame?: number;
+  /** When the target first is in the document: the first page has come in under the splash. */
+  pageIn?: number;
   flying?: number;
   done?: number;
   tappable?: number;
@@ -83,6 +85,7 @@ function recordStart(target: string): void {
         marks.splashFrame = time;
       });
     }
+    if (marks.pageIn === undefined && document.querySelector(target)) marks.pageIn = performance.now();
     const phase = document.querySelector('[data-testid="splash-stack"]')?.getAttribute('data-phase');
     if (phase === 'flying') marks.flying ??= performance.now();
     if (phase === 'done' && marks.done === undefined) {
@@ -218,17 +221,22 @@ function report(label: string, reduced: boolean, figures: readonly StartFigures[
   const splashFrame = of((figure) => figure.marks.splashFrame);
   const target = splashFrame + (reduced ? splashMs.reduced : splashMs.motion);
   const tappable = of((figure) => figure.marks.tappable);
-  const lateness =
-    of((figure) => figure.marks.tappable - figure.marks.splashFrame) -
+  const lateAfter = (start: (marks: Required<StartMarks>) => number) =>
+    of((figure) => figure.marks.tappable - start(figure.marks)) -
     (reduced ? splashMs.reduced : splashMs.motion);
+  const signed = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(0)} ms`;
+  const lateness = lateAfter((marks) => marks.splashFrame);
+  // The first paint is the HTML's first frame too, and the splash counts its time from it.
+  const latenessFromPaint = lateAfter((marks) => marks['first-paint']);
   const busy = of((figure) => figure.busyMs);
   console.log(
     `${`${label}, ${reduced ? 'reduced motion' : 'motion'}:`.padEnd(44)}` +
       `FP ${ms(of((figure) => figure.marks['first-paint']))}  ` +
       `FCP ${ms(of((figure) => figure.marks['first-contentful-paint']))}  ` +
-      `splash frame ${ms(splashFrame)}  flying ${ms(of((figure) => figure.marks.flying))}  ` +
+      `splash frame ${ms(splashFrame)}  page in ${ms(of((figure) => figure.marks.pageIn))}  ` +
+      `flying ${ms(of((figure) => figure.marks.flying))}  ` +
       `done ${ms(of((figure) => figure.marks.done))}  tappable ${ms(tappable)}  ` +
-      `(target ${ms(target)}, ${lateness >= 0 ? '+' : ''}${lateness.toFixed(0)} ms; at most +150)  ` +
+      `(target ${ms(target)}, ${signed(lateness)}, from first paint ${signed(latenessFromPaint)}; at most +150)  ` +
       `main thread busy ${ms(busy)} (in the flight ${ms(of((figure) => figure.flightBusyMs))})`,
   );
   return busy;

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SplashOverlay, whenIdleAfterSplash } from '../core/logo';
 import { preloadLazyPages } from '../core/navigation';
 import { useRegistry, useWatch } from '../core/registry';
@@ -25,7 +25,9 @@ import { isAuthRestoring, resolveRootDestination } from './root_destination';
 export function AppShell() {
   const registry = useRegistry();
   const [shell] = useState(() => new AppShellState(registry));
-  useEffect(() => {
+  // In the first render's own task rather than after its first paint, so that the stored sessions
+  // are read while the splash is laid out and painted: the first page comes in that much sooner.
+  useLayoutEffect(() => {
     shell.start();
     return () => shell.dispose();
   }, [shell]);

@@ -2,6 +2,11 @@
 export interface Clock {
   now(): Date;
   setTimeout(callback: () => void, ms: number): TimerHandle;
+  /**
+   * A timer the browser runs ahead of the other work waiting on the main thread, for what must show on
+   * time while start-up keeps the page busy (the browser holds plain timers back while a page loads).
+   */
+  setUrgentTimeout(callback: () => void, ms: number): TimerHandle;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clear(handle: TimerHandle): void;
   /** Milliseconds since the page showed its first frame, on a clock that never jumps; 0 before it has. */
@@ -10,12 +15,48 @@ export interface Clock {
 
 export type TimerHandle = { readonly id: number };
 
+/** The part of the web's prioritized task scheduling the clock uses (not yet in TypeScript's DOM types). */
+interface TaskScheduling {
+  readonly scheduler?: {
+    postTask(
+      callback: () => void,
+      options: { priority: 'user-blocking'; delay: number; signal: AbortSignal },
+    ): Promise<void>;
+  };
+}
+
 export function createWebClock(): Clock {
+  // Urgent timers have negative ids, apart from the browser's own timer ids.
+  const urgent = new Map<number, AbortController>();
+  let lastUrgentId = 0;
+  const { scheduler } = globalThis as TaskScheduling;
   return {
     now: () => new Date(),
     setTimeout: (callback, ms) => ({ id: Number(globalThis.setTimeout(callback, ms)) }),
+    setUrgentTimeout: (callback, ms) => {
+      if (!scheduler) return { id: Number(globalThis.setTimeout(callback, ms)) };
+      const id = --lastUrgentId;
+      const cancel = new AbortController();
+      urgent.set(id, cancel);
+      scheduler
+        .postTask(
+          () => {
+            urgent.delete(id);
+            callback();
+          },
+          { priority: 'user-blocking', delay: ms, signal: cancel.signal },
+        )
+        // A cleared timer's task is aborted, which rejects it.
+        .catch(() => undefined);
+      return { id };
+    },
     setInterval: (callback, ms) => ({ id: Number(globalThis.setInterval(callback, ms)) }),
     clear: (handle) => {
+      if (handle.id < 0) {
+        urgent.get(handle.id)?.abort();
+        urgent.delete(handle.id);
+        return;
+      }
       globalThis.clearTimeout(handle.id);
       globalThis.clearInterval(handle.id);
     },
@@ -62,6 +103,11 @@ export class FakeClock implements Clock {
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {
+    return this.#add(callback, ms, null);
+  }
+
+  /** Fake time has nothing to overtake: an urgent timer is a timer. */
+  setUrgentTimeout(callback: () => void, ms: number): TimerHandle {
     return this.#add(callback, ms, null);
   }
 

@@ -87,11 +87,11 @@ describe('SplashOverlay timing', () => {
 
     advance(899);
     expect(splash.phase()).toBe('loading');
-    advance(1 + 20);
+    advance(1);
     expect(splash.phase()).toBe('flying');
-    advance(860);
+    advance(896);
     expect(splash.phase()).toBe('flying');
-    advance(60);
+    advance(4);
     expect(splash.phase()).toBe('done');
     expect(splash.view.queryByTestId('splash-logo')).toBeNull();
     expect(splash.view.getByText('page')).toBeTruthy();
@@ -110,8 +110,8 @@ describe('SplashOverlay timing', () => {
     const splash = renderSplash(false);
     advance(3000);
     expect(splash.phase()).toBe('loading');
+    // In the commit that brings the page in, before the page's first paint.
     splash.setReady(true);
-    advance(20);
     expect(splash.phase()).toBe('flying');
   });
 
@@ -166,6 +166,26 @@ describe('SplashOverlay started after the first frame', () => {
     },
   );
 
+  it('counts its minimum from the first frame when its timers start, not when it rendered', () => {
+    // A slow start: the overlay rendered 500 ms after the first frame, but its first paint, after
+    // which its timers start, came 400 ms later still.
+    const readings = [500, 900];
+    const clock: Clock = { ...createWebClock(), sinceFirstFrame: () => readings.shift() ?? 900 };
+    const registry = createTestRegistry([override(clockProvider, clock)]);
+    const view = render(
+      <RegistryScope registry={registry}>
+        <SplashOverlay ready>
+          <p>page</p>
+        </SplashOverlay>
+      </RegistryScope>,
+    );
+    const phase = () => view.getByTestId('splash-stack').dataset.phase;
+    advance(799);
+    expect(phase()).toBe('loading');
+    advance(1);
+    expect(phase()).toBe('flying');
+  });
+
   it('continues the intro where the first frame began it', () => {
     const opacityAt = (shownMs: number) => {
       const splash = renderSplash(false, <p>page</p>, shownMs);
@@ -210,7 +230,7 @@ describe('SplashOverlay flight', () => {
     layOut(40);
     const splash = renderSplash(true, <AppLogo size={40} isFlightTarget />);
     const anchor = () => splash.view.getByTestId('zelm-logo-anchor');
-    advance(1720);
+    advance(1700);
     expect(splash.inFlight()).toBe(true);
     expect(anchor().style.opacity).toBe('0');
     expect(splash.view.getByTestId('zelm-logo-band').style.transform).toBe('rotate(0rad)');
@@ -287,11 +307,11 @@ describe('SplashOverlay flight', () => {
     layOut(null);
     const splash = renderSplash(true, <AppLogo size={40} />);
     const band = () => splash.view.getByTestId('zelm-logo-band');
-    advance(1700);
+    advance(1699);
     expect(splash.phase()).toBe('loading');
     expect(band().style.transform).toBe('rotate(0rad)');
     expect(band().getAnimations()).toEqual([]);
-    advance(20);
+    advance(1);
     expect(splash.phase()).toBe('flying');
     advance(1000);
     // Its turn has run one second since the flight began.

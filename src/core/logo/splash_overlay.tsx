@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { L } from '../l10n';
 import { clockProvider } from '../ports/platform_providers';
 import { useController, useRegistry } from '../registry/react';
@@ -50,6 +51,10 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
   const phaseRef = useRef<SplashPhase>('loading');
   const mountedRef = useRef(false);
   const startRequested = useRef(false);
+  const readyRef = useRef(ready);
+  useLayoutEffect(() => {
+    readyRef.current = ready;
+  }, [ready]);
 
   const enter = useCallback((next: SplashPhase) => {
     phaseRef.current = next;
@@ -64,9 +69,18 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     mountedRef.current = true;
     const clock = registry.read(clockProvider);
     const disabled = animationsDisabled();
-    const left = (ms: number) => (disabled ? 0 : Math.max(0, ms - shownSeconds * 1000));
-    const textTimer = clock.setTimeout(() => setTextShown(true), left(splashTextDelayMs));
-    const minimumTimer = clock.setTimeout(() => setMinShown(true), left(splashMinimumMs));
+    // Counted from the first frame as the timers start, which at a slow start can be well after the
+    // render that placed the intro.
+    const shownMs = clock.sinceFirstFrame();
+    const left = (ms: number) => (disabled ? 0 : Math.max(0, ms - shownMs));
+    const textTimer = clock.setUrgentTimeout(() => setTextShown(true), left(splashTextDelayMs));
+    // With the page already in, the flight starts in the timer's own task: no render or frame between.
+    const minimumTimer = clock.setUrgentTimeout(() => {
+      flushSync(() => {
+        setMinShown(true);
+        if (readyRef.current) requestFlight();
+      });
+    }, left(splashMinimumMs));
     return () => {
       mountedRef.current = false;
       clock.clear(textTimer);
@@ -74,6 +88,12 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
       logoFlight.setInFlight(false);
     };
   }, []);
+
+  const requestFlight = () => {
+    if (startRequested.current) return;
+    startRequested.current = true;
+    startFlight();
+  };
 
   const startFlight = () => {
     if (!mountedRef.current || phaseRef.current !== 'loading') return;
@@ -110,11 +130,10 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     return () => registry.set(splashShowsProvider, false);
   }, [shows, registry]);
 
-  // The flight starts after the next frame, once the page under the splash has been laid out.
-  useEffect(() => {
-    if (phase !== 'loading' || !ready || !minShown || startRequested.current) return;
-    startRequested.current = true;
-    requestAnimationFrame(startFlight);
+  // A page that comes in after the minimum: the flight starts before its first paint (measuring the
+  // page lays it out), so that the two show in the same frame.
+  useLayoutEffect(() => {
+    if (phase === 'loading' && ready && minShown) requestFlight();
   });
 
   // The flight runs on the compositor, so that none of its frames waits for the main thread: each
@@ -152,9 +171,11 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     ];
     // The flight ends by the clock; its animations hold their last frame until the layer goes.
     const clock = registry.read(clockProvider);
-    const landed = clock.setTimeout(() => {
-      logoFlight.setInFlight(false);
-      enter('done');
+    const landed = clock.setUrgentTimeout(() => {
+      flushSync(() => {
+        logoFlight.setInFlight(false);
+        enter('done');
+      });
     }, durationMs);
     return () => {
       clock.clear(landed);
