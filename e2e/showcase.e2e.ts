@@ -130,7 +130,13 @@ describe('the splash in the showcase', () => {
     const { page } = await launchApp({
       locale: 'ar',
       path: showcasePath('ar', 'light'),
-      beforeOpen: (context) => context.clock.install({ time: start }),
+      beforeOpen: async (context) => {
+        await context.clock.install({ time: start });
+        // Nor does it drive prioritized tasks: without them the splash's timers are plain timers.
+        await context.addInitScript(() => {
+          Object.defineProperty(globalThis, 'scheduler', { value: undefined, configurable: true });
+        });
+      },
     });
     await page.getByTestId('inbox').waitFor();
     await page.clock.pauseAt(new Date(start.getTime() + 60_000));
@@ -138,11 +144,10 @@ describe('the splash in the showcase', () => {
     const stack = page.getByTestId('splash-stack');
     await stack.waitFor();
 
-    // The flight starts on the first frame after the minimum splash time.
-    await page.clock.runFor(1700);
-    for (let frame = 0; (await stack.getAttribute('data-phase')) === 'loading' && frame < 20; frame++) {
-      await page.clock.runFor(16);
-    }
+    // The flight starts at the minimum splash time.
+    await page.clock.runFor(1699);
+    expect(await stack.getAttribute('data-phase')).toBe('loading');
+    await page.clock.runFor(1);
     expect(await stack.getAttribute('data-phase')).toBe('flying');
     const anchor = page.getByTestId('zelm-logo-anchor');
     expect(await anchor.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
