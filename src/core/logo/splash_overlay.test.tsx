@@ -37,9 +37,10 @@ function advance(ms: number): void {
   } while (left > 0);
 }
 
-/** `shownMs`: how long before the overlay mounts the page showed its first frame. */
-function renderSplash(ready: boolean, page: ReactNode = <p>page</p>, shownMs = 0) {
-  const clock: Clock = { ...createWebClock(), sinceFirstFrame: () => shownMs };
+/** `shownMs`: how long before the overlay mounts the page showed its first frame, or the clock's reading. */
+function renderSplash(ready: boolean, page: ReactNode = <p>page</p>, shownMs: number | (() => number) = 0) {
+  const sinceFirstFrame = typeof shownMs === 'number' ? () => shownMs : shownMs;
+  const clock: Clock = { ...createWebClock(), sinceFirstFrame };
   const registry = createTestRegistry([override(clockProvider, clock)]);
   let commits = 0;
   const ui = (isReady: boolean) => (
@@ -170,20 +171,21 @@ describe('SplashOverlay started after the first frame', () => {
     // A slow start: the overlay rendered 500 ms after the first frame, but its first paint, after
     // which its timers start, came 400 ms later still.
     const readings = [500, 900];
-    const clock: Clock = { ...createWebClock(), sinceFirstFrame: () => readings.shift() ?? 900 };
-    const registry = createTestRegistry([override(clockProvider, clock)]);
-    const view = render(
-      <RegistryScope registry={registry}>
-        <SplashOverlay ready>
-          <p>page</p>
-        </SplashOverlay>
-      </RegistryScope>,
-    );
-    const phase = () => view.getByTestId('splash-stack').dataset.phase;
+    const splash = renderSplash(true, <p>page</p>, () => readings.shift() ?? 900);
     advance(799);
-    expect(phase()).toBe('loading');
+    expect(splash.phase()).toBe('loading');
     advance(1);
-    expect(phase()).toBe('flying');
+    expect(splash.phase()).toBe('flying');
+  });
+
+  it('flies with the page that comes in after the minimum, even when the busy page held its timer back', () => {
+    let sinceFirstFrame = 0;
+    const splash = renderSplash(false, <p>page</p>, () => sinceFirstFrame);
+    advance(1000);
+    // The minimum is over by the clock, but its timer has not run yet.
+    sinceFirstFrame = 1750;
+    splash.setReady(true);
+    expect(splash.phase()).toBe('flying');
   });
 
   it('continues the intro where the first frame began it', () => {

@@ -64,9 +64,15 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
   // The splash began with the page's first frame, which its HTML shows before the app has started.
   const [shownSeconds] = useState(() => registry.read(clockProvider).sinceFirstFrame() / 1000);
 
+  useLayoutEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the timers start once, on the first settings
   useEffect(() => {
-    mountedRef.current = true;
     const clock = registry.read(clockProvider);
     const disabled = animationsDisabled();
     // Counted from the first frame as the timers start, which at a slow start can be well after the
@@ -82,7 +88,6 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
       });
     }, left(splashMinimumMs));
     return () => {
-      mountedRef.current = false;
       clock.clear(textTimer);
       clock.clear(minimumTimer);
       logoFlight.setInFlight(false);
@@ -131,9 +136,13 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
   }, [shows, registry]);
 
   // A page that comes in after the minimum: the flight starts before its first paint (measuring the
-  // page lays it out), so that the two show in the same frame.
+  // page lays it out), so that the two show in the same frame. The clock is asked too, since a busy
+  // main thread can hold the minimum's timer back past its time.
   useLayoutEffect(() => {
-    if (phase === 'loading' && ready && minShown) requestFlight();
+    if (phase !== 'loading' || !ready) return;
+    const minimumOver =
+      minShown || animationsDisabled() || registry.read(clockProvider).sinceFirstFrame() >= splashMinimumMs;
+    if (minimumOver) requestFlight();
   });
 
   // The flight runs on the compositor, so that none of its frames waits for the main thread: each
