@@ -17,6 +17,26 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
+/**
+ * Calls the methods of the bench object that a bench page sets on `window[benchName]`; `Bench` is the
+ * page's own type of that object.
+ */
+export function benchCaller<Bench extends { [K in keyof Bench]: (...args: never[]) => unknown }>(
+  page: Page,
+  benchName: string,
+) {
+  return <K extends keyof Bench & string>(method: K, ...args: Parameters<Bench[K]>) =>
+    page.evaluate(
+      ([name, called, values]) => {
+        const bench = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[
+          name
+        ];
+        return bench?.[called]?.(...values);
+      },
+      [benchName, method, args as unknown[]] as const,
+    ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+}
+
 /** `args` are further Chromium flags, such as a fake camera's. */
 export async function openBenchBrowser(
   profilePrefix: string,

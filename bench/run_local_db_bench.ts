@@ -1,29 +1,18 @@
 // LocalDb in real Chromium: time to open with 10,000 queued scans against the bare read and
 // decrypt of the same records in the same page, and single durable writes.
 // Run by hand: npx tsx bench/run_local_db_bench.ts
-import type { Page } from 'playwright-core';
-import { openBenchBrowser } from './bench_browser';
+import { benchCaller, openBenchBrowser } from './bench_browser';
 import type { LocalDbBench } from './local_db.bench';
-import { percentile } from './percentile';
+import { median, percentile } from './percentile';
 
 const recordCount = 10_000;
 const opens = 15;
 const writes = 300;
 
-function inPage<K extends keyof LocalDbBench>(page: Page, name: K, ...args: Parameters<LocalDbBench[K]>) {
-  return page.evaluate(
-    ([method, values]) => {
-      const bench = (window as unknown as { localDbBench: Record<string, (...a: unknown[]) => unknown> })
-        .localDbBench;
-      return bench[method as string]?.(...(values as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<LocalDbBench[K]>>>;
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 const { page, origin, close } = await openBenchBrowser('local-db-bench-');
+const inPage = benchCaller<LocalDbBench>(page, 'localDbBench');
 try {
   const url = `${origin}/bench/local_db_bench.html`;
   const load = async () => {
@@ -31,7 +20,7 @@ try {
     await page.waitForFunction(() => 'localDbBench' in window);
   };
   await load();
-  const filled = await inPage(page, 'fill', recordCount);
+  const filled = await inPage('fill', recordCount);
   console.log(`filled ${recordCount} records of ${filled.recordBytes} bytes of JSON in ${ms(filled.ms)}`);
 
   // Each fresh page times both, in turns of order, so neither always meets a warm database.
@@ -42,16 +31,11 @@ try {
     const order =
       run % 2 === 0 ? (['timeOpen', 'timeBareOpen'] as const) : (['timeBareOpen', 'timeOpen'] as const);
     for (const method of order) {
-      const opened = await inPage(page, method);
+      const opened = await inPage(method);
       if (opened.queued !== recordCount) throw new Error(`${method} found ${opened.queued} queued scans`);
       (method === 'timeOpen' ? openTimes : bareTimes).push(opened.ms);
     }
   }
-  const median = (times: number[]) =>
-    percentile(
-      [...times].sort((a, b) => a - b),
-      0.5,
-    );
   console.log(
     `LocalDb.open with ${recordCount} records, ${opens} fresh pages: ${openTimes.map(ms).join(', ')}`,
   );
@@ -64,7 +48,7 @@ try {
   );
 
   await load();
-  const writeTimes = (await inPage(page, 'timeWrites', writes)).sort((a, b) => a - b);
+  const writeTimes = (await inPage('timeWrites', writes)).sort((a, b) => a - b);
   console.log(
     `one durable BoxStore.write (${writes} in a row): median ${ms(percentile(writeTimes, 0.5))}, ` +
       `p95 ${ms(percentile(writeTimes, 0.95))}, max ${ms(writeTimes.at(-1) ?? Number.NaN)}`,

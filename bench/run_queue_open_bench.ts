@@ -4,7 +4,8 @@
 // PROFILES=prefix keeps each page's profile as prefix-n.cpuprofile, for the DevTools panel)
 import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
-import { openBenchBrowser } from './bench_browser';
+import { benchCaller, openBenchBrowser } from './bench_browser';
+import { median } from './percentile';
 import type { QueueOpenBench } from './queue_open.bench';
 
 const recordCount = 10_000;
@@ -55,27 +56,8 @@ function stepTimes(profile: Profile): Record<Step, number> {
   return times;
 }
 
-function inPage<K extends keyof QueueOpenBench>(
-  page: import('playwright-core').Page,
-  name: K,
-  ...args: Parameters<QueueOpenBench[K]>
-) {
-  return page.evaluate(
-    ([method, values]) => {
-      const bench = (window as unknown as { queueOpenBench: Record<string, (...a: unknown[]) => unknown> })
-        .queueOpenBench;
-      return bench[method as string]?.(...(values as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<QueueOpenBench[K]>>>;
-}
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
-};
-
 const { page, origin, close } = await openBenchBrowser('queue-open-bench-');
+const inPage = benchCaller<QueueOpenBench>(page, 'queueOpenBench');
 try {
   const url = `${origin}/bench/queue_open_bench.html`;
   const load = async () => {
@@ -83,7 +65,7 @@ try {
     await page.waitForFunction(() => 'queueOpenBench' in window);
   };
   await load();
-  await inPage(page, 'fill', recordCount);
+  await inPage('fill', recordCount);
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
   await cdp.send('Profiler.enable');
@@ -92,7 +74,7 @@ try {
   for (let run = 0; run < starts; run += 1) {
     await load();
     await cdp.send('Profiler.start');
-    const wall = await inPage(page, 'timeStart');
+    const wall = await inPage('timeStart');
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     if (wall.queued !== recordCount) throw new Error(`found ${wall.queued} queued scans`);
     const cpu = stepTimes(profile);

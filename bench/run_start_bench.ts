@@ -13,7 +13,7 @@ import { certificateTrustFlag, chromiumFlags, chromiumPath } from '../e2e/chromi
 import { queueScans } from '../e2e/queued_scans';
 import { account, chooseStaff, submitPassword } from '../e2e/staff_steps';
 import { type DemoServer, startDemoServer } from '../server/demo_server';
-import { percentile } from './percentile';
+import { median } from './percentile';
 import { queuedScanRecord } from './queued_scan_record';
 import { busyMs, endTrace, mainThreadOf, startTrace } from './start_trace';
 
@@ -209,11 +209,6 @@ async function coldStart(server: DemoServer, startCase: StartCase, reduced: bool
   }
 }
 
-const median = (values: readonly number[]) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  );
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
 function report(label: string, reduced: boolean, figures: readonly StartFigures[]): number {
