@@ -37,9 +37,14 @@ function advance(ms: number): void {
   } while (left > 0);
 }
 
-/** `shownMs`: how long before the overlay mounts the page showed its first frame, or the clock's reading. */
+/**
+ * `shownMs`: how long before the overlay mounts the page showed its first frame (the time since moves
+ * on with fake time), or the clock's own reading.
+ */
 function renderSplash(ready: boolean, page: ReactNode = <p>page</p>, shownMs: number | (() => number) = 0) {
-  const sinceFirstFrame = typeof shownMs === 'number' ? () => shownMs : shownMs;
+  const mountedAt = performance.now();
+  const sinceFirstFrame =
+    typeof shownMs === 'number' ? () => shownMs + performance.now() - mountedAt : shownMs;
   const clock: Clock = { ...createWebClock(), sinceFirstFrame };
   const registry = createTestRegistry([override(clockProvider, clock)]);
   let commits = 0;

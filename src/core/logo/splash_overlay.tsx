@@ -41,7 +41,6 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
   const screenSide = useShorterScreenSide();
   const [phase, setPhase] = useState<SplashPhase>('loading');
   const [textShown, setTextShown] = useState(false);
-  const [minShown, setMinShown] = useState(false);
   const [flight, setFlight] = useState<Flight | null>(null);
   const stackRef = useRef<HTMLDivElement>(null);
   const logoRef = useRef<HTMLDivElement>(null);
@@ -82,10 +81,7 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     const textTimer = clock.setUrgentTimeout(() => setTextShown(true), left(splashTextDelayMs));
     // With the page already in, the flight starts in the timer's own task: no render or frame between.
     const minimumTimer = clock.setUrgentTimeout(() => {
-      flushSync(() => {
-        setMinShown(true);
-        if (readyRef.current) requestFlight();
-      });
+      if (readyRef.current) flushSync(requestFlight);
     }, left(splashMinimumMs));
     return () => {
       clock.clear(textTimer);
@@ -136,12 +132,12 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
   }, [shows, registry]);
 
   // A page that comes in after the minimum: the flight starts before its first paint (measuring the
-  // page lays it out), so that the two show in the same frame. The clock is asked too, since a busy
-  // main thread can hold the minimum's timer back past its time.
+  // page lays it out), so that the two show in the same frame. The clock says whether the minimum is
+  // over, since a busy main thread can hold the minimum's timer back past its time.
   useLayoutEffect(() => {
     if (phase !== 'loading' || !ready) return;
     const minimumOver =
-      minShown || animationsDisabled() || registry.read(clockProvider).sinceFirstFrame() >= splashMinimumMs;
+      animationsDisabled() || registry.read(clockProvider).sinceFirstFrame() >= splashMinimumMs;
     if (minimumOver) requestFlight();
   });
 
