@@ -100,10 +100,11 @@ export class AppShellState {
     this.#registry = registry;
   }
 
-  /** Restores both sessions, starts the sync timers and listening, and fetches the public configuration. */
+  /** Starts the sync timers and listening, restores both sessions and fetches the public configuration. */
   start(): void {
     const registry = this.#registry;
     this.#mounted = true;
+    registry.read(syncControllerProvider);
     this.#stops.push(
       registry.listen(staffAuthControllerProvider, (previous, next) =>
         this.onStaffAuthChanged(previous, next),
@@ -118,9 +119,6 @@ export class AppShellState {
     );
     this.#startWithoutWaiting(registry.controller(staffAuthControllerProvider).restore());
     this.#startWithoutWaiting(registry.controller(studentAuthControllerProvider).restore());
-    // Built while the stored sessions are read (with a full queue, its index takes a while); no
-    // session's answer comes in before it is there.
-    registry.read(syncControllerProvider);
     this.#startWithoutWaiting(registry.controller(appConfigControllerProvider).refreshPublicConfig());
     this.#stops.push(registry.read(lifecycleProvider).onResume(() => this.onResume()));
     this.wirePush();
