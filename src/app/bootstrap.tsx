@@ -5,8 +5,9 @@ import { platformOverrides } from '../core/ports';
 import { PushService, pushServiceProvider } from '../core/push';
 import { createRegistry, type Override, override, RegistryScope } from '../core/registry';
 import { LocalDb, localDbProvider, SecureStore, secureStoreProvider } from '../core/storage';
-import { signOutCleanupProvider } from '../features/auth';
+import { signOutCleanupProvider, staffSessionKeys } from '../features/auth';
 import { purgeOldReportFiles } from '../features/reports';
+import { studentSessionKeys } from '../features/student';
 import { sessionReopenerProvider } from '../features/summary';
 import type { Platform } from '../platform/web_platform';
 import { AlreadyOpenApp } from './already_open_app';
@@ -18,6 +19,9 @@ import { StartupFailureApp } from './startup_failure_app';
 /** Creates the services only start-up may create, in order; gives them as registry overrides. */
 export async function runStartupSteps(platform: Platform): Promise<Override[]> {
   const secureStore = new SecureStore(platform.keyStore, platform.log);
+  // Read while the database opens: with the sessions already in hand, the first page is built in the
+  // app's first render instead of after a wait behind the splash's own first frames.
+  secureStore.readAhead([...staffSessionKeys, ...studentSessionKeys]);
   const localDb = await LocalDb.open(secureStore, { log: platform.log, clock: platform.clock });
   const deviceIdentity = await loadDeviceIdentity(secureStore, platform.deviceInfo, platform.log);
   const serverUrl = resolveServerUrl();

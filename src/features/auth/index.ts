@@ -12,7 +12,7 @@ export type { LoginResult, LoginSucceeded, PasswordChangeRequired, TwoFactorRequ
 export { type SignOutCleanup, type SignOutWipe, signOutCleanupProvider } from './sign_out_cleanup';
 export { SsoCancelled } from './single_sign_on';
 export { StaffAuthController, staffAuthControllerProvider } from './staff_auth_controller';
-export { StaffAuthRepository, staffAuthRepositoryProvider } from './staff_auth_repository';
+export { StaffAuthRepository, staffAuthRepositoryProvider, staffSessionKeys } from './staff_auth_repository';
 export {
   type StaffAuthChecking,
   type StaffAuthState,

@@ -25,6 +25,8 @@ import { buildSsoStartUrl, callbackParameters, SsoCancelled, ssoCallbackScheme }
 import { StaffUser } from './staff_user';
 
 const authTokenName = 'zelm.auth_token';
+/** What the restore of a stored staff session reads from the secure store. */
+export const staffSessionKeys: readonly string[] = [authTokenName];
 const userCacheKey = 'user';
 const profileTimeoutMs = 10_000;
 const logoutTimeoutMs = 5_000;

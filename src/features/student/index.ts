@@ -1,5 +1,9 @@
 export { StudentAuthController, studentAuthControllerProvider } from './student_auth_controller';
-export { studentAuthRepositoryProvider, studentPushTokenRegistrar } from './student_auth_repository';
+export {
+  studentAuthRepositoryProvider,
+  studentPushTokenRegistrar,
+  studentSessionKeys,
+} from './student_auth_repository';
 export {
   type StudentAuthRestoring,
   type StudentAuthState,

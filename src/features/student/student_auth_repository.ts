@@ -11,6 +11,8 @@ import {
 import type { LogSink } from '../../platform/log';
 
 const studentTokenKey = 'zelm.student_token';
+/** What the restore of a stored student session reads from the secure store. */
+export const studentSessionKeys: readonly string[] = [studentTokenKey];
 const logoutTimeoutMs = 5000;
 
 /** The student session on the phone: the token in the secure store and in the server client. */
