@@ -64,22 +64,27 @@ export class LocalDb {
   private constructor(private readonly stores: Readonly<Record<StoreName, BoxStore>>) {}
 
   /**
-   * Opens the four stores in order under the database key. Throws SecureStoreException when the
-   * key cannot be read, is invalid, is missing while the stores hold records, or does not open
-   * them; nothing is moved or cleared then. A store that cannot be read is moved aside and
-   * reopened empty.
+   * Reads the four stores together and opens them in order under the database key. Throws
+   * SecureStoreException when the key cannot be read, is invalid, is missing while the stores hold
+   * records, or does not open them; nothing is moved or cleared then. A store that cannot be read is
+   * moved aside and reopened empty.
    */
   static async open(secureStore: SecureStore, env: LocalDbEnv = {}): Promise<LocalDb> {
     const factory = env.indexedDB ?? indexedDB;
     const clock = env.clock ?? createWebClock();
+    // The key is read from the key store while the stores are read; neither waits for the other.
+    const storedKey = LocalDb.readKey(secureStore);
+    // Its failure is thrown below once the database is open, or not at all when the database does not open.
+    storedKey.catch(() => undefined);
     const database = await openStores(factory);
     try {
-      let raw = await eachStore((name) => readStore(database, name, true));
-      const { key, created } = await LocalDb.loadKey(secureStore, Object.values(raw).some(holdsRecords));
+      let raw = await allStores((name) => readStore(database, name, true));
+      const storesHoldRecords = Object.values(raw).some(holdsRecords);
+      const { key, created } = await LocalDb.loadKey(secureStore, await storedKey, storesHoldRecords);
       // Check records left by a lost key guard nothing; the new key seals new ones.
-      if (created) raw = await eachStore(async (name) => withoutCheck(raw[name]));
+      if (created) raw = await allStores(async (name) => withoutCheck(raw[name]));
       const cipher = await RecordCipher.create(key);
-      const opened = await eachStore((name) => openRecords(cipher, database, name, raw[name], { clock }));
+      const opened = await allStores((name) => openRecords(cipher, database, name, raw[name], { clock }));
       // Every store is checked before any is changed, so a wrong key leaves them all as they are.
       refuseReplacedKey(opened);
       const log = env.log ?? createConsoleLog();
@@ -98,9 +103,9 @@ export class LocalDb {
    */
   private static async loadKey(
     secureStore: SecureStore,
+    stored: string | null,
     storesHoldRecords: boolean,
   ): Promise<{ key: Uint8Array<ArrayBuffer>; created: boolean }> {
-    const stored = await LocalDb.readKey(secureStore);
     if (stored === null) {
       if (storesHoldRecords) throw new SecureStoreException(hiveKeyName, 'Local database key is missing');
       const key = crypto.getRandomValues(new Uint8Array(keyLength));
@@ -357,7 +362,13 @@ function whyUnopenable(store: OpenedStore): { readonly error: unknown } | undefi
   return undefined;
 }
 
-/** Runs `each` for the stores one after the other, in their fixed order. */
+/** Runs `each` for the four stores at once; for the steps that only read. */
+async function allStores<T>(each: (name: StoreName) => Promise<T>): Promise<Record<StoreName, T>> {
+  const results = await Promise.all(storeNames.map(each));
+  return Object.fromEntries(storeNames.map((name, index) => [name, results[index]])) as Record<StoreName, T>;
+}
+
+/** Runs `each` for the stores one after the other, in their fixed order; for the steps that change them. */
 async function eachStore<T>(each: (name: StoreName) => Promise<T>): Promise<Record<StoreName, T>> {
   const results = new Map<StoreName, T>();
   for (const name of storeNames) results.set(name, await each(name));
