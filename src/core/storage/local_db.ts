@@ -5,7 +5,7 @@ import { createConsoleLog, type LogSink } from '../../platform/log';
 import { provider, startupProvider } from '../registry/entries';
 import { BoxStore, decodeJson, deepFreeze, type StoreName } from './box_store';
 import { isSealedRecord, RecordCipher } from './record_cipher';
-import { type OpenWorkers, readAndOpenSpread, workersFor } from './record_opening';
+import { type OpenedRun, readAndOpenSpread, workersFor } from './record_opening';
 import type { SecureStore } from './secure_store';
 import { SecureStoreException } from './secure_store_exception';
 
@@ -33,12 +33,23 @@ interface RawEntry {
 
 /**
  * A store's records as IndexedDB gives them back, or why it could not read them. Of a large store
- * only the keys of its text-keyed records are read at first (`unread`, sorted): workers read and
- * open those records later.
+ * only the keys of its text-keyed records are read here (`unread`, sorted): workers read them and open
+ * them under the key once it is loaded (`opening`).
  */
 type RawStore =
-  | { readonly entries: readonly RawEntry[]; readonly unread?: readonly string[] }
+  | {
+      readonly entries: readonly RawEntry[];
+      readonly unread?: readonly string[];
+      readonly opening?: Promise<OpenedRun[]>;
+    }
   | { readonly error: unknown };
+
+/** What reading a large store at open needs to share its records out among workers. */
+interface SpreadReading {
+  /** The cipher once the key is loaded; it fails when the key does not load. */
+  readonly cipher: Promise<RecordCipher>;
+  readonly clock: Clock;
+}
 
 interface UnreadableRecord {
   readonly entry: RawEntry;
@@ -77,20 +88,28 @@ export class LocalDb {
     // Its failure is thrown below once the database is open, or not at all when the database does not open.
     storedKey.catch(() => undefined);
     const database = await openStores(factory);
+    // Given to the workers before the key is loaded; it fails, and stops them, when the key does not load.
+    let keyLoaded!: { resolve: (cipher: RecordCipher) => void; reject: (error: unknown) => void };
+    const cipher = new Promise<RecordCipher>((resolve, reject) => {
+      keyLoaded = { resolve, reject };
+    });
+    cipher.catch(() => undefined);
     try {
-      let raw = await allStores((name) => readStore(database, name, true));
+      let raw = await allStores((name) => readStore(database, name, { cipher, clock }));
       const storesHoldRecords = Object.values(raw).some(holdsRecords);
       const { key, created } = await LocalDb.loadKey(secureStore, await storedKey, storesHoldRecords);
       // Check records left by a lost key guard nothing; the new key seals new ones.
       if (created) raw = await allStores(async (name) => withoutCheck(raw[name]));
-      const cipher = await RecordCipher.create(key);
-      const opened = await allStores((name) => openRecords(cipher, database, name, raw[name], { clock }));
+      const opener = await RecordCipher.create(key);
+      keyLoaded.resolve(opener);
+      const opened = await allStores((name) => openRecords(opener, name, raw[name]));
       // Every store is checked before any is changed, so a wrong key leaves them all as they are.
       refuseReplacedKey(opened);
       const log = env.log ?? createConsoleLog();
-      const opener = new BoxOpener(database, cipher, factory, log, clock);
-      return new LocalDb(await eachStore((name) => opener.openBox(name, opened[name])));
+      const boxes = new BoxOpener(database, opener, factory, log, clock);
+      return new LocalDb(await eachStore((name) => boxes.openBox(name, opened[name])));
     } catch (error) {
+      keyLoaded.reject(error);
       // A retry of start-up opens the database afresh.
       database.close();
       throw error;
@@ -165,7 +184,7 @@ class BoxOpener {
       this.log.line(`LocalDb: cannot open "${name}" (${String(problem.error)}) – moved aside`);
       await this.moveAside(name);
       const raw = await readStore(this.database, name);
-      store = await openRecords(this.cipher, this.database, name, raw, { clock: this.clock });
+      store = await openRecords(this.cipher, name, raw);
       problem = whyUnopenable(store);
       if (problem) throw problem.error;
     }
@@ -240,20 +259,28 @@ async function openStores(factory: IDBFactory): Promise<IDBPDatabase> {
   });
 }
 
-/** With `leaveLarge`, a store with enough text-keyed records for workers leaves their values unread. */
-async function readStore(database: IDBPDatabase, name: StoreName, leaveLarge = false): Promise<RawStore> {
+/**
+ * With `spread`, a store with enough text-keyed records for workers leaves their values unread here
+ * and has the workers start reading them.
+ */
+async function readStore(database: IDBPDatabase, name: StoreName, spread?: SpreadReading): Promise<RawStore> {
   try {
     const transaction = database.transaction(name, 'readonly');
-    if (leaveLarge) {
+    if (spread) {
       const keys = await transaction.store.getAllKeys();
       const textKeys = keys.filter((key): key is string => typeof key === 'string');
-      if (workersFor(textKeys.length) > 0) {
+      const workers = workersFor(textKeys.length);
+      if (workers > 0) {
+        const opening = readAndOpenSpread(database, spread.cipher, name, textKeys, workers, spread);
+        // When the key does not load, opening fails with it, and nobody waits for it then.
+        opening.catch(() => undefined);
         const others = keys.filter((key) => typeof key !== 'string');
         const [values] = await Promise.all([
           Promise.all(others.map((key) => transaction.store.get(key))),
           transaction.done,
         ]);
-        return { entries: others.map((key, index) => ({ key, value: values[index] })), unread: textKeys };
+        const entries = others.map((key, index) => ({ key, value: values[index] }));
+        return { entries, unread: textKeys, opening };
       }
       const [values] = await Promise.all([transaction.store.getAll(), transaction.done]);
       return { entries: keys.map((key, index) => ({ key, value: values[index] })) };
@@ -279,20 +306,13 @@ function withoutCheck(raw: RawStore): RawStore {
 }
 
 /** Opens a store's check record and data records under the key, keeping what does not open. */
-async function openRecords(
-  cipher: RecordCipher,
-  database: IDBPDatabase,
-  name: StoreName,
-  raw: RawStore,
-  workers: OpenWorkers,
-): Promise<OpenedStore> {
+async function openRecords(cipher: RecordCipher, name: StoreName, raw: RawStore): Promise<OpenedStore> {
   if ('error' in raw) return raw;
   const checkEntry = raw.entries.find((entry) => entry.key === checkKey);
   const data = raw.entries.filter((entry) => entry !== checkEntry);
   const sealed = data.filter(
     (entry): entry is { key: string; value: unknown } => typeof entry.key === 'string',
   );
-  const unread = raw.unread ?? [];
   const [checkOpens, read, runs] = await Promise.all([
     checkEntry
       ? cipher.open(name, checkKey, checkEntry.value).then(
@@ -308,7 +328,7 @@ async function openRecords(
         ),
       ),
     ),
-    readAndOpenSpread(database, cipher, name, unread, workersFor(unread.length), workers),
+    raw.opening ?? [],
   ]);
   const values = new Map<string, unknown>();
   const unreadable: UnreadableRecord[] = [];

@@ -1,12 +1,10 @@
 /// <reference lib="webworker" />
-import { RecordCipher } from './record_cipher';
-import { answerOpenRequest, type OpenRequest } from './record_opening';
+import { readRunAlone, runAnswerer } from './record_opening';
 
-// Reads and opens one run of a store's records for the start-up, off the main thread.
-self.onmessage = async (event: MessageEvent<OpenRequest>) => {
-  try {
-    self.postMessage(await answerOpenRequest(event.data, RecordCipher.ofKey(event.data.key)));
-  } catch (refused) {
-    self.postMessage({ refused });
-  }
+// Reads one run of a store's records for the start-up, off the main thread, and opens them once the
+// key comes.
+const answer = runAnswerer(readRunAlone);
+self.onmessage = async (event) => {
+  const reply = await answer(event.data);
+  if (reply) self.postMessage(reply);
 };

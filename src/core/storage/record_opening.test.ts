@@ -4,28 +4,41 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { RecordCipher } from './record_cipher';
-import { type OpenedRun, type OpenRequest, readAndOpen, readAndOpenSpread } from './record_opening';
+import {
+  type OpenedRun,
+  type RunAnswer,
+  type RunKey,
+  type RunRequest,
+  readAndOpenSpread,
+  readRun,
+  runAnswerer,
+} from './record_opening';
 
 /** A worker in this thread: it reads and opens as record_open_worker.ts does, or crashes as told. */
 class FakeOpenWorker {
-  onmessage: ((event: MessageEvent<OpenedRun>) => void) | null = null;
+  onmessage: ((event: MessageEvent<RunAnswer>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
+  /** What it was sent, in order: "run" or "key". */
+  readonly received: string[] = [];
+  readonly #answer: ReturnType<typeof runAnswerer>;
   constructor(
-    private readonly database: IDBPDatabase,
+    database: IDBPDatabase,
     private readonly behaviour: 'answers' | 'crashes' | 'hangs',
-  ) {}
-  postMessage(request: OpenRequest): void {
+  ) {
+    this.#answer = runAnswerer((run) => readRun(database, run.store, run.first, run.last));
+  }
+  postMessage(message: RunRequest | RunKey): void {
+    this.received.push('key' in message ? 'key' : 'run');
     void (async () => {
       if (this.behaviour === 'hangs') return;
       if (this.behaviour === 'crashes') {
         this.onerror?.({ message: 'crashed' } as ErrorEvent);
         return;
       }
-      const cipher = RecordCipher.ofKey(request.key);
-      const data = await readAndOpen(this.database, cipher, request.store, request.first, request.last);
-      this.onmessage?.({ data } as MessageEvent<OpenedRun>);
+      const data = await this.#answer(message);
+      if (data) this.onmessage?.({ data } as MessageEvent<RunAnswer>);
     })();
   }
   terminate(): void {
@@ -70,7 +83,7 @@ describe('readAndOpenSpread', () => {
       spawned.push(worker);
       return worker as unknown as Worker;
     };
-    const opened = await readAndOpenSpread(database, cipher, 'queue', keys, 3, {
+    const opened = await readAndOpenSpread(database, Promise.resolve(cipher), 'queue', keys, 3, {
       clock: new FakeClock(),
       spawn,
     });
@@ -97,7 +110,7 @@ describe('readAndOpenSpread', () => {
     ],
   ])('reads and opens every run in this thread when %s', async (_label, spawn) => {
     const { cipher, database, keys } = await queueOf(600);
-    const opened = await readAndOpenSpread(database, cipher, 'queue', keys, 4, {
+    const opened = await readAndOpenSpread(database, Promise.resolve(cipher), 'queue', keys, 4, {
       clock: new FakeClock(),
       spawn,
     });
@@ -111,7 +124,7 @@ describe('readAndOpenSpread', () => {
     const clock = new FakeClock();
     const worker = new FakeOpenWorker(database, 'hangs');
     let opened: OpenedRun[] | undefined;
-    const reading = readAndOpenSpread(database, cipher, 'queue', keys, 1, {
+    const reading = readAndOpenSpread(database, Promise.resolve(cipher), 'queue', keys, 1, {
       clock,
       spawn: () => worker as unknown as Worker,
     }).then((records) => {
@@ -123,5 +136,50 @@ describe('readAndOpenSpread', () => {
     await reading;
     expect(worker.terminated).toBe(true);
     expect(recordsOf(opened ?? []).opened).toHaveLength(600 - 6 - 1);
+  });
+
+  it('gives each worker its run at once and the key once it is loaded', async () => {
+    const { cipher, database, keys } = await queueOf(600);
+    const spawned: FakeOpenWorker[] = [];
+    const spawn = () => {
+      const worker = new FakeOpenWorker(database, 'answers');
+      spawned.push(worker);
+      return worker as unknown as Worker;
+    };
+    let keyLoaded: (loaded: RecordCipher) => void = () => undefined;
+    const loading = new Promise<RecordCipher>((resolve) => {
+      keyLoaded = resolve;
+    });
+    const reading = readAndOpenSpread(database, loading, 'queue', keys, 2, { clock: new FakeClock(), spawn });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(spawned.map((worker) => worker.received)).toEqual([['run'], ['run']]);
+    keyLoaded(cipher);
+    const { opened, failed } = recordsOf(await reading);
+    expect(spawned.map((worker) => worker.received)).toEqual([
+      ['run', 'key'],
+      ['run', 'key'],
+    ]);
+    expect([...opened.map(([key]) => key), ...failed.map(({ key }) => key)].sort()).toEqual(keys);
+  });
+
+  it.each([
+    ['in workers', 2],
+    ['in this thread', 0],
+  ])('fails with the key when it does not load, %s, and stops the workers', async (_label, workers) => {
+    const { database, keys } = await queueOf(600);
+    const spawned: FakeOpenWorker[] = [];
+    const spawn = () => {
+      const worker = new FakeOpenWorker(database, 'answers');
+      spawned.push(worker);
+      return worker as unknown as Worker;
+    };
+    const lost = new Error('Local database key is missing');
+    const reading = readAndOpenSpread(database, Promise.reject(lost), 'queue', keys, workers, {
+      clock: new FakeClock(),
+      spawn,
+    });
+    await expect(reading).rejects.toBe(lost);
+    expect(spawned).toHaveLength(workers);
+    expect(spawned.every((worker) => worker.terminated && !worker.received.includes('key'))).toBe(true);
   });
 });

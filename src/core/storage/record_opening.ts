@@ -1,7 +1,7 @@
 import type { IDBPDatabase } from 'idb';
-import type { Clock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import { openDatabase } from '../../platform/indexed_db';
-import type { RecordCipher } from './record_cipher';
+import { RecordCipher } from './record_cipher';
 
 /** A record that did not open, or whose text is no JSON, with its value as stored. */
 interface FailedRecord {
@@ -21,13 +21,26 @@ export interface OpenedRun {
   readonly failed: readonly FailedRecord[];
 }
 
-/** What a worker is asked to read and open: one run of a store's text keys, under the key. */
-export interface OpenRequest {
-  readonly key: CryptoKey;
+/** What a worker is given first: one run of a store's text keys, which it reads at once. */
+export interface RunRequest {
   readonly database: string;
   readonly store: string;
   readonly first: string;
   readonly last: string;
+}
+
+/** What a worker is given once the database key is known: the key to open its run's records under. */
+export interface RunKey {
+  readonly key: CryptoKey;
+}
+
+/** A worker's answer: its run opened, or why it could not be. */
+export type RunAnswer = OpenedRun | { readonly refused: unknown };
+
+/** A run's records as IndexedDB gives them back, still sealed. */
+export interface SealedRun {
+  readonly keys: readonly IDBValidKey[];
+  readonly values: readonly unknown[];
 }
 
 /** How many text-keyed records make it worth starting workers; fewer are read in this thread. */
@@ -43,14 +56,13 @@ export function workersFor(count: number): number {
   return Math.min(maxWorkers, Math.max(0, cores - 1));
 }
 
-/** Reads the records whose keys run from `first` to `last` and opens each. */
-export async function readAndOpen(
+/** Reads the records whose keys run from `first` to `last`, still sealed. */
+export async function readRun(
   database: IDBPDatabase,
-  cipher: RecordCipher,
   store: string,
   first: string,
   last: string,
-): Promise<OpenedRun> {
+): Promise<SealedRun> {
   const transaction = database.transaction(store, 'readonly');
   const range = IDBKeyRange.bound(first, last);
   const [keys, values] = await Promise.all([
@@ -58,6 +70,11 @@ export async function readAndOpen(
     transaction.store.getAll(range),
     transaction.done,
   ]);
+  return { keys, values };
+}
+
+/** Opens each record of a run; those that do not open, or hold no JSON, come back as stored. */
+async function openRun(cipher: RecordCipher, store: string, { keys, values }: SealedRun): Promise<OpenedRun> {
   const failed: FailedRecord[] = [];
   const decoded = await Promise.all(
     keys.map(async (key, index) => {
@@ -94,13 +111,15 @@ export interface OpenWorkers {
 /**
  * Reads and opens every record of a store whose key is one of the sorted text keys `keys`, in key
  * order. The keys are shared out in runs among `workers` workers, so that the phone's other cores
- * read and decrypt them and the main thread stays free; a run whose worker cannot be started, fails
- * or does not answer in time is read and opened in this thread instead, so every record is opened
- * either way.
+ * read and decrypt them and the main thread stays free. The workers start reading at once and get
+ * the key when `cipher` has it, so their start and their reads overlap the loading of the key. A run
+ * whose worker cannot be started, fails or does not answer in time is read and opened in this thread
+ * instead, so every record is opened either way; when `cipher` fails, so does this, and the workers
+ * are stopped.
  */
 export async function readAndOpenSpread(
   database: IDBPDatabase,
-  cipher: RecordCipher,
+  cipher: Promise<RecordCipher>,
   store: string,
   keys: readonly string[],
   workers: number,
@@ -117,15 +136,23 @@ export async function readAndOpenSpread(
   }
   return Promise.all(
     runs.map(({ first, last }) => {
-      const inThisThread = () => readAndOpen(database, cipher, store, first, last);
+      const inThisThread = async () => {
+        const [opener, sealed] = await Promise.all([cipher, readRun(database, store, first, last)]);
+        return openRun(opener, store, sealed);
+      };
       if (workers === 0) return inThisThread();
-      const request = { key: cipher.cryptoKey, database: database.name, store, first, last };
-      return openInWorker(spawn, clock, request).catch(inThisThread);
+      const request = { database: database.name, store, first, last };
+      return openInWorker(spawn, clock, request, cipher).catch(inThisThread);
     }),
   );
 }
 
-function openInWorker(spawn: OpenWorkerSpawner, clock: Clock, request: OpenRequest): Promise<OpenedRun> {
+function openInWorker(
+  spawn: OpenWorkerSpawner,
+  clock: Clock,
+  request: RunRequest,
+  cipher: Promise<RecordCipher>,
+): Promise<OpenedRun> {
   return new Promise((resolve, reject) => {
     let worker: Worker | null;
     try {
@@ -139,30 +166,65 @@ function openInWorker(spawn: OpenWorkerSpawner, clock: Clock, request: OpenReque
       return;
     }
     const started = worker;
+    let done = false;
+    let patience: TimerHandle | undefined;
     const finish = (settle: () => void) => {
-      clock.clear(patience);
+      if (done) return;
+      done = true;
+      if (patience) clock.clear(patience);
       started.terminate();
       settle();
     };
-    const patience = clock.setTimeout(
-      () => finish(() => reject(new Error('record worker: no answer'))),
-      workerPatienceMs,
-    );
-    started.onmessage = (event: MessageEvent<OpenedRun | { refused: unknown }>) => {
+    started.onmessage = (event: MessageEvent<RunAnswer>) => {
       const answer = event.data;
       finish(() => ('refused' in answer ? reject(answer.refused) : resolve(answer)));
     };
     started.onerror = (event) => finish(() => reject(new Error(`record worker: ${event.message}`)));
     started.onmessageerror = () => finish(() => reject(new Error('record worker: unreadable answer')));
     started.postMessage(request);
+    cipher.then(
+      (opener) => {
+        if (done) return;
+        patience = clock.setTimeout(
+          () => finish(() => reject(new Error('record worker: no answer'))),
+          workerPatienceMs,
+        );
+        started.postMessage({ key: opener.cryptoKey } satisfies RunKey);
+      },
+      (error: unknown) => finish(() => reject(error)),
+    );
   });
 }
 
-/** The worker's side: reads and opens one run of records from its own connection to the database. */
-export async function answerOpenRequest(request: OpenRequest, cipher: RecordCipher): Promise<OpenedRun> {
+/**
+ * The worker's side: reads the run it is given first with `read`, and opens it under the key that
+ * comes next. Gives the answer to post for the key; nothing for the run.
+ */
+export function runAnswerer(
+  read: (request: RunRequest) => Promise<SealedRun>,
+): (message: RunRequest | RunKey) => Promise<RunAnswer | undefined> {
+  let reading: { readonly store: string; readonly sealed: Promise<SealedRun> } | undefined;
+  return async (message) => {
+    if (!('key' in message)) {
+      reading = { store: message.store, sealed: read(message) };
+      // Its failure is the answer to the key.
+      reading.sealed.catch(() => undefined);
+      return undefined;
+    }
+    try {
+      if (!reading) throw new Error('record worker: a key without a run');
+      return await openRun(RecordCipher.ofKey(message.key), reading.store, await reading.sealed);
+    } catch (refused) {
+      return { refused };
+    }
+  };
+}
+
+/** Reads a run from a connection of the worker's own. */
+export async function readRunAlone(request: RunRequest): Promise<SealedRun> {
   const database = await openDatabase(indexedDB, request.database);
   try {
-    return await readAndOpen(database, cipher, request.store, request.first, request.last);
+    return await readRun(database, request.store, request.first, request.last);
   } finally {
     database.close();
   }
