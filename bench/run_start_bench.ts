@@ -15,7 +15,7 @@ import { account, chooseStaff, submitPassword } from '../e2e/staff_steps';
 import { type DemoServer, startDemoServer } from '../server/demo_server';
 import { median } from './percentile';
 import { queuedScanRecord } from './queued_scan_record';
-import { busyMs, endTrace, mainThreadOf, startTrace } from './start_trace';
+import { busyMs, endTrace, mainThreadOf, startTrace, type TaskSpan, taskSpans } from './start_trace';
 
 const runs = Number(process.env.RUNS ?? 5);
 const traceDir = process.env.TRACE_DIR;
@@ -159,9 +159,17 @@ interface StartFigures {
   readonly marks: Required<StartMarks>;
   readonly busyMs: number;
   readonly flightBusyMs: number;
+  /** The main thread's tasks, for its busy time over another start's window. */
+  readonly tasks: readonly TaskSpan[];
 }
 
-async function coldStart(server: DemoServer, startCase: StartCase, reduced: boolean): Promise<StartFigures> {
+/** `traceUntil`: the trace goes on at least that long after navigation start (the window of another start). */
+async function coldStart(
+  server: DemoServer,
+  startCase: StartCase,
+  reduced: boolean,
+  traceUntil = 0,
+): Promise<StartFigures> {
   server.reset();
   const profileDir = await seedProfile(server, startCase);
   // The upload of the queue is taken in and answered only after the start: a slow hall network.
@@ -188,6 +196,7 @@ async function coldStart(server: DemoServer, startCase: StartCase, reduced: bool
     const marks = (await page.evaluate(
       () => (window as unknown as { startMarks: StartMarks }).startMarks,
     )) as Required<StartMarks>;
+    await page.waitForFunction((until) => performance.now() >= until, traceUntil, { polling: 100 });
     const events = await endTrace(cdp);
     if (traceDir !== undefined) {
       mkdirSync(traceDir, { recursive: true });
@@ -197,11 +206,12 @@ async function coldStart(server: DemoServer, startCase: StartCase, reduced: bool
         JSON.stringify({ traceEvents: events, metadata: { startMarks: marks } }),
       );
     }
-    const thread = mainThreadOf(events, url);
+    const tasks = taskSpans(events, mainThreadOf(events, url));
     return {
       marks,
-      busyMs: busyMs(events, thread, 0, marks.done),
-      flightBusyMs: busyMs(events, thread, marks.flying, marks.done),
+      busyMs: busyMs(tasks, 0, marks.done),
+      flightBusyMs: busyMs(tasks, marks.flying, marks.done),
+      tasks,
     };
   } finally {
     await context.close();
@@ -254,13 +264,25 @@ try {
     const figures = { motion: [] as StartFigures[], reduced: [] as StartFigures[] };
     // In turns, so that a drift of the machine's load meets both alike.
     for (let run = 0; run < runs; run += 1) {
-      figures.motion.push(await coldStart(server, startCase, false));
-      figures.reduced.push(await coldStart(server, startCase, true));
+      const withMotion = await coldStart(server, startCase, false);
+      figures.motion.push(withMotion);
+      figures.reduced.push(await coldStart(server, startCase, true, withMotion.marks.done));
     }
     const withMotion = report(startCase.label, false, figures.motion);
     const withReduced = report(startCase.label, true, figures.reduced);
     console.log(
       `  main-thread busy during the splash, motion / reduced motion: ${(withMotion / withReduced).toFixed(2)} (at most 1.3)`,
+    );
+    // The reduced splash ends sooner, so the start-up work that follows its page falls outside its
+    // window; over the same window both starts hold the same work, and differ by the animations alone.
+    const sameWindow = median(
+      figures.motion.map((motion, run) => {
+        const reduced = figures.reduced[run] as StartFigures;
+        return motion.busyMs / busyMs(reduced.tasks, 0, motion.marks.done);
+      }),
+    );
+    console.log(
+      `  over the same window (navigation start to the motion splash's end, pairwise): ${sameWindow.toFixed(2)}`,
     );
   }
 } finally {

@@ -67,19 +67,12 @@ export function mainThreadOf(events: readonly TraceEvent[], url: string): MainTh
   return { pid: start.pid, tid: start.tid, navigationStart: start.ts };
 }
 
-/**
- * Milliseconds in which `thread` ran top-level tasks between `fromMs` and `toMs` after its navigation
- * start (overlapping tasks counted once).
- */
-export function busyMs(
-  events: readonly TraceEvent[],
-  thread: MainThread,
-  fromMs: number,
-  toMs: number,
-): number {
-  const from = thread.navigationStart + fromMs * 1000;
-  const to = thread.navigationStart + toMs * 1000;
-  const spans = events
+/** A top-level task of the thread: when it began and ended, in milliseconds after navigation start. */
+export type TaskSpan = readonly [begin: number, end: number];
+
+/** The top-level tasks that `thread` ran, in order of their start. */
+export function taskSpans(events: readonly TraceEvent[], thread: MainThread): TaskSpan[] {
+  return events
     .filter(
       (event) =>
         event.ph === 'X' &&
@@ -88,15 +81,23 @@ export function busyMs(
         event.tid === thread.tid &&
         event.dur !== undefined,
     )
-    .map((event) => [Math.max(from, event.ts), Math.min(to, event.ts + (event.dur ?? 0))] as const)
-    .filter(([begin, end]) => end > begin)
+    .map((event) => {
+      const begin = (event.ts - thread.navigationStart) / 1000;
+      return [begin, begin + (event.dur ?? 0) / 1000] as const;
+    })
     .sort((a, b) => a[0] - b[0]);
+}
+
+/** Milliseconds in which the tasks ran between `fromMs` and `toMs` (overlapping tasks counted once). */
+export function busyMs(spans: readonly TaskSpan[], fromMs: number, toMs: number): number {
   let busy = 0;
-  let reached = from;
-  for (const [begin, end] of spans) {
-    if (end <= reached) continue;
-    busy += end - Math.max(begin, reached);
+  let reached = fromMs;
+  for (const [taskBegin, taskEnd] of spans) {
+    const begin = Math.max(taskBegin, reached);
+    const end = Math.min(toMs, taskEnd);
+    if (end <= begin) continue;
+    busy += end - begin;
     reached = end;
   }
-  return busy / 1000;
+  return busy;
 }
