@@ -5,6 +5,7 @@ import { appVersion } from './core/config';
 import { feedbackSoundUrl } from './core/feedback';
 import { pushMessagingOptions } from './core/push';
 import { singleInstanceStep } from './core/storage';
+import { loadBundledFonts } from './core/theme';
 import { keepFilesForOffline } from './platform/offline_files';
 import { createWebPlatform, type Platform } from './platform/web_platform';
 
@@ -22,6 +23,8 @@ async function platformOfThisDevice(): Promise<Platform> {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
+  // While start-up opens the database, so that the first page is laid out once, in these fonts.
+  loadBundledFonts();
   const root = createRoot(container);
   return bootstrap({
     platform: await platformOfThisDevice(),

@@ -1,5 +1,6 @@
 export { AppPalette, type PaletteColorName, type PaletteColors, paletteColorNames } from './app_palette';
 export { AppTheme, lerpTheme, type ThemeMode, themeOfMode } from './app_theme';
+export { loadBundledFonts } from './bundled_fonts';
 export { classNames } from './class_names';
 export { type HexColor, lerpColor } from './color';
 export {

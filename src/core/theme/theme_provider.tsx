@@ -1,11 +1,10 @@
 import './theme.css';
 import { DirectionProvider } from '@radix-ui/react-direction';
-import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
 import type { AppLanguage } from '../data/formatters';
 import { useAnimationsDisabled } from '../views/motion';
 import type { AppPalette } from './app_palette';
 import { AppTheme, type ThemeMode, themeOfMode } from './app_theme';
-import { loadBundledFonts } from './bundled_fonts';
 import { useMediaQuery } from './media_query';
 import { startThemeTransition } from './theme_transition';
 import { themeVariables } from './theme_variables';
@@ -41,8 +40,6 @@ export function ThemeProvider({
   const theme = themeOfMode(mode, prefersDark);
   const shown = useRef<AppTheme | null>(null);
   const dir = textDirection(language);
-
-  useEffect(loadBundledFonts, []);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
