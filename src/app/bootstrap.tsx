@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
-import { deviceIdentityProvider, loadDeviceIdentity, resolveServerUrl } from '../core/config';
+import {
+  deviceIdentityKeys,
+  deviceIdentityProvider,
+  loadDeviceIdentity,
+  resolveServerUrl,
+} from '../core/config';
 import { ApiClient, apiClientProvider } from '../core/network';
 import { platformOverrides } from '../core/ports';
 import { PushService, pushServiceProvider } from '../core/push';
@@ -19,9 +24,10 @@ import { StartupFailureApp } from './startup_failure_app';
 /** Creates the services only start-up may create, in order; gives them as registry overrides. */
 export async function runStartupSteps(platform: Platform): Promise<Override[]> {
   const secureStore = new SecureStore(platform.keyStore, platform.log);
-  // Read while the database opens: with the sessions already in hand, the first page is built in the
-  // app's first render instead of after a wait behind the splash's own first frames.
-  secureStore.readAhead([...staffSessionKeys, ...studentSessionKeys]);
+  // Read while the database opens: with the device's identity and the sessions already in hand, the
+  // app is shown as soon as the database is open, and its first page is built right after the splash's
+  // first frame instead of after a wait for the key store behind it.
+  secureStore.readAhead([...deviceIdentityKeys, ...staffSessionKeys, ...studentSessionKeys]);
   const localDb = await LocalDb.open(secureStore, { log: platform.log, clock: platform.clock });
   const deviceIdentity = await loadDeviceIdentity(secureStore, platform.deviceInfo, platform.log);
   const serverUrl = resolveServerUrl();

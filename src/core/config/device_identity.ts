@@ -28,6 +28,8 @@ export const DeviceIdentity = {
 };
 
 const DEVICE_UUID_KEY = 'zelm.device_uuid';
+/** What `loadDeviceIdentity` reads from the secure store. */
+export const deviceIdentityKeys: readonly string[] = [DEVICE_UUID_KEY];
 
 function capitalizeFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
