@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../core/network';
 import { createRegistry, type Override } from '../core/registry';
-import { singleInstanceStep } from '../core/storage';
+import { secureStoreProvider, singleInstanceStep } from '../core/storage';
+import type { FakeKeyStore } from '../platform/key_store';
 import type { Platform } from '../platform/web_platform';
 import { fakePlatform } from '../test/fake_platform';
 import { bootstrap, runStartupSteps } from './bootstrap';
@@ -147,5 +148,26 @@ describe('start-up entries', () => {
     const registry = createRegistry(await runStartupSteps(platform));
     const client = registry.read(apiClientProvider);
     expect(client.deviceIdentity.deviceUuid).toBe(await platform.keyStore.read('zelm.device_uuid'));
+  });
+
+  it('read the device identity and both sessions from the key store first, once, while the database opens', async () => {
+    const platform = fakePlatform();
+    const keyStore = platform.keyStore as FakeKeyStore;
+    keyStore.values.set('zelm.device_uuid', 'uuid-1');
+    keyStore.values.set('zelm.auth_token', 'token-1');
+    const read = vi.spyOn(keyStore, 'read');
+    const registry = createRegistry(await runStartupSteps(platform));
+    const secureStore = registry.read(secureStoreProvider);
+    expect(await secureStore.read('zelm.auth_token')).toBe('token-1');
+    expect(await secureStore.read('zelm.student_token')).toBeNull();
+    expect(registry.read(apiClientProvider).deviceIdentity.deviceUuid).toBe('uuid-1');
+    expect(read.mock.calls.map(([key]) => key)).toEqual([
+      'zelm.device_uuid',
+      'zelm.auth_token',
+      'zelm.student_token',
+      // The database key, made on this first start and read back.
+      'zelm.hive_key',
+      'zelm.hive_key',
+    ]);
   });
 });
