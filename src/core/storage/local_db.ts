@@ -271,7 +271,9 @@ async function readStore(database: IDBPDatabase, name: StoreName, spread?: Sprea
       const textKeys = keys.filter((key): key is string => typeof key === 'string');
       const workers = workersFor(textKeys.length);
       if (workers > 0) {
-        const opening = readAndOpenSpread(database, spread.cipher, name, textKeys, workers, spread);
+        const opening = readAndOpenSpread(database, spread.cipher, name, textKeys, workers, {
+          clock: spread.clock,
+        });
         // When the key does not load, opening fails with it, and nobody waits for it then.
         opening.catch(() => undefined);
         const others = keys.filter((key) => typeof key !== 'string');
