@@ -4,7 +4,7 @@ import { bootstrap } from './app/bootstrap';
 import { appVersion } from './core/config';
 import { feedbackSoundUrl } from './core/feedback';
 import { pushMessagingOptions } from './core/push';
-import { singleInstanceStep } from './core/storage';
+import { earlyInstanceLock, singleInstanceStep } from './core/storage';
 import { loadBundledFonts } from './core/theme';
 import { keepFilesForOffline } from './platform/offline_files';
 import { createWebPlatform, type Platform } from './platform/web_platform';
@@ -30,7 +30,10 @@ async function main(): Promise<void> {
     platform: await platformOfThisDevice(),
     render: (app) => root.render(app),
     // Absent in some browsers, though typed as always there.
-    holdInstanceLock: singleInstanceStep(() => (navigator as { locks?: LockManager }).locks),
+    holdInstanceLock: singleInstanceStep(
+      () => (navigator as { locks?: LockManager }).locks,
+      earlyInstanceLock,
+    ),
   });
 }
 

@@ -136,6 +136,38 @@ describe('the one-instance lock', () => {
     expect(screen.getByTestId('already-open')).toBeTruthy();
     expect(loggedMessages()).toEqual(['database locked']);
   });
+
+  it('takes the answer asked for before start-up, and asks again only after that answer failed', async () => {
+    const locks = fakeLocks();
+    const askedNow = vi.spyOn(locks, 'request');
+    await bootstrap({
+      platform: fakePlatform(),
+      render: renderInto(),
+      holdInstanceLock: singleInstanceStep(
+        () => locks,
+        () => Promise.resolve(false),
+      ),
+    });
+    expect(screen.getByTestId('already-open')).toBeTruthy();
+    expect(askedNow).not.toHaveBeenCalled();
+    cleanup();
+
+    await bootstrap({
+      platform: fakePlatform(),
+      render: renderInto(),
+      holdInstanceLock: singleInstanceStep(
+        () => locks,
+        () => Promise.reject(new Error('lock request aborted')),
+      ),
+    });
+    expect(screen.getByTestId('startup-error').textContent).toBe('Error: lock request aborted');
+    await act(async () => {
+      screen.getByRole('button', { name: /Retry/ }).click();
+    });
+    expect(await screen.findByTestId('role-chooser')).toBeTruthy();
+    expect(askedNow).toHaveBeenCalledTimes(1);
+    expect(loggedMessages()).toEqual(['lock request aborted']);
+  });
 });
 
 describe('start-up entries', () => {

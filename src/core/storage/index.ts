@@ -2,4 +2,4 @@ export { CacheStore, cacheStoreProvider } from './cache_store';
 export { type CachedResult, cachedFetch, isServerUnreachable } from './cached_fetch';
 export { BoxStore, LocalDb, type LocalDbEnv, localDbProvider, metaStoreProvider } from './local_db';
 export { SecureStore, secureStoreProvider } from './secure_store';
-export { singleInstanceStep } from './single_instance';
+export { earlyInstanceLock, singleInstanceStep } from './single_instance';

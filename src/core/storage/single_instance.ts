@@ -17,14 +17,33 @@ function holdSingleInstanceLock(locks: LockManager): Promise<boolean> {
 }
 
 /**
- * The start-up step that takes the lock: it throws when the browser has no Web Locks, and once the
- * lock is held it answers true again at once, so a start-up retried after a later step failed does
- * not meet its own lock.
+ * The answer to the same request made by the page's early script (public/instance_lock.js) before the
+ * bundle loaded; undefined where that script did not run.
  */
-export function singleInstanceStep(locks: () => LockManager | undefined): () => Promise<boolean> {
+export function earlyInstanceLock(): Promise<boolean> | undefined {
+  return (globalThis as { zelmInstanceLock?: Promise<boolean> }).zelmInstanceLock;
+}
+
+/**
+ * The start-up step that takes the lock: first from `early`, the answer to a request made before the
+ * step ran, if there is one; else by asking `locks`. It throws when the browser has no Web Locks, and
+ * once the lock is held it answers true again at once, so a start-up retried after a later step failed
+ * does not meet its own lock. An early request that failed is not used again.
+ */
+export function singleInstanceStep(
+  locks: () => LockManager | undefined,
+  early: () => Promise<boolean> | undefined = () => undefined,
+): () => Promise<boolean> {
   let held = false;
+  let earlyAnswer = early();
   return async () => {
     if (held) return true;
+    if (earlyAnswer) {
+      const answer = earlyAnswer;
+      earlyAnswer = undefined;
+      held = await answer;
+      return held;
+    }
     const manager = locks();
     if (manager === undefined) throw new Error('Web Locks are not available');
     held = await holdSingleInstanceLock(manager);
