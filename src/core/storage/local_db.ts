@@ -5,7 +5,13 @@ import { createConsoleLog, type LogSink } from '../../platform/log';
 import { provider, startupProvider } from '../registry/entries';
 import { BoxStore, decodeJson, deepFreeze, type StoreName } from './box_store';
 import { isSealedRecord, RecordCipher } from './record_cipher';
-import { type OpenedRun, readAndOpenSpread, workersFor } from './record_opening';
+import {
+  fromFirstText,
+  type OpenedRun,
+  readAndOpenSpread,
+  splitTextKeys,
+  workersFor,
+} from './record_opening';
 import type { SecureStore } from './secure_store';
 import { SecureStoreException } from './secure_store_exception';
 
@@ -33,13 +39,13 @@ interface RawEntry {
 
 /**
  * A store's records as IndexedDB gives them back, or why it could not read them. Of a large store
- * only the keys of its text-keyed records are read here (`unread`, sorted): workers read them and open
- * them under the key once it is loaded (`opening`).
+ * only the records under other keys than text are read here: workers read its `unread` text-keyed
+ * records and open them under the key once it is loaded (`opening`).
  */
 type RawStore =
   | {
       readonly entries: readonly RawEntry[];
-      readonly unread?: readonly string[];
+      readonly unread?: number;
       readonly opening?: Promise<OpenedRun[]>;
     }
   | { readonly error: unknown };
@@ -267,40 +273,44 @@ async function readStore(database: IDBPDatabase, name: StoreName, spread?: Sprea
   try {
     const transaction = database.transaction(name, 'readonly');
     if (spread) {
-      const keys = await transaction.store.getAllKeys();
-      const textKeys = keys.filter((key): key is string => typeof key === 'string');
-      const workers = workersFor(textKeys.length);
+      // Counted, not listed: the workers read the keys with their records.
+      const unread = await transaction.store.count(fromFirstText());
+      const workers = workersFor(unread);
       if (workers > 0) {
-        const opening = readAndOpenSpread(database, spread.cipher, name, textKeys, workers, {
-          clock: spread.clock,
-        });
+        const runs = await splitTextKeys(transaction.store, unread, workers);
+        const opening = readAndOpenSpread(database, spread.cipher, name, runs, { clock: spread.clock });
         // When the key does not load, opening fails with it, and nobody waits for it then.
         opening.catch(() => undefined);
-        const others = keys.filter((key) => typeof key !== 'string');
-        const [values] = await Promise.all([
-          Promise.all(others.map((key) => transaction.store.get(key))),
+        // The check record, and whatever else sorts before the text keys.
+        const [entries] = await Promise.all([
+          readEntries(transaction.store, IDBKeyRange.upperBound('', true)),
           transaction.done,
         ]);
-        const entries = others.map((key, index) => ({ key, value: values[index] }));
-        return { entries, unread: textKeys, opening };
+        return { entries, unread, opening };
       }
-      const [values] = await Promise.all([transaction.store.getAll(), transaction.done]);
-      return { entries: keys.map((key, index) => ({ key, value: values[index] })) };
     }
-    const [keys, values] = await Promise.all([
-      transaction.store.getAllKeys(),
-      transaction.store.getAll(),
-      transaction.done,
-    ]);
-    return { entries: keys.map((key, index) => ({ key, value: values[index] })) };
+    const [entries] = await Promise.all([readEntries(transaction.store), transaction.done]);
+    return { entries };
   } catch (error) {
     return { error };
   }
 }
 
+/** What reading entries needs of a store in a read transaction. */
+interface EntrySource {
+  getAllKeys(range?: IDBKeyRange): Promise<IDBValidKey[]>;
+  getAll(range?: IDBKeyRange): Promise<unknown[]>;
+}
+
+/** The store's records in the range, or all of them. */
+async function readEntries(store: EntrySource, range?: IDBKeyRange): Promise<RawEntry[]> {
+  const [keys, values] = await Promise.all([store.getAllKeys(range), store.getAll(range)]);
+  return keys.map((key, index) => ({ key, value: values[index] }));
+}
+
 /** Whether a store holds records besides its check record; one whose records are unknown counts as holding some. */
 function holdsRecords(raw: RawStore): boolean {
-  return 'error' in raw || raw.entries.some((entry) => entry.key !== checkKey) || Boolean(raw.unread?.length);
+  return 'error' in raw || raw.entries.some((entry) => entry.key !== checkKey) || Boolean(raw.unread);
 }
 
 function withoutCheck(raw: RawStore): RawStore {

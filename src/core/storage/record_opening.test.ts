@@ -12,6 +12,7 @@ import {
   readAndOpenSpread,
   readRun,
   runAnswerer,
+  splitTextKeys,
 } from './record_opening';
 
 /** A worker in this thread: it reads and opens as record_open_worker.ts does, or crashes as told. */
@@ -27,7 +28,7 @@ class FakeOpenWorker {
     database: IDBPDatabase,
     private readonly behaviour: 'answers' | 'crashes' | 'hangs',
   ) {
-    this.#answer = runAnswerer((run) => readRun(database, run.store, run.first, run.last));
+    this.#answer = runAnswerer((run) => readRun(database, run.store, run));
   }
   postMessage(message: RunRequest | RunKey): void {
     this.received.push('key' in message ? 'key' : 'run');
@@ -49,7 +50,7 @@ class FakeOpenWorker {
 /** The runs' records in order: the opened as [key, value], the failed as [key, stored value, error]. */
 function recordsOf(runs: readonly OpenedRun[]) {
   const opened = runs.flatMap((run) => run.keys.map((key, index) => [key, run.values[index]]));
-  const failed = runs.flatMap((run) => run.failed).sort((a, b) => a.key.localeCompare(b.key));
+  const failed = runs.flatMap((run) => run.failed).sort((a, b) => String(a.key).localeCompare(String(b.key)));
   return { opened, failed };
 }
 
@@ -74,6 +75,40 @@ async function queueOf(count: number) {
   return { cipher, database, keys, records };
 }
 
+/** The queue's keys split into `parts` runs, as start-up splits them. */
+async function runsOf(database: IDBPDatabase, parts: number) {
+  const store = database.transaction('queue', 'readonly').store;
+  return splitTextKeys(store, await store.count(IDBKeyRange.lowerBound('')), parts);
+}
+
+describe('splitTextKeys', () => {
+  it('splits the keys into runs of about the same length that also take in keys written later', async () => {
+    const { database } = await queueOf(900);
+    const runs = await runsOf(database, 3);
+    expect(runs).toEqual([
+      { from: '', before: keyOf(300) },
+      { from: keyOf(300), before: keyOf(600) },
+      { from: keyOf(600) },
+    ]);
+
+    // Written after the split: text keys before the first and after the last, a number and a binary key.
+    const binary = new Uint8Array([1]).buffer;
+    await commitDurably(database, 'queue', (store) =>
+      ['a-first', 'zz-last', 5, binary].map((key) => store.put(new Uint8Array(4), key)),
+    );
+    const read = await Promise.all(runs.map((run) => readRun(database, 'queue', run)));
+    const keys = read.flatMap((run) => run.keys);
+    // The number sorts before the text keys: start-up reads it with the check record, not in a run.
+    expect(keys).toHaveLength(903);
+    expect([keys[0], keys.at(-2), keys.at(-1)]).toEqual(['a-first', 'zz-last', binary]);
+  });
+
+  it('gives fewer runs than asked for when the keys run out', async () => {
+    const { database } = await queueOf(2);
+    expect(await runsOf(database, 4)).toEqual([{ from: '', before: keyOf(1) }, { from: keyOf(1) }]);
+  });
+});
+
 describe('readAndOpenSpread', () => {
   it('shares the records among workers in key order, and reads a crashed worker’s run in this thread', async () => {
     const { cipher, database, keys, records } = await queueOf(900);
@@ -83,10 +118,16 @@ describe('readAndOpenSpread', () => {
       spawned.push(worker);
       return worker as unknown as Worker;
     };
-    const opened = await readAndOpenSpread(database, Promise.resolve(cipher), 'queue', keys, 3, {
-      clock: new FakeClock(),
-      spawn,
-    });
+    const opened = await readAndOpenSpread(
+      database,
+      Promise.resolve(cipher),
+      'queue',
+      await runsOf(database, 3),
+      {
+        clock: new FakeClock(),
+        spawn,
+      },
+    );
     expect(spawned.map((worker) => worker.terminated)).toEqual([true, true, true]);
     expect(opened).toHaveLength(3);
     const { opened: pairs, failed } = recordsOf(opened);
@@ -110,21 +151,27 @@ describe('readAndOpenSpread', () => {
     ],
   ])('reads and opens every run in this thread when %s', async (_label, spawn) => {
     const { cipher, database, keys } = await queueOf(600);
-    const opened = await readAndOpenSpread(database, Promise.resolve(cipher), 'queue', keys, 4, {
-      clock: new FakeClock(),
-      spawn,
-    });
+    const opened = await readAndOpenSpread(
+      database,
+      Promise.resolve(cipher),
+      'queue',
+      await runsOf(database, 4),
+      {
+        clock: new FakeClock(),
+        spawn,
+      },
+    );
     const { opened: pairs, failed } = recordsOf(opened);
     expect(pairs).toHaveLength(600 - 6 - 1);
     expect([...pairs.map(([key]) => key), ...failed.map(({ key }) => key)].sort()).toEqual(keys);
   });
 
   it('gives up a worker that does not answer in 20 s and reads its run in this thread', async () => {
-    const { cipher, database, keys } = await queueOf(600);
+    const { cipher, database } = await queueOf(600);
     const clock = new FakeClock();
     const worker = new FakeOpenWorker(database, 'hangs');
     let opened: OpenedRun[] | undefined;
-    const reading = readAndOpenSpread(database, Promise.resolve(cipher), 'queue', keys, 1, {
+    const reading = readAndOpenSpread(database, Promise.resolve(cipher), 'queue', await runsOf(database, 1), {
       clock,
       spawn: () => worker as unknown as Worker,
     }).then((records) => {
@@ -150,7 +197,8 @@ describe('readAndOpenSpread', () => {
     const loading = new Promise<RecordCipher>((resolve) => {
       keyLoaded = resolve;
     });
-    const reading = readAndOpenSpread(database, loading, 'queue', keys, 2, { clock: new FakeClock(), spawn });
+    const runs = await runsOf(database, 2);
+    const reading = readAndOpenSpread(database, loading, 'queue', runs, { clock: new FakeClock(), spawn });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(spawned.map((worker) => worker.received)).toEqual([['run'], ['run']]);
     keyLoaded(cipher);
@@ -166,15 +214,17 @@ describe('readAndOpenSpread', () => {
     ['in workers', 2],
     ['in this thread', 0],
   ])('fails with the key when it does not load, %s, and stops the workers', async (_label, workers) => {
-    const { database, keys } = await queueOf(600);
+    const { database } = await queueOf(600);
     const spawned: FakeOpenWorker[] = [];
     const spawn = () => {
+      if (workers === 0) return null;
       const worker = new FakeOpenWorker(database, 'answers');
       spawned.push(worker);
       return worker as unknown as Worker;
     };
+    const runs = await runsOf(database, 2);
     const lost = new Error('Local database key is missing');
-    const reading = readAndOpenSpread(database, Promise.reject(lost), 'queue', keys, workers, {
+    const reading = readAndOpenSpread(database, Promise.reject(lost), 'queue', runs, {
       clock: new FakeClock(),
       spawn,
     });

@@ -3,9 +3,9 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import { openDatabase } from '../../platform/indexed_db';
 import { RecordCipher } from './record_cipher';
 
-/** A record that did not open, or whose text is no JSON, with its value as stored. */
+/** A record that did not open, whose text is no JSON or whose key is no text, with its value as stored. */
 interface FailedRecord {
-  readonly key: string;
+  readonly key: IDBValidKey;
   readonly value: unknown;
   readonly error: unknown;
 }
@@ -21,12 +21,16 @@ export interface OpenedRun {
   readonly failed: readonly FailedRecord[];
 }
 
+/** A run of a store's keys from a text key: from `from` up to, not including, `before`; without it, to the end. */
+export interface KeyRun {
+  readonly from: string;
+  readonly before?: string;
+}
+
 /** What a worker is given first: one run of a store's text keys, which it reads at once. */
-export interface RunRequest {
+export interface RunRequest extends KeyRun {
   readonly database: string;
   readonly store: string;
-  readonly first: string;
-  readonly last: string;
 }
 
 /** What a worker is given once the database key is known: the key to open its run's records under. */
@@ -56,15 +60,49 @@ export function workersFor(count: number): number {
   return Math.min(maxWorkers, Math.max(0, cores - 1));
 }
 
-/** Reads the records whose keys run from `first` to `last`, still sealed. */
+/** What splitting needs of a store in a read transaction. */
+interface KeyCursorSource {
+  openKeyCursor(range: IDBKeyRange): Promise<KeyCursor | null>;
+}
+
+interface KeyCursor {
+  readonly key: IDBValidKey;
+  advance(count: number): Promise<KeyCursor | null>;
+}
+
+/** Every text key and those that sort after them (binary keys and lists); numbers and dates sort before. */
+export const fromFirstText = (): IDBKeyRange => IDBKeyRange.lowerBound('');
+
+/**
+ * Splits a store's keys from the first text key on, `count` of them, into `parts` runs of about the
+ * same length. Only the keys where a run starts are read, with a key cursor; the runs together take in
+ * every key from the first text key on, also one written after the split.
+ */
+export async function splitTextKeys(store: KeyCursorSource, count: number, parts: number): Promise<KeyRun[]> {
+  const runLength = Math.ceil(count / Math.max(1, parts));
+  const starts: string[] = [''];
+  let cursor = await store.openKeyCursor(fromFirstText());
+  for (let part = 1; part < parts && cursor; part++) {
+    cursor = await cursor.advance(runLength);
+    // A run starts at a text key only; what sorts after the text keys goes with the last run.
+    if (typeof cursor?.key !== 'string') break;
+    starts.push(cursor.key);
+  }
+  return starts.map((from, index) => {
+    const before = starts[index + 1];
+    return before === undefined ? { from } : { from, before };
+  });
+}
+
+/** Reads the records of a run of keys, still sealed. */
 export async function readRun(
   database: IDBPDatabase,
   store: string,
-  first: string,
-  last: string,
+  { from, before }: KeyRun,
 ): Promise<SealedRun> {
   const transaction = database.transaction(store, 'readonly');
-  const range = IDBKeyRange.bound(first, last);
+  const range =
+    before === undefined ? IDBKeyRange.lowerBound(from) : IDBKeyRange.bound(from, before, false, true);
   const [keys, values] = await Promise.all([
     transaction.store.getAllKeys(range),
     transaction.store.getAll(range),
@@ -80,9 +118,10 @@ async function openRun(cipher: RecordCipher, store: string, { keys, values }: Se
     keys.map(async (key, index) => {
       const value = values[index];
       try {
-        return { key: String(key), value: JSON.parse(await cipher.open(store, key, value)) as unknown };
+        if (typeof key !== 'string') throw new TypeError('not a text key');
+        return { key, value: JSON.parse(await cipher.open(store, key, value)) as unknown };
       } catch (error) {
-        failed.push({ key: String(key), value, error });
+        failed.push({ key, value, error });
         return null;
       }
     }),
@@ -109,39 +148,26 @@ export interface OpenWorkers {
 }
 
 /**
- * Reads and opens every record of a store whose key is one of the sorted text keys `keys`, in key
- * order. The keys are shared out in runs among `workers` workers, so that the phone's other cores
- * read and decrypt them and the main thread stays free. The workers start reading at once and get
- * the key when `cipher` has it, so their start and their reads overlap the loading of the key. A run
- * whose worker cannot be started, fails or does not answer in time is read and opened in this thread
- * instead, so every record is opened either way; when `cipher` fails, so does this, and the workers
- * are stopped.
+ * Reads and opens every record of a store in the runs of text keys `runs`, in key order, a worker
+ * for each run, so that the phone's other cores read and decrypt them and the main thread stays free. The workers start reading at once and get the key when `cipher` has
+ * it, so their start and their reads overlap the loading of the key. A run whose worker cannot be
+ * started, fails or does not answer in time is read and opened in this thread instead, so every
+ * record is opened either way; when `cipher` fails, so does this, and the workers are stopped.
  */
 export async function readAndOpenSpread(
   database: IDBPDatabase,
   cipher: Promise<RecordCipher>,
   store: string,
-  keys: readonly string[],
-  workers: number,
+  runs: readonly KeyRun[],
   { clock, spawn = spawnOpenWorker }: OpenWorkers,
 ): Promise<OpenedRun[]> {
-  if (keys.length === 0) return [];
-  const runLength = Math.ceil(keys.length / Math.max(1, workers));
-  const runs: { first: string; last: string }[] = [];
-  for (let start = 0; start < keys.length; start += runLength) {
-    runs.push({
-      first: keys[start] as string,
-      last: keys[Math.min(keys.length, start + runLength) - 1] as string,
-    });
-  }
   return Promise.all(
-    runs.map(({ first, last }) => {
+    runs.map((run) => {
       const inThisThread = async () => {
-        const [opener, sealed] = await Promise.all([cipher, readRun(database, store, first, last)]);
+        const [opener, sealed] = await Promise.all([cipher, readRun(database, store, run)]);
         return openRun(opener, store, sealed);
       };
-      if (workers === 0) return inThisThread();
-      const request = { database: database.name, store, first, last };
+      const request = { ...run, database: database.name, store };
       return openInWorker(spawn, clock, request, cipher).catch(inThisThread);
     }),
   );
@@ -224,7 +250,7 @@ export function runAnswerer(
 export async function readRunAlone(request: RunRequest): Promise<SealedRun> {
   const database = await openDatabase(indexedDB, request.database);
   try {
-    return await readRun(database, request.store, request.first, request.last);
+    return await readRun(database, request.store, request);
   } finally {
     database.close();
   }
