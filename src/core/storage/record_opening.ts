@@ -27,7 +27,7 @@ export interface KeyRun {
   readonly before?: string;
 }
 
-/** What a worker is given first: one run of a store's text keys, which it reads at once. */
+/** What a worker is given first: one run of a store's keys, which it reads at once. */
 export interface RunRequest extends KeyRun {
   readonly database: string;
   readonly store: string;
@@ -148,11 +148,12 @@ export interface OpenWorkers {
 }
 
 /**
- * Reads and opens every record of a store in the runs of text keys `runs`, in key order, a worker
- * for each run, so that the phone's other cores read and decrypt them and the main thread stays free. The workers start reading at once and get the key when `cipher` has
- * it, so their start and their reads overlap the loading of the key. A run whose worker cannot be
- * started, fails or does not answer in time is read and opened in this thread instead, so every
- * record is opened either way; when `cipher` fails, so does this, and the workers are stopped.
+ * Reads and opens every record of a store in the runs `runs`, in key order, a worker for each run,
+ * so that the phone's other cores read and decrypt them and the main thread stays free. The workers
+ * start reading at once and get the key when `cipher` has it, so their start and their reads overlap
+ * the loading of the key. A run whose worker cannot be started, fails or does not answer in time is
+ * read and opened in this thread instead, so every record is opened either way; when `cipher` fails,
+ * so does this, and the workers are stopped.
  */
 export async function readAndOpenSpread(
   database: IDBPDatabase,
