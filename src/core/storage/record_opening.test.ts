@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import type { IDBPDatabase } from 'idb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { RecordCipher } from './record_cipher';
@@ -106,6 +106,29 @@ describe('splitTextKeys', () => {
   it('gives fewer runs than asked for when the keys run out', async () => {
     const { database } = await queueOf(2);
     expect(await runsOf(database, 4)).toEqual([{ from: '', before: keyOf(1) }, { from: keyOf(1) }]);
+  });
+});
+
+describe('readRun', () => {
+  it.each([
+    ['keys and values in one request', false],
+    ['keys and values apart, where the browser has no getAllRecords', true],
+  ])('reads a run’s sealed records in key order: %s', async (_label, withoutRecords) => {
+    const { database, records } = await queueOf(10);
+    const original = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'getAllRecords');
+    expect(original).toBeDefined();
+    if (withoutRecords) Reflect.deleteProperty(IDBObjectStore.prototype, 'getAllRecords');
+    try {
+      const oneRequest = withoutRecords
+        ? undefined
+        : vi.spyOn(IDBObjectStore.prototype as unknown as { getAllRecords: () => unknown }, 'getAllRecords');
+      const run = await readRun(database, 'queue', { from: keyOf(2), before: keyOf(5) });
+      expect(run).toEqual({ keys: [keyOf(2), keyOf(3), keyOf(4)], values: records.slice(2, 5) });
+      expect(oneRequest?.mock.calls.length ?? 0).toBe(withoutRecords ? 0 : 1);
+      oneRequest?.mockRestore();
+    } finally {
+      if (original) Object.defineProperty(IDBObjectStore.prototype, 'getAllRecords', original);
+    }
   });
 });
 

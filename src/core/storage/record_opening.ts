@@ -94,6 +94,13 @@ export async function splitTextKeys(store: KeyCursorSource, count: number, parts
   });
 }
 
+/** A store that gives keys and values in one request, as Chromium does from version 141 on. */
+interface RecordSource {
+  getAllRecords?(options: {
+    query: IDBKeyRange;
+  }): Promise<readonly { readonly primaryKey: IDBValidKey; readonly value: unknown }[]>;
+}
+
 /** Reads the records of a run of keys, still sealed. */
 export async function readRun(
   database: IDBPDatabase,
@@ -103,6 +110,12 @@ export async function readRun(
   const transaction = database.transaction(store, 'readonly');
   const range =
     before === undefined ? IDBKeyRange.lowerBound(from) : IDBKeyRange.bound(from, before, false, true);
+  // One walk over the run in the database instead of two; the database serves the workers one at a time.
+  const records = (transaction.store as unknown as RecordSource).getAllRecords;
+  if (records) {
+    const [read] = await Promise.all([records.call(transaction.store, { query: range }), transaction.done]);
+    return { keys: read.map((record) => record.primaryKey), values: read.map((record) => record.value) };
+  }
   const [keys, values] = await Promise.all([
     transaction.store.getAllKeys(range),
     transaction.store.getAll(range),
