@@ -17,7 +17,7 @@ function holdSingleInstanceLock(locks: LockManager): Promise<boolean> {
 }
 
 /**
- * The answer to the same request made by the page's early script (public/instance_lock.js) before the
+ * The answer to the same request made by the page's early script (public/start_early.js) before the
  * bundle loaded; undefined where that script did not run.
  */
 export function earlyInstanceLock(): Promise<boolean> | undefined {
