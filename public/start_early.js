@@ -1,5 +1,5 @@
-// Runs while the page's HTML is still being read, before the bundle is compiled, and starts what
-// start-up would otherwise wait for first.
+// Runs while the page's HTML is still being read, before the bundle runs, and starts what start-up
+// would otherwise wait for first.
 (() => {
   // The app's one-per-profile lock (src/core/storage/single_instance.ts, the same name and request).
   // The browser's answer comes in while the bundle loads, and start-up finds it there.
