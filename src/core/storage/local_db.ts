@@ -39,8 +39,8 @@ interface RawEntry {
 
 /**
  * A store's records as IndexedDB gives them back, or why it could not read them. Of a large store
- * only the records under other keys than text are read here: workers read its `unread` text-keyed
- * records and open them under the key once it is loaded (`opening`).
+ * only the records that sort before the text keys are read here: workers read the `unread` others,
+ * from the first text key on, and open them under the key once it is loaded (`opening`).
  */
 type RawStore =
   | {

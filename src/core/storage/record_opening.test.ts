@@ -6,6 +6,7 @@ import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { RecordCipher } from './record_cipher';
 import {
   type OpenedRun,
+  type OpenWorkers,
   type RunAnswer,
   type RunKey,
   type RunRequest,
@@ -81,6 +82,30 @@ async function runsOf(database: IDBPDatabase, parts: number) {
   return splitTextKeys(store, await store.count(IDBKeyRange.lowerBound('')), parts);
 }
 
+type Behaviour = ConstructorParameters<typeof FakeOpenWorker>[1];
+
+/** Workers in this thread, the nth behaving as `behaviour(n)` says; `spawned` holds those started. */
+function fakeWorkers(database: IDBPDatabase, behaviour: (index: number) => Behaviour = () => 'answers') {
+  const spawned: FakeOpenWorker[] = [];
+  const spawn = () => {
+    const worker = new FakeOpenWorker(database, behaviour(spawned.length));
+    spawned.push(worker);
+    return worker as unknown as Worker;
+  };
+  return { spawned, spawn };
+}
+
+/** The queue read and opened in `parts` runs under the key that `cipher` gives, as start-up opens it. */
+async function openQueue(
+  database: IDBPDatabase,
+  cipher: Promise<RecordCipher>,
+  parts: number,
+  workers: Partial<OpenWorkers> = {},
+) {
+  const runs = await runsOf(database, parts);
+  return readAndOpenSpread(database, cipher, 'queue', runs, { clock: new FakeClock(), ...workers });
+}
+
 describe('splitTextKeys', () => {
   it('splits the keys into runs of about the same length that also take in keys written later', async () => {
     const { database } = await queueOf(900);
@@ -135,22 +160,8 @@ describe('readRun', () => {
 describe('readAndOpenSpread', () => {
   it('shares the records among workers in key order, and reads a crashed worker’s run in this thread', async () => {
     const { cipher, database, keys, records } = await queueOf(900);
-    const spawned: FakeOpenWorker[] = [];
-    const spawn = () => {
-      const worker = new FakeOpenWorker(database, spawned.length === 1 ? 'crashes' : 'answers');
-      spawned.push(worker);
-      return worker as unknown as Worker;
-    };
-    const opened = await readAndOpenSpread(
-      database,
-      Promise.resolve(cipher),
-      'queue',
-      await runsOf(database, 3),
-      {
-        clock: new FakeClock(),
-        spawn,
-      },
-    );
+    const { spawned, spawn } = fakeWorkers(database, (index) => (index === 1 ? 'crashes' : 'answers'));
+    const opened = await openQueue(database, Promise.resolve(cipher), 3, { spawn });
     expect(spawned.map((worker) => worker.terminated)).toEqual([true, true, true]);
     expect(opened).toHaveLength(3);
     const { opened: pairs, failed } = recordsOf(opened);
@@ -174,17 +185,9 @@ describe('readAndOpenSpread', () => {
     ],
   ])('reads and opens every run in this thread when %s', async (_label, spawn) => {
     const { cipher, database, keys } = await queueOf(600);
-    const opened = await readAndOpenSpread(
-      database,
-      Promise.resolve(cipher),
-      'queue',
-      await runsOf(database, 4),
-      {
-        clock: new FakeClock(),
-        spawn,
-      },
+    const { opened: pairs, failed } = recordsOf(
+      await openQueue(database, Promise.resolve(cipher), 4, { spawn }),
     );
-    const { opened: pairs, failed } = recordsOf(opened);
     expect(pairs).toHaveLength(600 - 6 - 1);
     expect([...pairs.map(([key]) => key), ...failed.map(({ key }) => key)].sort()).toEqual(keys);
   });
@@ -192,36 +195,28 @@ describe('readAndOpenSpread', () => {
   it('gives up a worker that does not answer in 20 s and reads its run in this thread', async () => {
     const { cipher, database } = await queueOf(600);
     const clock = new FakeClock();
-    const worker = new FakeOpenWorker(database, 'hangs');
+    const { spawned, spawn } = fakeWorkers(database, () => 'hangs');
     let opened: OpenedRun[] | undefined;
-    const reading = readAndOpenSpread(database, Promise.resolve(cipher), 'queue', await runsOf(database, 1), {
-      clock,
-      spawn: () => worker as unknown as Worker,
-    }).then((records) => {
+    const reading = openQueue(database, Promise.resolve(cipher), 1, { clock, spawn }).then((records) => {
       opened = records;
     });
+    await new Promise((resolve) => setTimeout(resolve, 10));
     await clock.advanceAsync(19_999);
     expect(opened).toBeUndefined();
     await clock.advanceAsync(1);
     await reading;
-    expect(worker.terminated).toBe(true);
+    expect(spawned.map((worker) => worker.terminated)).toEqual([true]);
     expect(recordsOf(opened ?? []).opened).toHaveLength(600 - 6 - 1);
   });
 
   it('gives each worker its run at once and the key once it is loaded', async () => {
     const { cipher, database, keys } = await queueOf(600);
-    const spawned: FakeOpenWorker[] = [];
-    const spawn = () => {
-      const worker = new FakeOpenWorker(database, 'answers');
-      spawned.push(worker);
-      return worker as unknown as Worker;
-    };
+    const { spawned, spawn } = fakeWorkers(database);
     let keyLoaded: (loaded: RecordCipher) => void = () => undefined;
     const loading = new Promise<RecordCipher>((resolve) => {
       keyLoaded = resolve;
     });
-    const runs = await runsOf(database, 2);
-    const reading = readAndOpenSpread(database, loading, 'queue', runs, { clock: new FakeClock(), spawn });
+    const reading = openQueue(database, loading, 2, { spawn });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(spawned.map((worker) => worker.received)).toEqual([['run'], ['run']]);
     keyLoaded(cipher);
@@ -238,19 +233,12 @@ describe('readAndOpenSpread', () => {
     ['in this thread', 0],
   ])('fails with the key when it does not load, %s, and stops the workers', async (_label, workers) => {
     const { database } = await queueOf(600);
-    const spawned: FakeOpenWorker[] = [];
-    const spawn = () => {
-      if (workers === 0) return null;
-      const worker = new FakeOpenWorker(database, 'answers');
-      spawned.push(worker);
-      return worker as unknown as Worker;
-    };
-    const runs = await runsOf(database, 2);
+    const { spawned, spawn } = fakeWorkers(database);
     const lost = new Error('Local database key is missing');
-    const reading = readAndOpenSpread(database, Promise.reject(lost), 'queue', runs, {
-      clock: new FakeClock(),
-      spawn,
-    });
+    const notLoaded = Promise.reject(lost);
+    // Its failure is awaited below, once the runs are split.
+    notLoaded.catch(() => undefined);
+    const reading = openQueue(database, notLoaded, 2, { spawn: workers === 0 ? () => null : spawn });
     await expect(reading).rejects.toBe(lost);
     expect(spawned).toHaveLength(workers);
     expect(spawned.every((worker) => worker.terminated && !worker.received.includes('key'))).toBe(true);
