@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
@@ -169,6 +169,56 @@ describe('useController', () => {
     const current = registry.controller(entry);
     expect(current === first).toBe(rebuildInPlace);
     expect(screen.getByText(String(current.serial))).toBeTruthy();
+  });
+});
+
+/** Runs `run` once, from its first commit, as the page's start does. */
+function AfterCommit({ run }: { run: () => Promise<void> }) {
+  useLayoutEffect(() => {
+    void run();
+  }, [run]);
+  return null;
+}
+
+describe('a value that changes right after the first commit', () => {
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  afterEach(() => {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  it('is drawn within the same task, before React’s own subscription in a passive effect', async () => {
+    // Like a session restored from storage that was read ahead: the page must not wait a frame.
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const registry = createRegistry();
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const shownAfterChange: string[] = [];
+    let renders = 0;
+
+    root.render(
+      scope(
+        registry,
+        <>
+          <AfterCommit
+            run={() =>
+              Promise.resolve()
+                .then(() => registry.set(profileProvider, { name: 'Omar', unread: 0 }))
+                .then(() => Promise.resolve())
+                .then(() => {
+                  shownAfterChange.push(host.textContent ?? '');
+                })
+            }
+          />
+          <ProfileName onRender={() => renders++} />
+        </>,
+      ),
+    );
+    await vi.waitFor(() => expect(shownAfterChange).toEqual(['Omar']));
+    await flush();
+
+    expect(host.textContent).toBe('Omar');
+    expect(renders).toBe(2);
+    root.unmount();
   });
 });
 

@@ -4,9 +4,11 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useReducer,
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { Controller } from './controller';
 import type { AnyEntry, ControllerEntry, EntryValue } from './entries';
 import type { Registry } from './registry';
@@ -36,11 +38,18 @@ export function useSelect<E extends AnyEntry, R>(
 ): R {
   const registry = useRegistry();
   const last = useRef<{ source: unknown; pick: unknown; picked: R } | null>(null);
+  const subscribed = useRef(false);
   const subscribe = useCallback(
-    (onChange: () => void) => registry.listen(entry, onChange),
+    (onChange: () => void) => {
+      const stop = registry.listen(entry, onChange);
+      subscribed.current = true;
+      return () => {
+        subscribed.current = false;
+        stop();
+      };
+    },
     [registry, entry],
   );
-  useHold(registry, entry);
   const snapshot = () => {
     const source = registry.read(entry);
     const held = last.current;
@@ -53,7 +62,9 @@ export function useSelect<E extends AnyEntry, R>(
     last.current = { source, pick, picked };
     return picked;
   };
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const value = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useWatchFromCommit(registry, entry, value, snapshot, equals, subscribed);
+  return value;
 }
 
 /**
@@ -66,14 +77,42 @@ export function useController<C extends Controller<S>, S>(entry: ControllerEntry
 }
 
 /**
- * Keeps an auto-dispose entry that render just read alive until the store
- * subscription, which React makes later, in a passive effect.
+ * React subscribes a store in a passive effect, which it may run only after the browser has painted.
+ * From the commit on, this keeps an auto-dispose entry that render just read alive until then, and
+ * redraws at once, before that paint, when the value changes in between: the page that a session
+ * restored during start-up opens comes in a frame sooner.
  */
-function useHold(registry: Registry, entry: AnyEntry): void {
-  useLayoutEffect(() => registry.listen(entry, ignore), [registry, entry]);
+function useWatchFromCommit<R>(
+  registry: Registry,
+  entry: AnyEntry,
+  shown: R,
+  current: () => R,
+  equals: (a: R, b: R) => boolean,
+  subscribed: { readonly current: boolean },
+): void {
+  const [, redraw] = useReducer(count, 0);
+  const latest = useRef({ shown, current, equals });
+  useLayoutEffect(() => {
+    latest.current = { shown, current, equals };
+  });
+  useLayoutEffect(
+    () =>
+      registry.listen(entry, () => {
+        if (subscribed.current) return;
+        // Not from inside the listener: the change may come during another component's commit.
+        queueMicrotask(() => {
+          const { shown, current, equals } = latest.current;
+          // A redraw flushes the passive effects first, where React subscribes the store.
+          if (!subscribed.current && !equals(shown, current())) flushSync(redraw);
+        });
+      }),
+    [registry, entry, subscribed],
+  );
 }
 
-function ignore(): void {}
+function count(value: number): number {
+  return value + 1;
+}
 
 function identity<T>(value: T): T {
   return value;
