@@ -188,8 +188,13 @@ async function coldStart(
     await startTrace(cdp, traceDir !== undefined);
     const url = `${server.url}/`;
     await page.goto(url, { waitUntil: 'commit' });
+    // The paint entries are reported a little after their frame: the first contentful one can come
+    // in the frame that makes the page tappable, and be reported after it.
     await page.waitForFunction(
-      () => (window as unknown as { startMarks?: StartMarks }).startMarks?.tappable !== undefined,
+      () => {
+        const marks = (window as unknown as { startMarks?: StartMarks }).startMarks;
+        return marks?.tappable !== undefined && marks['first-contentful-paint'] !== undefined;
+      },
       undefined,
       { timeout: 60_000, polling: 100 },
     );
