@@ -186,40 +186,46 @@ describe('a value that changes right after the first commit', () => {
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
   });
 
-  it('is drawn within the same task, before React’s own subscription in a passive effect', async () => {
-    // Like a session restored from storage that was read ahead: the page must not wait a frame.
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    const registry = createRegistry();
-    const host = document.createElement('div');
-    const root = createRoot(host);
-    const shownAfterChange: string[] = [];
-    let renders = 0;
+  it.each([
+    ['the watched value', ProfileName, 'Omar', 2],
+    ['a part not picked', UnreadCount, '0', 1],
+  ])(
+    'redraws for %s before React’s own subscription in a passive effect, in the same task, only when it changed',
+    async (_, View, shown, renders) => {
+      // Like a session restored from storage that was read ahead: the page must not wait a frame.
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+      const registry = createRegistry();
+      const host = document.createElement('div');
+      const root = createRoot(host);
+      const shownAfterChange: string[] = [];
+      let rendered = 0;
 
-    root.render(
-      scope(
-        registry,
-        <>
-          <AfterCommit
-            run={() =>
-              Promise.resolve()
-                .then(() => registry.set(profileProvider, { name: 'Omar', unread: 0 }))
-                .then(() => Promise.resolve())
-                .then(() => {
-                  shownAfterChange.push(host.textContent ?? '');
-                })
-            }
-          />
-          <ProfileName onRender={() => renders++} />
-        </>,
-      ),
-    );
-    await vi.waitFor(() => expect(shownAfterChange).toEqual(['Omar']));
-    await flush();
+      root.render(
+        scope(
+          registry,
+          <>
+            <AfterCommit
+              run={() =>
+                Promise.resolve()
+                  .then(() => registry.set(profileProvider, { name: 'Omar', unread: 0 }))
+                  .then(() => Promise.resolve())
+                  .then(() => {
+                    shownAfterChange.push(host.textContent ?? '');
+                  })
+              }
+            />
+            <View onRender={() => rendered++} />
+          </>,
+        ),
+      );
+      await vi.waitFor(() => expect(shownAfterChange).toEqual([shown]));
+      await flush();
 
-    expect(host.textContent).toBe('Omar');
-    expect(renders).toBe(2);
-    root.unmount();
-  });
+      expect(host.textContent).toBe(shown);
+      expect(rendered).toBe(renders);
+      root.unmount();
+    },
+  );
 });
 
 describe('auto-dispose entries on screen', () => {
