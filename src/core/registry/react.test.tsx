@@ -187,11 +187,12 @@ describe('a value that changes right after the first commit', () => {
   });
 
   it.each([
-    ['the watched value', ProfileName, 'Omar', 2],
-    ['a part not picked', UnreadCount, '0', 1],
+    ['the watched value', ProfileName, 'Omar', 'Omar', 2],
+    ['a part not picked', UnreadCount, 'Omar', '0', 1],
+    ['a part picked afresh, equal by the caller’s equality', NameInitial, 'Hala', 'H', 1],
   ])(
     'redraws for %s before React’s own subscription in a passive effect, in the same task, only when it changed',
-    async (_, View, shown, renders) => {
+    async (_, View, name, shown, renders) => {
       // Like a session restored from storage that was read ahead: the page must not wait a frame.
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
       const registry = createRegistry();
@@ -207,7 +208,7 @@ describe('a value that changes right after the first commit', () => {
             <AfterCommit
               run={() =>
                 Promise.resolve()
-                  .then(() => registry.set(profileProvider, { name: 'Omar', unread: 0 }))
+                  .then(() => registry.set(profileProvider, { name, unread: 0 }))
                   .then(() => Promise.resolve())
                   .then(() => {
                     shownAfterChange.push(host.textContent ?? '');

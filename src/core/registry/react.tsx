@@ -63,7 +63,7 @@ export function useSelect<E extends AnyEntry, R>(
     return picked;
   };
   const value = useSyncExternalStore(subscribe, snapshot, snapshot);
-  useWatchFromCommit(registry, entry, value, snapshot, equals, subscribed);
+  useWatchFromCommit(registry, entry, value, snapshot, subscribed);
   return value;
 }
 
@@ -87,13 +87,12 @@ function useWatchFromCommit<R>(
   entry: AnyEntry,
   shown: R,
   current: () => R,
-  equals: (a: R, b: R) => boolean,
   subscribed: { readonly current: boolean },
 ): void {
   const [, redraw] = useReducer(count, 0);
-  const latest = useRef({ shown, current, equals });
+  const latest = useRef({ shown, current });
   useLayoutEffect(() => {
-    latest.current = { shown, current, equals };
+    latest.current = { shown, current };
   });
   useLayoutEffect(
     () =>
@@ -101,9 +100,10 @@ function useWatchFromCommit<R>(
         if (subscribed.current) return;
         // Not from inside the listener: the change may come during another component's commit.
         queueMicrotask(() => {
-          const { shown, current, equals } = latest.current;
+          const { shown, current } = latest.current;
+          // `current` gives back the shown object while the picked part is equal, as React's own check expects.
           // A redraw flushes the passive effects first, where React subscribes the store.
-          if (!subscribed.current && !equals(shown, current())) flushSync(redraw);
+          if (!subscribed.current && !Object.is(shown, current())) flushSync(redraw);
         });
       }),
     [registry, entry, subscribed],
