@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../core/network';
 import { createRegistry, type Override } from '../core/registry';
-import { secureStoreProvider, singleInstanceStep } from '../core/storage';
+import { type LocalDb, localDbProvider, secureStoreProvider, singleInstanceStep } from '../core/storage';
 import type { FakeKeyStore } from '../platform/key_store';
 import type { Platform } from '../platform/web_platform';
 import { fakePlatform } from '../test/fake_platform';
@@ -61,6 +61,26 @@ describe('bootstrap', () => {
     expect(screen.queryByTestId('startup-failure')).toBeNull();
   });
 
+  it('shows the failure screen when the queued scans still being read when the app is shown cannot be read', async () => {
+    const unreadable = Promise.reject(new Error('queue unreadable'));
+    unreadable.catch(() => undefined);
+    const steps = async (p: Platform): Promise<Override[]> =>
+      (await runStartupSteps(p)).map(([entry, value]) =>
+        entry === localDbProvider ? [entry, withQueueOpened(value as LocalDb, unreadable)] : [entry, value],
+      );
+    await bootstrap({
+      platform: fakePlatform(),
+      render: renderInto(),
+      steps,
+      holdInstanceLock: async () => true,
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByTestId('startup-error').textContent).toBe('Error: queue unreadable');
+    expect(screen.queryByTestId('role-chooser')).toBeNull();
+  });
+
   it('a second failure shows the new error', async () => {
     let runs = 0;
     const steps = async (): Promise<Override[]> => {
@@ -81,6 +101,18 @@ describe('bootstrap', () => {
     expect(loggedMessages()).toEqual(['failure 1', 'failure 2']);
   });
 });
+
+/** The database with its queue's `opened` replaced. */
+function withQueueOpened(db: LocalDb, opened: Promise<void>): LocalDb {
+  const queue = new Proxy(db.queue, {
+    get: (box, name) => {
+      if (name === 'opened') return opened;
+      const value: unknown = Reflect.get(box, name);
+      return typeof value === 'function' ? value.bind(box) : value;
+    },
+  });
+  return new Proxy(db, { get: (target, name) => (name === 'queue' ? queue : Reflect.get(target, name)) });
+}
 
 /** Web Locks of one browser profile: a lock asked for if available is refused while held. */
 function fakeLocks(): LockManager {

@@ -67,14 +67,26 @@ export async function bootstrap(options: BootstrapOptions): Promise<void> {
       render(<AlreadyOpenApp />);
       return;
     }
-    const registry = createRegistry(await steps(platform));
+    const overrides = await steps(platform);
+    const registry = createRegistry(overrides);
     render(
       <RegistryScope registry={registry}>
         <RootApp />
       </RegistryScope>,
     );
+    // Queued scans still being read when the app is shown fail start-up if they cannot be read.
+    // The registry goes once the app has: the app's last effects still use it.
+    localDbOf(overrides)?.queue.opened.catch((error: unknown) => fail(error, () => registry.dispose()));
   } catch (error) {
-    console.error(error);
-    render(<StartupFailureApp error={error} onRetry={() => void bootstrap(options)} />);
+    fail(error);
   }
+
+  function fail(error: unknown, onShown?: () => void): void {
+    console.error(error);
+    render(<StartupFailureApp error={error} onRetry={() => void bootstrap(options)} onShown={onShown} />);
+  }
+}
+
+function localDbOf(overrides: readonly Override[]): LocalDb | undefined {
+  return overrides.find(([entry]) => entry === localDbProvider)?.[1] as LocalDb | undefined;
 }

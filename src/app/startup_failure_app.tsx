@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import errorIcon from '../assets/icons/error.svg?raw';
 import refreshIcon from '../assets/icons/refresh.svg?raw';
 import { useMediaQuery } from '../core/theme';
@@ -43,8 +43,18 @@ export const fixedPageStyle: CSSProperties = {
 };
 
 /** Shown in place of the whole app when start-up fails; fixed bilingual text, no theme. */
-export function StartupFailureApp({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+export function StartupFailureApp({
+  error,
+  onRetry,
+  onShown,
+}: {
+  error: unknown;
+  onRetry: () => void;
+  /** Called once the page is on screen, whatever it replaced gone. */
+  onShown?: (() => void) | undefined;
+}) {
   const colors = useFixedPageColors();
+  useEffect(() => onShown?.(), [onShown]);
   return (
     <main
       data-testid="startup-failure"

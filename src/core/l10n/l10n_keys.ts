@@ -248,6 +248,7 @@ export const l10nKeys = [
   'sessionCreatePending',
   'sessionClosePending',
   'allSynced',
+  'readingQueue',
   'failures',
   'clearFailures',
   'nextRetry',

@@ -15,13 +15,36 @@ export type StoreName = 'cache' | 'queue' | 'sessions' | 'meta';
 export class BoxStore {
   #chain: Promise<unknown> = Promise.resolve();
   readonly #changeListeners = new Set<(key: string, value: unknown) => void>();
+  /** Keys written or deleted while the rest of the records was still being opened; null once open. */
+  #changedWhileOpening: Set<string> | null = null;
+  /** Resolves once every record is in the copy; rejects when the rest cannot be opened. */
+  readonly opened: Promise<void>;
 
+  /**
+   * With `rest`, the store is usable at once with the records in `values`, and the others join the
+   * copy when `rest` gives them: a key written or deleted meanwhile keeps that change.
+   */
   constructor(
     readonly name: StoreName,
     private readonly database: IDBPDatabase,
     private readonly cipher: RecordCipher,
     private readonly values: Map<string, unknown>,
-  ) {}
+    rest?: Promise<Iterable<readonly [string, unknown]>>,
+  ) {
+    if (rest === undefined) {
+      this.opened = Promise.resolve();
+      return;
+    }
+    this.#changedWhileOpening = new Set();
+    this.opened = rest.then((entries) => this.#land(entries));
+    // Whoever needs every record waits for it and sees the failure.
+    this.opened.catch(() => undefined);
+  }
+
+  /** Whether every record is in the copy. */
+  get isOpen(): boolean {
+    return this.#changedWhileOpening === null;
+  }
 
   /** The decoded value; undefined when the key is absent. */
   read<T = unknown>(key: string): T | undefined {
@@ -51,6 +74,7 @@ export class BoxStore {
     if (text === undefined) return Promise.reject(new TypeError(`${this.name}: "${key}" has no JSON form`));
     const json = text;
     const decoded = decodeJson(json);
+    this.#changedWhileOpening?.add(key);
     this.values.set(key, decoded);
     this.#changed(key, decoded);
     return this.#commit(async () => {
@@ -68,11 +92,28 @@ export class BoxStore {
     const removed = [...keys];
     if (removed.length === 0) return Promise.resolve();
     for (const key of removed) {
+      this.#changedWhileOpening?.add(key);
       if (this.values.delete(key)) this.#changed(key, undefined);
     }
     return this.#commit(() =>
       commitDurably(this.database, this.name, (store) => removed.map((key) => store.delete(key))),
     );
+  }
+
+  /** The opened records join the copy before those written since, as if they had been there at open. */
+  #land(entries: Iterable<readonly [string, unknown]>): void {
+    const changed = this.#changedWhileOpening ?? new Set<string>();
+    const since = [...this.values];
+    this.values.clear();
+    const landed: [string, unknown][] = [];
+    for (const [key, value] of entries) {
+      if (changed.has(key)) continue;
+      this.values.set(key, value);
+      landed.push([key, value]);
+    }
+    for (const [key, value] of since) this.values.set(key, value);
+    this.#changedWhileOpening = null;
+    for (const [key, value] of landed) this.#changed(key, value);
   }
 
   #changed(key: string, value: unknown): void {

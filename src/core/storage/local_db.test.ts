@@ -8,6 +8,7 @@ import { FakeClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { FakeKeyStore } from '../../platform/key_store';
 import { RecordingLog } from '../../platform/log';
+import { stubSilentWorkers } from '../../test/silent_workers';
 import { LocalDb } from './local_db';
 import { SecureStore } from './secure_store';
 import { SecureStoreException } from './secure_store_exception';
@@ -482,5 +483,54 @@ describe('BoxStore', () => {
     await cache.deleteAll(new Set(['a', 'b']));
     expect(seen).toHaveLength(1);
     expect((await start()).cache.keys()).toEqual(['c']);
+  });
+});
+
+describe('a long queue', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  const scanKey = (index: number) => `scan-${String(index).padStart(3, '0')}`;
+
+  it('opens behind the app: usable at once, it holds every record once read, with the changes made meanwhile', async () => {
+    const { start, clock } = phone();
+    const first = await start();
+    await Promise.all(
+      Array.from({ length: 600 }, (_, index) => first.queue.write(scanKey(index), { n: index })),
+    );
+    stubSilentWorkers();
+
+    const { queue, meta } = await start();
+    expect(meta.isOpen).toBe(true);
+    expect(queue.isOpen).toBe(false);
+    expect(queue.keys()).toEqual([]);
+    const changes: [string, unknown][] = [];
+    queue.onChange((key, value) => changes.push([key, value]));
+    await queue.write(scanKey(0), { n: 'again' });
+    await queue.delete(scanKey(1));
+    await queue.write('scan-new', { n: 'new' });
+
+    clock.advance(20_000);
+    await queue.opened;
+    expect(queue.isOpen).toBe(true);
+    expect(queue.keys()).toHaveLength(600);
+    expect(queue.keys().slice(-2)).toEqual([scanKey(0), 'scan-new']);
+    expect([queue.read(scanKey(0)), queue.read(scanKey(1)), queue.read(scanKey(599))]).toEqual([
+      { n: 'again' },
+      undefined,
+      { n: 599 },
+    ]);
+    // Each record read later is announced once, those changed meanwhile not (one deleted before it was read never was).
+    expect(changes).toHaveLength(2 + 598);
+    expect(changes.slice(0, 3)).toEqual([
+      [scanKey(0), { n: 'again' }],
+      ['scan-new', { n: 'new' }],
+      [scanKey(2), { n: 2 }],
+    ]);
+    const next = await start();
+    clock.advance(20_000);
+    await next.queue.opened;
+    expect(next.queue.keys()).toHaveLength(600);
+    expect([next.queue.read(scanKey(0)), next.queue.read(scanKey(1))]).toEqual([{ n: 'again' }, undefined]);
   });
 });

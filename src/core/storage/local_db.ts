@@ -24,6 +24,12 @@ const keyLength = 32;
 /** Each store's check record sits under a number key, which no text key of a caller can meet. */
 const checkKey = 0;
 const checkText = JSON.stringify(databaseName);
+/**
+ * The queue can hold a whole term of scans. Once its check record shows the key is right, the app
+ * is shown without waiting for the records its workers open: they join the store when they come,
+ * and whoever needs all of them waits for `opened`.
+ */
+const openedBehind: StoreName = 'queue';
 
 /** What opening needs of the platform; the browser's own adapters unless given. */
 export interface LocalDbEnv {
@@ -71,6 +77,8 @@ interface OpenedRecords {
   readonly values: Map<string, unknown>;
   /** Records that did not open; kept aside once the store opens. */
   readonly unreadable: readonly UnreadableRecord[];
+  /** The workers' runs of a store opened behind the app, not yet in `values`. */
+  readonly rest?: Promise<OpenedRun[]>;
 }
 
 /** A store's records opened under the key, or why IndexedDB could not read them. */
@@ -108,7 +116,7 @@ export class LocalDb {
       if (created) raw = await allStores(async (name) => withoutCheck(raw[name]));
       const opener = await RecordCipher.create(key);
       keyLoaded.resolve(opener);
-      const opened = await allStores((name) => openRecords(opener, name, raw[name]));
+      const opened = await allStores((name) => openRecords(opener, name, raw[name], name === openedBehind));
       // Every store is checked before any is changed, so a wrong key leaves them all as they are.
       refuseReplacedKey(opened);
       const log = env.log ?? createConsoleLog();
@@ -201,7 +209,15 @@ class BoxOpener {
       await commitDurably(this.database, name, (box) => [box.put(record, checkKey)]);
     }
     if (store.unreadable.length > 0) await this.setRecordsAside(name, store.unreadable);
-    return new BoxStore(name, this.database, this.cipher, store.values);
+    const rest = store.rest && this.restOf(name, store.rest);
+    return new BoxStore(name, this.database, this.cipher, store.values, rest);
+  }
+
+  /** The records of runs opened behind the app; those that did not open are set aside meanwhile. */
+  private async restOf(name: StoreName, rest: Promise<OpenedRun[]>): Promise<Map<string, unknown>> {
+    const { values, unreadable } = runRecords(await rest);
+    if (unreadable.length > 0) void this.setRecordsAside(name, unreadable);
+    return values;
   }
 
   /**
@@ -317,15 +333,23 @@ function withoutCheck(raw: RawStore): RawStore {
   return 'error' in raw ? raw : { ...raw, entries: raw.entries.filter((entry) => entry.key !== checkKey) };
 }
 
-/** Opens a store's check record and data records under the key, keeping what does not open. */
-async function openRecords(cipher: RecordCipher, name: StoreName, raw: RawStore): Promise<OpenedStore> {
+/**
+ * Opens a store's check record and data records under the key, keeping what does not open. `behind`:
+ * when the check record opens, the workers' runs are left to come later.
+ */
+async function openRecords(
+  cipher: RecordCipher,
+  name: StoreName,
+  raw: RawStore,
+  behind = false,
+): Promise<OpenedStore> {
   if ('error' in raw) return raw;
   const checkEntry = raw.entries.find((entry) => entry.key === checkKey);
   const data = raw.entries.filter((entry) => entry !== checkEntry);
   const sealed = data.filter(
     (entry): entry is { key: string; value: unknown } => typeof entry.key === 'string',
   );
-  const [checkOpens, read, runs] = await Promise.all([
+  const [checkOpens, read] = await Promise.all([
     checkEntry
       ? cipher.open(name, checkKey, checkEntry.value).then(
           (text) => text === checkText,
@@ -340,10 +364,9 @@ async function openRecords(cipher: RecordCipher, name: StoreName, raw: RawStore)
         ),
       ),
     ),
-    raw.opening ?? [],
   ]);
-  const values = new Map<string, unknown>();
-  const unreadable: UnreadableRecord[] = [];
+  const rest = behind && checkOpens ? raw.opening : undefined;
+  const { values, unreadable, count } = runRecords(rest ? [] : await (raw.opening ?? []));
   for (const entry of data) {
     if (typeof entry.key !== 'string') unreadable.push({ entry, error: new TypeError('not a text key') });
   }
@@ -356,16 +379,28 @@ async function openRecords(cipher: RecordCipher, name: StoreName, raw: RawStore)
       unreadable.push({ entry, error });
     }
   });
-  let runRecords = 0;
+  const check = checkEntry && { sealed: isSealedRecord(checkEntry.value), opens: checkOpens };
+  const dataCount = data.length + (rest ? (raw.unread ?? 0) : count);
+  return { check, dataCount, values, unreadable, ...(rest && { rest }) };
+}
+
+/** The runs' opened records, frozen, and those that did not open; `count`: all of them. */
+function runRecords(runs: readonly OpenedRun[]): {
+  values: Map<string, unknown>;
+  unreadable: UnreadableRecord[];
+  count: number;
+} {
+  const values = new Map<string, unknown>();
+  const unreadable: UnreadableRecord[] = [];
+  let count = 0;
   for (const run of runs) {
     for (let index = 0; index < run.keys.length; index++) {
       values.set(run.keys[index] as string, deepFreeze(run.values[index]));
     }
     for (const { key, value, error } of run.failed) unreadable.push({ entry: { key, value }, error });
-    runRecords += run.keys.length + run.failed.length;
+    count += run.keys.length + run.failed.length;
   }
-  const check = checkEntry && { sealed: isSealedRecord(checkEntry.value), opens: checkOpens };
-  return { check, dataCount: data.length + runRecords, values, unreadable };
+  return { values, unreadable, count };
 }
 
 /**

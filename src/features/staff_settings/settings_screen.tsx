@@ -24,7 +24,7 @@ import { Icon, ListRow, SectionHeader, SegmentedSelector, SwitchRow, useStrings 
 import { currentStaffUserProvider } from '../auth';
 import { AppNotificationsCard } from '../notifications';
 import { settingsProvider } from '../settings';
-import { SyncStatus, syncCentreRoute, syncControllerProvider } from '../sync';
+import { SyncStatus, syncCentreRoute, syncControllerProvider, syncStateLine } from '../sync';
 import { UpdateSettingsTile } from '../update';
 import { AboutCard } from './about_card';
 import { EmailNotificationsTile } from './email_notifications_tile';
@@ -50,7 +50,7 @@ export function SettingsScreen() {
   const user = useWatch(currentStaffUserProvider);
   const sync = useWatch(syncControllerProvider);
   const device = useWatch(deviceIdentityProvider);
-  const pending = sync.pendingScans + sync.pendingSessions;
+  const synced = SyncStatus.isSynced(sync);
   const testFeedback = (kind: FeedbackSound) =>
     void registry.read(feedbackServiceProvider).play(kind, true, settings.vibration);
 
@@ -149,14 +149,10 @@ export function SettingsScreen() {
         <SectionHeader title={strings.t(L.syncCenterTitle)} />
         <Card className={styles.card}>
           <ListRow
-            icon={pending === 0 ? cloudDoneIcon : cloudUploadIcon}
-            iconColor={pending === 0 ? paletteColor.success : paletteColor.warning}
+            icon={synced ? cloudDoneIcon : cloudUploadIcon}
+            iconColor={synced ? paletteColor.success : paletteColor.warning}
             title={strings.t(L.syncCenterTitle)}
-            subtitle={
-              SyncStatus.hasPendingWork(sync)
-                ? strings.t(L.syncPendingChip, { count: pending })
-                : strings.t(L.allSynced)
-            }
+            subtitle={syncStateLine(strings, sync)}
             trailing={
               <span className={styles.chevron}>
                 <Icon svg={chevronIcon} />

@@ -4,7 +4,7 @@ import { L } from '../../core/l10n';
 import { useRegistry } from '../../core/registry';
 import { Button } from '../../core/theme';
 import { ConfirmDialog, useStrings } from '../../core/views';
-import { syncControllerProvider } from '../sync';
+import { syncControllerProvider, syncStoreProvider } from '../sync';
 import styles from './settings_screen.module.css';
 import { signOutStaff } from './staff_sign_out';
 
@@ -14,7 +14,12 @@ export function SignOutButton() {
   const registry = useRegistry();
   const [pending, setPending] = useState<number | null>(null);
 
-  const ask = () => {
+  const ask = async () => {
+    // The warning counts every queued scan: a queue still being read is waited for.
+    await registry
+      .read(syncStoreProvider)
+      .whenQueueOpen()
+      .catch(() => undefined);
     const status = registry.read(syncControllerProvider);
     setPending(status.pendingScans + status.pendingSessions);
   };
@@ -29,7 +34,7 @@ export function SignOutButton() {
         variant="outlined"
         icon={logoutIcon}
         className={styles.signOut}
-        onClick={ask}
+        onClick={() => void ask()}
         data-testid="sign-out"
       >
         {strings.t(L.logout)}

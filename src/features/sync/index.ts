@@ -13,7 +13,7 @@ export {
 } from './local_session';
 export { QueuedScan } from './queued_scan';
 export { StartBlockedException, StartBlockReason, type StartedSession } from './start_blocked';
-export { failureText } from './sync_centre_model';
+export { failureText, syncStateLine } from './sync_centre_model';
 export { syncCentreRoute } from './sync_centre_route';
 export { SyncController, syncControllerProvider } from './sync_controller';
 export { SyncEngine } from './sync_engine';

@@ -8,6 +8,7 @@ import {
   mostAttempts,
   syncCentreLists,
   syncChipLook,
+  syncStateLine,
   waitingSummary,
 } from './sync_centre_model';
 import { SyncFailure } from './sync_failure';
@@ -19,6 +20,7 @@ const en = new AppStrings('en');
 
 function status(fields: Partial<SyncStatus> = {}): SyncStatus {
   return {
+    readingQueue: false,
     pendingScans: 0,
     pendingSessions: 0,
     failureCount: 0,
@@ -52,6 +54,17 @@ describe('sync chip', () => {
   ] as const)('%s', (_, fields, expected) => {
     const look = syncChipLook(en, status(fields));
     expect(look === null ? null : [look.label, look.tone, look.mark]).toEqual(expected);
+  });
+});
+
+describe('the status line', () => {
+  it.each([
+    ['nothing waits', {}, 'Everything is synced with the server'],
+    ['the queue is still being read', { readingQueue: true }, 'Reading the scans kept on this phone…'],
+    ['a scan queued while it is read', { readingQueue: true, pendingScans: 1 }, '1 pending sync'],
+    ['scans and a session', { pendingScans: 3, pendingSessions: 1 }, '4 pending sync'],
+  ])('%s', (_, fields, line) => {
+    expect(syncStateLine(en, status(fields))).toBe(line);
   });
 });
 

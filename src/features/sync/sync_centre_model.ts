@@ -4,7 +4,7 @@ import { errorKeyForCode } from '../../core/views';
 import { hasPendingClose, isPendingFor, type LocalSession } from './local_session';
 import type { QueuedScan } from './queued_scan';
 import type { SyncFailure } from './sync_failure';
-import type { SyncStatus } from './sync_status';
+import { SyncStatus } from './sync_status';
 import type { SyncStore } from './sync_store';
 
 const HOUR_MS = 3_600_000;
@@ -31,6 +31,14 @@ export function syncChipLook(strings: AppStrings, status: SyncStatus): SyncChipL
     tone: pending === 0 && !status.running ? 'danger' : 'warning',
     mark: status.running ? 'spinner' : pending === 0 ? 'cloudOff' : 'cloudUpload',
   };
+}
+
+/** The status in one line: what waits, else that the queue is still being read, else that all is synced. */
+export function syncStateLine(strings: AppStrings, status: SyncStatus): string {
+  if (SyncStatus.hasPendingWork(status)) {
+    return strings.t(L.syncPendingChip, { count: status.pendingScans + status.pendingSessions });
+  }
+  return strings.t(status.readingQueue ? L.readingQueue : L.allSynced);
 }
 
 /** One session of the sync centre's waiting list, with its scans of the signed-in user. */

@@ -33,6 +33,7 @@ import {
   lastScanError,
   mostAttempts,
   syncCentreLists,
+  syncStateLine,
   type WaitingSession,
   waitingSummary,
 } from './sync_centre_model';
@@ -65,7 +66,7 @@ export function SyncCentreScreen() {
   // Read at every redraw: the status is published after each change of the store.
   const { waiting, failures } = syncCentreLists(registry.read(syncStoreProvider), userId);
   const now = registry.read(clockProvider).now();
-  const pending = status.pendingScans + status.pendingSessions;
+  const synced = SyncStatus.isSynced(status);
 
   const syncNow = async () => {
     const result = await controller.syncNow();
@@ -92,9 +93,11 @@ export function SyncCentreScreen() {
         <div className={styles.tiles}>
           <StatTile
             label={strings.t(L.pendingScans)}
-            value={String(status.pendingScans)}
+            value={status.readingQueue ? '…' : String(status.pendingScans)}
             icon={qrCodeIcon}
-            color={status.pendingScans === 0 ? paletteColor.success : paletteColor.warning}
+            color={
+              status.pendingScans === 0 && !status.readingQueue ? paletteColor.success : paletteColor.warning
+            }
           />
           <StatTile
             label={strings.t(L.failures)}
@@ -106,19 +109,17 @@ export function SyncCentreScreen() {
         <Card className={styles.card} data-testid="sync-status-card">
           <div className={styles.statusTitle}>
             <Icon
-              svg={pending === 0 ? cloudDoneIcon : cloudUploadIcon}
-              style={{ color: pending === 0 ? paletteColor.success : paletteColor.warning }}
+              svg={synced ? cloudDoneIcon : cloudUploadIcon}
+              style={{ color: synced ? paletteColor.success : paletteColor.warning }}
             />
-            <span className={textStyle('titleMedium')}>
-              {pending === 0 ? strings.t(L.allSynced) : strings.t(L.syncPendingChip, { count: pending })}
-            </span>
+            <span className={textStyle('titleMedium')}>{syncStateLine(strings, status)}</span>
           </div>
           <p className={`${textStyle('bodySmall')} ${styles.muted}`}>
             {status.lastSyncAt === null
               ? strings.t(L.neverSynced)
               : strings.t(L.lastSync, { time: formatDateTime(status.lastSyncAt, strings.language) })}
           </p>
-          {pending > 0 && status.nextAttemptAt !== null && (
+          {SyncStatus.hasPendingWork(status) && status.nextAttemptAt !== null && (
             <p className={`${textStyle('bodySmall')} ${styles.muted}`}>
               {strings.t(L.nextRetry, { time: formatTime(status.nextAttemptAt) })}
             </p>
@@ -170,7 +171,7 @@ export function SyncCentreScreen() {
           </ul>
         </section>
       )}
-      {!SyncStatus.hasPendingWork(status) && failures.length === 0 && status.otherAccountItems === 0 && (
+      {synced && failures.length === 0 && status.otherAccountItems === 0 && (
         <div className={styles.allSynced}>
           <Icon svg={cloudDoneIcon} size={56} style={{ color: paletteColor.success }} />
           <span className={textStyle('bodyLarge')}>{strings.t(L.allSynced)}</span>

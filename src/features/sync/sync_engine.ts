@@ -83,6 +83,13 @@ export class SyncEngine {
   constructor(deps: SyncEngineDeps) {
     this.#deps = deps;
     this.#status = this.computeStatus();
+    // A queue still being read is counted in full once it is; a run or a discard waits for that.
+    if (!deps.store.isQueueOpen()) {
+      deps.store.whenQueueOpen().then(
+        () => this.publishStatus(),
+        () => undefined,
+      );
+    }
   }
 
   /** The last published status. */
@@ -111,6 +118,7 @@ export class SyncEngine {
     this.#publish({ ...this.#status, running: true });
     let result: SyncRunResult = 'partial';
     try {
+      await this.#deps.store.whenQueueOpen();
       for (let pass = 1; ; pass++) {
         this.#rerunRequested = false;
         result = await this.#runPass(force && pass === 1);
@@ -134,6 +142,7 @@ export class SyncEngine {
     const queue = store.queueSummary(userId, clock.now());
     const sessions = store.sessionSummary(userId);
     return {
+      readingQueue: !store.isQueueOpen(),
       pendingScans: queue.pendingScans,
       pendingSessions: sessions.pendingSessions,
       failureCount: store.failureCount(),
@@ -181,6 +190,7 @@ export class SyncEngine {
   /** Drops other accounts' queued scans and their sessions that still wait for the server. */
   async discardOtherAccounts(): Promise<void> {
     const { store } = this.#deps;
+    await store.whenQueueOpen();
     const userId = this.#deps.currentUserId();
     await store.deleteScans(
       store
@@ -200,6 +210,7 @@ export class SyncEngine {
   /** Deletes the queued scans and local sessions that `discarded` picks (a sign-out wipe). */
   async discardWork(discarded: (record: { readonly userId: number }) => boolean): Promise<void> {
     const { store } = this.#deps;
+    await store.whenQueueOpen();
     await store.deleteScans(
       store
         .loadQueue()

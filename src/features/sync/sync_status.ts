@@ -3,6 +3,8 @@ export type SyncRunResult = 'busy' | 'notSignedIn' | 'nothingToDo' | 'offline' |
 
 /** A snapshot of the offline work and the engine, for the screens. */
 export interface SyncStatus {
+  /** The queue is still being read from the phone: the counts leave out the scans not read yet. */
+  readonly readingQueue: boolean;
   /** Queued scans of the signed-in user. */
   readonly pendingScans: number;
   /** The signed-in user's sessions waiting to be created or closed on the server. */
@@ -26,5 +28,9 @@ export interface SyncStatus {
 export const SyncStatus = {
   hasPendingWork(status: SyncStatus): boolean {
     return status.pendingScans + status.pendingSessions >= 1;
+  },
+  /** Nothing waits for the server, and every queued scan has been read to know it. */
+  isSynced(status: SyncStatus): boolean {
+    return !status.readingQueue && !SyncStatus.hasPendingWork(status);
   },
 };

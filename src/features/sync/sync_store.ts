@@ -17,6 +17,10 @@ export interface SyncStore {
   loadSession(uuid: string): LocalSession | null;
   saveSession(session: LocalSession): Promise<void>;
   deleteSessions(uuids: readonly string[]): Promise<void>;
+  /** Whether every queued scan has been read: until then the queue's reads give only part of it. */
+  isQueueOpen(): boolean;
+  /** Resolves once every queued scan has been read; rejects when they cannot be. */
+  whenQueueOpen(): Promise<void>;
   loadQueue(): QueuedScan[];
   loadScan(clientScanUuid: string): QueuedScan | null;
   saveScan(scan: QueuedScan): Promise<void>;
@@ -96,6 +100,14 @@ export class BoxSyncStore implements SyncStore {
 
   deleteSessions(uuids: readonly string[]): Promise<void> {
     return this.sessions.deleteAll(uuids);
+  }
+
+  isQueueOpen(): boolean {
+    return this.queue.isOpen;
+  }
+
+  whenQueueOpen(): Promise<void> {
+    return this.queue.opened;
   }
 
   loadQueue(): QueuedScan[] {
