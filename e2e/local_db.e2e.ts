@@ -207,12 +207,20 @@ describe('local database at start-up', () => {
     });
     await page.getByTestId('role-chooser').waitFor();
     expect(workers.some((url) => url.includes('record_open_worker'))).toBe(true);
-    const after = await dumpDatabases(page);
-    const aside = Object.keys(after).find((name) => /^queue\.unreadable-\d+$/.test(name)) ?? '';
-    expect(after[aside]?.records?.map(([key]) => key).sort()).toEqual([...damaged].sort());
-    const kept = (after.zelm_db?.queue ?? []).map(([key]) => key).filter((key) => key !== 0);
-    expect(kept).toHaveLength(1200 - 3);
-    expect(kept.some((key) => damaged.includes(String(key)))).toBe(false);
+    // The queue's records join it once the splash has flown; those that do not open are set aside then.
+    const setAside = async () => {
+      const databases = await dumpDatabases(page);
+      const aside = Object.keys(databases).find((name) => /^queue\.unreadable-\d+$/.test(name)) ?? '';
+      const kept = (databases.zelm_db?.queue ?? []).map(([key]) => String(key)).filter((key) => key !== '0');
+      return {
+        aside: (databases[aside]?.records ?? []).map(([key]) => String(key)).sort(),
+        kept: kept.length,
+        damagedKept: kept.filter((key) => damaged.includes(key)),
+      };
+    };
+    await expect
+      .poll(setAside, { timeout: 15_000 })
+      .toEqual({ aside: [...damaged].sort(), kept: 1200 - 3, damagedKept: [] });
   });
 
   it('ends start-up on the failure screen under a replaced key and leaves every store as it was', async () => {

@@ -2,6 +2,7 @@ import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState 
 import { SplashOverlay, whenIdleAfterSplash } from '../core/logo';
 import { preloadLazyPages } from '../core/navigation';
 import { useRegistry, useWatch } from '../core/registry';
+import { lateRecordsReleaseProvider } from '../core/storage';
 import { focusPageTitle } from '../core/views';
 import { type StaffAuthState, StaffLoginScreen, staffAuthControllerProvider } from '../features/auth';
 import { GateShell } from '../features/gate';
@@ -46,6 +47,10 @@ export function AppShell() {
     shownDestination.current = destination;
     if (previous !== destination && previous !== 'splash') focusPageTitle();
   }, [destination]);
+
+  // A long queue read behind the first page joins its store once the splash has flown: the moment of
+  // main thread it takes then holds up neither the page nor the flight.
+  useEffect(() => whenIdleAfterSplash(registry, registry.read(lateRecordsReleaseProvider)), [registry]);
 
   // The pages kept out of the start bundle are loaded once the first page has come in and the splash
   // has flown, so that opening one (the scanner above all) waits for no download, offline too.

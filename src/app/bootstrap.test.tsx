@@ -61,13 +61,18 @@ describe('bootstrap', () => {
     expect(screen.queryByTestId('startup-failure')).toBeNull();
   });
 
-  it('shows the failure screen when the queued scans still being read when the app is shown cannot be read', async () => {
+  it('shows the failure screen when the queue read behind the app fails, and retry starts afresh', async () => {
     const unreadable = Promise.reject(new Error('queue unreadable'));
     unreadable.catch(() => undefined);
-    const steps = async (p: Platform): Promise<Override[]> =>
-      (await runStartupSteps(p)).map(([entry, value]) =>
+    let runs = 0;
+    const steps = async (p: Platform): Promise<Override[]> => {
+      runs += 1;
+      const overrides = await runStartupSteps(p);
+      if (runs > 1) return overrides;
+      return overrides.map(([entry, value]) =>
         entry === localDbProvider ? [entry, withQueueOpened(value as LocalDb, unreadable)] : [entry, value],
       );
+    };
     await bootstrap({
       platform: fakePlatform(),
       render: renderInto(),
@@ -79,6 +84,12 @@ describe('bootstrap', () => {
     });
     expect(screen.getByTestId('startup-error').textContent).toBe('Error: queue unreadable');
     expect(screen.queryByTestId('role-chooser')).toBeNull();
+
+    await act(async () => {
+      screen.getByRole('button', { name: /Retry/ }).click();
+    });
+    expect(await screen.findByTestId('role-chooser')).toBeTruthy();
+    expect(runs).toBe(2);
   });
 
   it('a second failure shows the new error', async () => {

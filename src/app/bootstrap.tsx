@@ -9,7 +9,13 @@ import { ApiClient, apiClientProvider } from '../core/network';
 import { platformOverrides } from '../core/ports';
 import { PushService, pushServiceProvider } from '../core/push';
 import { createRegistry, type Override, override, RegistryScope } from '../core/registry';
-import { LocalDb, localDbProvider, SecureStore, secureStoreProvider } from '../core/storage';
+import {
+  LocalDb,
+  lateRecordsReleaseProvider,
+  localDbProvider,
+  SecureStore,
+  secureStoreProvider,
+} from '../core/storage';
 import { signOutCleanupProvider, staffSessionKeys } from '../features/auth';
 import { purgeOldReportFiles } from '../features/reports';
 import { studentSessionKeys } from '../features/student';
@@ -28,7 +34,16 @@ export async function runStartupSteps(platform: Platform): Promise<Override[]> {
   // app is shown as soon as the database is open, and its first page is built right after the splash's
   // first frame instead of after a wait for the key store behind it.
   secureStore.readAhead([...deviceIdentityKeys, ...staffSessionKeys, ...studentSessionKeys]);
-  const localDb = await LocalDb.open(secureStore, { log: platform.log, clock: platform.clock });
+  // The app lets a long queue's late records in once its splash is over.
+  let releaseLateRecords!: () => void;
+  const splashOver = new Promise<void>((resolve) => {
+    releaseLateRecords = resolve;
+  });
+  const localDb = await LocalDb.open(secureStore, {
+    log: platform.log,
+    clock: platform.clock,
+    lateRecordsAfter: splashOver,
+  });
   const deviceIdentity = await loadDeviceIdentity(secureStore, platform.deviceInfo, platform.log);
   const serverUrl = resolveServerUrl();
   const apiClient = new ApiClient(deviceIdentity, serverUrl, platform.transport);
@@ -39,6 +54,7 @@ export async function runStartupSteps(platform: Platform): Promise<Override[]> {
     ...platformOverrides(platform),
     override(secureStoreProvider, secureStore),
     override(localDbProvider, localDb),
+    override(lateRecordsReleaseProvider, releaseLateRecords),
     override(deviceIdentityProvider, deviceIdentity),
     override(apiClientProvider, apiClient),
     override(pushServiceProvider, pushService),

@@ -252,7 +252,7 @@ export const stringsEn: Record<L, string> = {
   sessionCreatePending: 'Create the session on the server',
   sessionClosePending: 'Close the session on the server',
   allSynced: 'Everything is synced with the server',
-  readingQueue: 'Reading the scans kept on this phone…',
+  readingQueue: 'Reading saved scans…',
   failures: 'Rejected by the server',
   clearFailures: 'Clear log',
   nextRetry: 'Next attempt {time}',

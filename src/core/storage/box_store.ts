@@ -5,6 +5,13 @@ import type { RecordCipher } from './record_cipher';
 
 export type StoreName = 'cache' | 'queue' | 'sessions' | 'meta';
 
+/** Records of a store that join it after it opened: when `records` gives them. */
+export interface LateRecords {
+  readonly records: Promise<Iterable<readonly [string, unknown]>>;
+  /** Asks for them as soon as they are read, if they were left for later. */
+  readonly hurry: () => void;
+}
+
 /**
  * One store of the local database. Reads answer at once from an in-memory copy of decoded,
  * frozen values. `write`, `delete` and `deleteAll` change that copy when they are called, then
@@ -17,26 +24,28 @@ export class BoxStore {
   readonly #changeListeners = new Set<(key: string, value: unknown) => void>();
   /** Keys written or deleted while the rest of the records was still being opened; null once open. */
   #changedWhileOpening: Set<string> | null = null;
-  /** Resolves once every record is in the copy; rejects when the rest cannot be opened. */
+  /** Resolves once every record is in the copy; rejects when the late records cannot be opened. */
   readonly opened: Promise<void>;
+  readonly #hurry: () => void;
 
   /**
-   * With `rest`, the store is usable at once with the records in `values`, and the others join the
-   * copy when `rest` gives them: a key written or deleted meanwhile keeps that change.
+   * With `late`, the store is usable at once with the records in `values`, and the late ones join
+   * the copy when they come: a key written or deleted meanwhile keeps that change.
    */
   constructor(
     readonly name: StoreName,
     private readonly database: IDBPDatabase,
     private readonly cipher: RecordCipher,
     private readonly values: Map<string, unknown>,
-    rest?: Promise<Iterable<readonly [string, unknown]>>,
+    late?: LateRecords,
   ) {
-    if (rest === undefined) {
+    this.#hurry = late?.hurry ?? (() => undefined);
+    if (late === undefined) {
       this.opened = Promise.resolve();
       return;
     }
     this.#changedWhileOpening = new Set();
-    this.opened = rest.then((entries) => this.#land(entries));
+    this.opened = late.records.then((entries) => this.#land(entries));
     // Whoever needs every record waits for it and sees the failure.
     this.opened.catch(() => undefined);
   }
@@ -44,6 +53,12 @@ export class BoxStore {
   /** Whether every record is in the copy. */
   get isOpen(): boolean {
     return this.#changedWhileOpening === null;
+  }
+
+  /** `opened`, having asked for late records left for later to come as soon as they are read. */
+  openNow(): Promise<void> {
+    this.#hurry();
+    return this.opened;
   }
 
   /** The decoded value; undefined when the key is absent. */

@@ -8,8 +8,10 @@ import { FakeClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { FakeKeyStore } from '../../platform/key_store';
 import { RecordingLog } from '../../platform/log';
-import { stubSilentWorkers } from '../../test/silent_workers';
+import { stubWorkersThatCannotStart } from '../../test/long_queue';
+import { BoxStore } from './box_store';
 import { LocalDb } from './local_db';
+import { RecordCipher } from './record_cipher';
 import { SecureStore } from './secure_store';
 import { SecureStoreException } from './secure_store_exception';
 
@@ -492,14 +494,25 @@ describe('a long queue', () => {
   });
   const scanKey = (index: number) => `scan-${String(index).padStart(3, '0')}`;
 
-  it('opens behind the app: usable at once, it holds every record once read, with the changes made meanwhile', async () => {
-    const { start, clock } = phone();
+  /** A phone whose queue holds 600 records, whose next starts leave them to come until `release`. */
+  async function phoneWithLongQueue() {
+    const { indexedDB, keyStore, log, clock } = phone();
+    let release!: () => void;
+    const lateRecordsAfter = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const start = () =>
+      LocalDb.open(new SecureStore(keyStore, log), { log, clock, indexedDB, lateRecordsAfter });
     const first = await start();
     await Promise.all(
       Array.from({ length: 600 }, (_, index) => first.queue.write(scanKey(index), { n: index })),
     );
-    stubSilentWorkers();
+    stubWorkersThatCannotStart();
+    return { start, release };
+  }
 
+  it('opens behind the app: usable at once, it holds every record once read, with the changes made meanwhile', async () => {
+    const { start, release } = await phoneWithLongQueue();
     const { queue, meta } = await start();
     expect(meta.isOpen).toBe(true);
     expect(queue.isOpen).toBe(false);
@@ -510,7 +523,7 @@ describe('a long queue', () => {
     await queue.delete(scanKey(1));
     await queue.write('scan-new', { n: 'new' });
 
-    clock.advance(20_000);
+    release();
     await queue.opened;
     expect(queue.isOpen).toBe(true);
     expect(queue.keys()).toHaveLength(600);
@@ -528,9 +541,61 @@ describe('a long queue', () => {
       [scanKey(2), { n: 2 }],
     ]);
     const next = await start();
-    clock.advance(20_000);
     await next.queue.opened;
     expect(next.queue.keys()).toHaveLength(600);
     expect([next.queue.read(scanKey(0)), next.queue.read(scanKey(1))]).toEqual([{ n: 'again' }, undefined]);
+  });
+
+  it('keeps its late records back until they are let in, unless someone asks for them now', async () => {
+    const { start, release } = await phoneWithLongQueue();
+    const { queue } = await start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(queue.isOpen).toBe(false);
+    await queue.openNow();
+    expect(queue.keys()).toHaveLength(600);
+    release();
+  });
+});
+
+describe('late records', () => {
+  async function queueWithLateRecords(records: Promise<Map<string, unknown>>) {
+    const database = await openDatabase(new IDBFactory(), 'late', 1, (upgrading) => {
+      upgrading.createObjectStore('queue');
+    });
+    const cipher = await RecordCipher.create(crypto.getRandomValues(new Uint8Array(32)));
+    return new BoxStore('queue', database, cipher, new Map(), { records, hurry: () => undefined });
+  }
+
+  it('lose to what was written or deleted before they came, and are announced once each', async () => {
+    let give!: (records: Map<string, unknown>) => void;
+    const queue = await queueWithLateRecords(new Promise((resolve) => (give = resolve)));
+    const changes: [string, unknown][] = [];
+    queue.onChange((key, value) => changes.push([key, value]));
+    await queue.write('written', 'new');
+    await queue.delete('deleted');
+    give(
+      new Map<string, unknown>([
+        ['written', 'old'],
+        ['deleted', 'old'],
+        ['untouched', 'old'],
+      ]),
+    );
+    await queue.opened;
+    expect(queue.keys().map((key) => [key, queue.read(key)])).toEqual([
+      ['untouched', 'old'],
+      ['written', 'new'],
+    ]);
+    expect(changes).toEqual([
+      ['written', 'new'],
+      ['untouched', 'old'],
+    ]);
+  });
+
+  it('that cannot be read leave the store not open, with the failure for whoever waits', async () => {
+    const failing = Promise.reject(new Error('unreadable'));
+    failing.catch(() => undefined);
+    const queue = await queueWithLateRecords(failing);
+    await expect(queue.opened).rejects.toThrow('unreadable');
+    expect(queue.isOpen).toBe(false);
   });
 });

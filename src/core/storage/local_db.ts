@@ -3,7 +3,7 @@ import { type Clock, createWebClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { createConsoleLog, type LogSink } from '../../platform/log';
 import { provider, startupProvider } from '../registry/entries';
-import { BoxStore, decodeJson, deepFreeze, type StoreName } from './box_store';
+import { BoxStore, decodeJson, deepFreeze, type LateRecords, type StoreName } from './box_store';
 import { isSealedRecord, RecordCipher } from './record_cipher';
 import {
   fromFirstText,
@@ -36,6 +36,11 @@ export interface LocalDbEnv {
   readonly log?: LogSink;
   readonly clock?: Clock;
   readonly indexedDB?: IDBFactory;
+  /**
+   * The records opened behind the app join their store no sooner than this; at once without it.
+   * The app gives the end of its splash: joining a long queue takes the main thread a moment.
+   */
+  readonly lateRecordsAfter?: Promise<unknown>;
 }
 
 interface RawEntry {
@@ -120,7 +125,7 @@ export class LocalDb {
       // Every store is checked before any is changed, so a wrong key leaves them all as they are.
       refuseReplacedKey(opened);
       const log = env.log ?? createConsoleLog();
-      const boxes = new BoxOpener(database, opener, factory, log, clock);
+      const boxes = new BoxOpener(database, opener, factory, log, clock, env.lateRecordsAfter);
       return new LocalDb(await eachStore((name) => boxes.openBox(name, opened[name])));
     } catch (error) {
       keyLoaded.reject(error);
@@ -178,6 +183,12 @@ export class LocalDb {
 
 export const localDbProvider = startupProvider<LocalDb>('localDbProvider');
 
+/** Lets the records opened behind the app join their store (see `lateRecordsAfter`); start-up gives it. */
+export const lateRecordsReleaseProvider = provider<() => void>(
+  'lateRecordsReleaseProvider',
+  () => () => undefined,
+);
+
 /** The meta store: the settings and small state that several parts of the app keep. */
 export const metaStoreProvider = provider('metaStoreProvider', (ref) => ref.watch(localDbProvider).meta);
 
@@ -189,6 +200,7 @@ class BoxOpener {
     private readonly factory: IDBFactory,
     private readonly log: LogSink,
     private readonly clock: Clock,
+    private readonly lateRecordsAfter: Promise<unknown> | undefined,
   ) {}
 
   async openBox(name: StoreName, opened: OpenedStore): Promise<BoxStore> {
@@ -209,15 +221,26 @@ class BoxOpener {
       await commitDurably(this.database, name, (box) => [box.put(record, checkKey)]);
     }
     if (store.unreadable.length > 0) await this.setRecordsAside(name, store.unreadable);
-    const rest = store.rest && this.restOf(name, store.rest);
-    return new BoxStore(name, this.database, this.cipher, store.values, rest);
+    const late = store.rest && this.lateRecords(name, store.rest);
+    return new BoxStore(name, this.database, this.cipher, store.values, late);
   }
 
-  /** The records of runs opened behind the app; those that did not open are set aside meanwhile. */
-  private async restOf(name: StoreName, rest: Promise<OpenedRun[]>): Promise<Map<string, unknown>> {
-    const { values, unreadable } = runRecords(await rest);
-    if (unreadable.length > 0) void this.setRecordsAside(name, unreadable);
-    return values;
+  /**
+   * The records of runs opened behind the app, once `lateRecordsAfter` has come or they are hurried;
+   * those that did not open are set aside meanwhile.
+   */
+  private lateRecords(name: StoreName, rest: Promise<OpenedRun[]>): LateRecords {
+    let hurry!: () => void;
+    const hurried = new Promise<void>((resolve) => {
+      hurry = resolve;
+    });
+    const released = this.lateRecordsAfter && Promise.race([this.lateRecordsAfter, hurried]);
+    const records = Promise.all([rest, released]).then(([runs]) => {
+      const { values, unreadable } = runRecords(runs);
+      if (unreadable.length > 0) void this.setRecordsAside(name, unreadable);
+      return values;
+    });
+    return { records, hurry };
   }
 
   /**

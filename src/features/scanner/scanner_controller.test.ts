@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, appConfigProvider } from '../../core/config';
 import { ApiException } from '../../core/network';
 import {
@@ -20,8 +20,13 @@ import { createTestRegistry } from '../../test/test_registry';
 import { currentStaffUserProvider, StaffUser } from '../auth';
 import { Roster, type SectionsRepository, sectionsRepositoryProvider } from '../sections';
 import { ScanResult, sessionRepositoryProvider } from '../sessions';
-import { type LocalSession, syncEngineProvider, syncStoreProvider } from '../sync';
+import { type LocalSession, type QueuedScan, syncEngineProvider, syncStoreProvider } from '../sync';
 import { scannerControllerProvider } from './scanner_controller';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const CARD = '{"student_number":"20210001"}';
 const roster = new Roster(
@@ -52,9 +57,16 @@ async function settle(until: () => boolean = () => true, rounds = 10): Promise<v
 
 async function setUp(
   session: Partial<LocalSession> | null = {},
-  options: { roster?: Roster | null; online?: boolean; serverStatus?: string } = {},
+  options: {
+    roster?: Roster | null;
+    online?: boolean;
+    serverStatus?: string;
+    queueBeingRead?: readonly QueuedScan[];
+  } = {},
 ) {
-  const h = await createEngineHarness('2026-12-21T08:05:00+03:00');
+  const h = await createEngineHarness('2026-12-21T08:05:00+03:00', {
+    ...(options.queueBeingRead && { queueBeingRead: options.queueBeingRead }),
+  });
   if (session !== null)
     await h.store.saveSession(localSession({ counts: { total: 3, pending: 3 }, ...session }));
   const sessions = new FakeSessionRepository();
@@ -316,6 +328,16 @@ describe('close', () => {
       closeSynced: true,
       counts: { present: 1, absent: 2 },
     });
+  });
+
+  it('online while the queue is still being read: the session’s scans go up before the server close', async () => {
+    const scans = Array.from({ length: 600 }, (_, index) => queuedScan({ clientScanUuid: `scan-${index}` }));
+    const s = await setUp({}, { queueBeingRead: scans });
+    s.sessions.onClose = (id) =>
+      serverSession({ id, status: 'closed', counts: { total: 3, present: 3, absent: 0 } });
+    expect(await s.controller.close()).toBe('closedOnline');
+    expect(s.api.sent.map((request) => request.path)).toEqual(Array(6).fill('/sync'));
+    expect(s.store.loadQueue()).toEqual([]);
   });
 
   it('online with scans the sync could not send: the close is queued', async () => {

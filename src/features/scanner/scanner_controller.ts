@@ -196,7 +196,7 @@ export class ScannerController extends Controller<ScannerState> {
     const closedAt = this.#nowDate();
     try {
       // Whether the session's scans are all uploaded is known only once the whole queue is read.
-      await this.ref.read(syncStoreProvider).whenQueueOpen();
+      await this.ref.read(syncStoreProvider).readWholeQueue();
       if (this.#online() && this.#pendingCount(this.ref) > 0) await sync.syncNow();
       const session = engine.localSession(this.sessionUuid);
       if (session === null) throw new ApiException({ kind: 'business', code: 'SESSION_NOT_FOUND' });

@@ -9,7 +9,7 @@ import { errorText, playAnimation, useAnimationsDisabled, useStrings } from '../
 import { type Roster, sectionsRepositoryProvider } from '../sections';
 import { settingsProvider } from '../settings';
 import { localSessionSummaryRoute } from '../summary';
-import { syncControllerProvider } from '../sync';
+import { syncControllerProvider, syncStoreProvider } from '../sync';
 import { BarcodeScannerView, CameraErrorPanel, CardCameraPreview } from './camera_views';
 import { ManualEntrySheet } from './manual_entry_sheet';
 import { scanResultMessage } from './scan_message';
@@ -163,6 +163,12 @@ export function ScannerScreen({ sessionUuid }: { sessionUuid: string }) {
   const toSummary = () => navigator.replace(localSessionSummaryRoute(sessionUuid));
 
   const closeFlow = async () => {
+    // The warning counts every scan of the session still to upload: a queue left for later is read first.
+    await registry
+      .read(syncStoreProvider)
+      .readWholeQueue()
+      .catch(() => undefined);
+    if (!shown.current) return;
     const current = latest.current.state;
     const confirmed = await withDialog(() =>
       showCloseConfirmation(strings, notScannedCount(current), current.pendingSync),

@@ -1,25 +1,33 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStrings, L, tr } from '../../core/l10n';
 import { MessageHost } from '../../core/messages';
 import { RootNavigator } from '../../core/navigation';
 import { connectivityPortProvider, hapticsProvider, soundPortProvider } from '../../core/ports';
 import { PushService, pushServiceProvider } from '../../core/push';
 import { override, RegistryScope } from '../../core/registry';
+import { localDbProvider } from '../../core/storage';
 import { StringsProvider } from '../../core/views';
+import { FakeClock } from '../../platform/clock';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { FakeHaptics } from '../../platform/haptics';
 import { RecordingLog } from '../../platform/log';
 import { FakeNotificationsChannel } from '../../platform/notifications_channel';
 import { FakePush } from '../../platform/push';
 import { FakeSound } from '../../platform/sound';
+import { queuedScan } from '../../test/engine_harness';
+import { openWithQueueBeingRead } from '../../test/long_queue';
 import { ok, StaffAuthFixture, userJson } from '../../test/staff_auth_fixture';
 import { staffAuthControllerProvider } from '../auth';
 import { notificationPermissionChannelProvider } from '../notifications';
 import { settingsProvider } from '../settings';
 import { SettingsScreen } from './settings_screen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const en = (key: L, params?: Record<string, string | number>) => tr(key, 'en', params);
 
@@ -27,10 +35,12 @@ interface Phone {
   readonly user?: Record<string, unknown>;
   readonly online?: boolean;
   readonly notifications?: boolean | null;
+  /** Scans of user 7 queued on the phone and still being read when the screen shows. */
+  readonly queueBeingRead?: number;
 }
 
 /** The settings screen in English for a signed-in user of the scripted server. */
-async function showSettings({ user = {}, online = true, notifications = true }: Phone = {}) {
+async function showSettings({ user = {}, online = true, notifications = true, queueBeingRead }: Phone = {}) {
   const channel = new FakeNotificationsChannel();
   channel.enabled = notifications;
   const push = new FakePush();
@@ -44,6 +54,9 @@ async function showSettings({ user = {}, online = true, notifications = true }: 
     override(connectivityPortProvider, new FakeConnectivity(online)),
     override(soundPortProvider, sound),
     override(hapticsProvider, haptics),
+    ...(queueBeingRead === undefined
+      ? []
+      : [override(localDbProvider, (await longQueue(queueBeingRead)).db)]),
   ]);
   const registry = fixture.registry;
   fixture.on('POST /auth/login', () => ok({ token: 'token-7', user: userJson(7, user) }));
@@ -60,6 +73,11 @@ async function showSettings({ user = {}, online = true, notifications = true }: 
     );
   });
   return { fixture, registry, channel, push, pushService, pushLog, sound, haptics };
+}
+
+function longQueue(count: number) {
+  const scans = Array.from({ length: count }, (_, index) => queuedScan({ clientScanUuid: `scan-${index}` }));
+  return openWithQueueBeingRead(scans, new FakeClock());
 }
 
 const switchNamed = (name: string) => screen.getByRole('switch', { name }) as HTMLButtonElement;
@@ -132,6 +150,16 @@ describe('sign-out', () => {
     fireEvent.click(screen.getByTestId('sign-out'));
     return within(await screen.findByRole('alertdialog'));
   }
+
+  it('with the queue still being read: says so, and the warning counts every queued scan', async () => {
+    await showSettings({ queueBeingRead: 600 });
+    screen.getByText(en(L.readingQueue));
+    expect(screen.queryByText(en(L.allSynced))).toBeNull();
+    const dialog = await askToSignOut();
+    expect(dialog.getByTestId('confirm-warning').textContent).toBe(
+      en(L.logoutPendingWarning, { count: 600 }),
+    );
+  });
 
   it('cancelled keeps the user signed in and the push registration in place', async () => {
     const { fixture, registry, pushService } = await showSettings();

@@ -18,7 +18,7 @@ export function SignOutButton() {
     // The warning counts every queued scan: a queue still being read is waited for.
     await registry
       .read(syncStoreProvider)
-      .whenQueueOpen()
+      .readWholeQueue()
       .catch(() => undefined);
     const status = registry.read(syncControllerProvider);
     setPending(status.pendingScans + status.pendingSessions);

@@ -51,6 +51,11 @@ describe('sync chip', () => {
     ['refusals only', { failureCount: 2 }, ['2 rejected', 'danger', 'cloudOff']],
     ['refusals during a run', { failureCount: 2, running: true }, ['Syncing…', 'warning', 'spinner']],
     ['a run with nothing pending', { running: true }, ['Syncing…', 'warning', 'spinner']],
+    [
+      'the queue still being read',
+      { readingQueue: true, pendingScans: 1 },
+      ['Reading saved scans…', 'warning', 'spinner'],
+    ],
   ] as const)('%s', (_, fields, expected) => {
     const look = syncChipLook(en, status(fields));
     expect(look === null ? null : [look.label, look.tone, look.mark]).toEqual(expected);
@@ -60,8 +65,8 @@ describe('sync chip', () => {
 describe('the status line', () => {
   it.each([
     ['nothing waits', {}, 'Everything is synced with the server'],
-    ['the queue is still being read', { readingQueue: true }, 'Reading the scans kept on this phone…'],
-    ['a scan queued while it is read', { readingQueue: true, pendingScans: 1 }, '1 pending sync'],
+    ['the queue is still being read', { readingQueue: true }, 'Reading saved scans…'],
+    ['a scan queued while it is read', { readingQueue: true, pendingScans: 1 }, 'Reading saved scans…'],
     ['scans and a session', { pendingScans: 3, pendingSessions: 1 }, '4 pending sync'],
   ])('%s', (_, fields, line) => {
     expect(syncStateLine(en, status(fields))).toBe(line);

@@ -18,6 +18,7 @@ export interface SyncChipLook {
 }
 
 export function syncChipLook(strings: AppStrings, status: SyncStatus): SyncChipLook | null {
+  if (status.readingQueue) return { label: strings.t(L.readingQueue), tone: 'warning', mark: 'spinner' };
   const pending = status.pendingScans + status.pendingSessions;
   if (pending === 0 && status.failureCount === 0 && !status.running) return null;
   const label =
@@ -33,12 +34,12 @@ export function syncChipLook(strings: AppStrings, status: SyncStatus): SyncChipL
   };
 }
 
-/** The status in one line: what waits, else that the queue is still being read, else that all is synced. */
+/** The status in one line: that the queue is still being read, else what waits, else that all is synced. */
 export function syncStateLine(strings: AppStrings, status: SyncStatus): string {
-  if (SyncStatus.hasPendingWork(status)) {
-    return strings.t(L.syncPendingChip, { count: status.pendingScans + status.pendingSessions });
-  }
-  return strings.t(status.readingQueue ? L.readingQueue : L.allSynced);
+  if (status.readingQueue) return strings.t(L.readingQueue);
+  return SyncStatus.hasPendingWork(status)
+    ? strings.t(L.syncPendingChip, { count: status.pendingScans + status.pendingSessions })
+    : strings.t(L.allSynced);
 }
 
 /** One session of the sync centre's waiting list, with its scans of the signed-in user. */

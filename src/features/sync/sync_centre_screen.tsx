@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import cloudDoneIcon from '../../assets/icons/cloud_done.svg?raw';
 import cloudUploadIcon from '../../assets/icons/cloud_upload.svg?raw';
 import eventBusyIcon from '../../assets/icons/event_busy.svg?raw';
@@ -67,6 +67,13 @@ export function SyncCentreScreen() {
   const { waiting, failures } = syncCentreLists(registry.read(syncStoreProvider), userId);
   const now = registry.read(clockProvider).now();
   const synced = SyncStatus.isSynced(status);
+  // Whoever opens this page wants the whole queue: one left for later is read now.
+  useEffect(() => {
+    registry
+      .read(syncStoreProvider)
+      .readWholeQueue()
+      .catch(() => undefined);
+  }, [registry]);
 
   const syncNow = async () => {
     const result = await controller.syncNow();
@@ -119,12 +126,12 @@ export function SyncCentreScreen() {
               ? strings.t(L.neverSynced)
               : strings.t(L.lastSync, { time: formatDateTime(status.lastSyncAt, strings.language) })}
           </p>
-          {SyncStatus.hasPendingWork(status) && status.nextAttemptAt !== null && (
+          {!status.readingQueue && SyncStatus.hasPendingWork(status) && status.nextAttemptAt !== null && (
             <p className={`${textStyle('bodySmall')} ${styles.muted}`}>
               {strings.t(L.nextRetry, { time: formatTime(status.nextAttemptAt) })}
             </p>
           )}
-          {isQueueOld(status, maxHours, now) && (
+          {!status.readingQueue && isQueueOld(status, maxHours, now) && (
             <p className={`${textStyle('bodySmall')} ${styles.warning}`}>
               {strings.t(L.queueOld, { hours: maxHours })}
             </p>
@@ -139,7 +146,7 @@ export function SyncCentreScreen() {
             {strings.t(status.running ? L.syncing : L.syncNow)}
           </Button>
         </Card>
-        {status.otherAccountItems > 0 && (
+        {!status.readingQueue && status.otherAccountItems > 0 && (
           <Card className={`${styles.card} ${styles.otherAccounts}`} data-testid="other-accounts-card">
             <Icon svg={manageAccountsIcon} style={{ color: paletteColor.warning }} />
             <span className={`${textStyle('bodyMedium')} ${styles.grow}`}>
@@ -151,7 +158,7 @@ export function SyncCentreScreen() {
           </Card>
         )}
       </div>
-      {waiting.length > 0 && (
+      {!status.readingQueue && waiting.length > 0 && (
         <section>
           <SectionHeader title={strings.t(L.pendingSessions)} />
           <ul className={styles.list}>

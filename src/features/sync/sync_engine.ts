@@ -118,7 +118,8 @@ export class SyncEngine {
     this.#publish({ ...this.#status, running: true });
     let result: SyncRunResult = 'partial';
     try {
-      await this.#deps.store.whenQueueOpen();
+      // Someone waits for a forced run (sync now, the network back): a queue left for later is read now.
+      await (force ? this.#deps.store.readWholeQueue() : this.#deps.store.whenQueueOpen());
       for (let pass = 1; ; pass++) {
         this.#rerunRequested = false;
         result = await this.#runPass(force && pass === 1);
@@ -190,7 +191,7 @@ export class SyncEngine {
   /** Drops other accounts' queued scans and their sessions that still wait for the server. */
   async discardOtherAccounts(): Promise<void> {
     const { store } = this.#deps;
-    await store.whenQueueOpen();
+    await store.readWholeQueue();
     const userId = this.#deps.currentUserId();
     await store.deleteScans(
       store
@@ -210,7 +211,7 @@ export class SyncEngine {
   /** Deletes the queued scans and local sessions that `discarded` picks (a sign-out wipe). */
   async discardWork(discarded: (record: { readonly userId: number }) => boolean): Promise<void> {
     const { store } = this.#deps;
-    await store.whenQueueOpen();
+    await store.readWholeQueue();
     await store.deleteScans(
       store
         .loadQueue()

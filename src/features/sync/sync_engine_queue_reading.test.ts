@@ -1,71 +1,46 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalDb, SecureStore } from '../../core/storage';
-import { FakeClock } from '../../platform/clock';
-import { FakeKeyStore } from '../../platform/key_store';
-import { RecordingLog } from '../../platform/log';
-import { stubSilentWorkers } from '../../test/silent_workers';
-import { testDeviceIdentity } from '../../test/test_registry';
-import { LocalSession } from './local_session';
-import { QueuedScan } from './queued_scan';
-import { SyncEngine } from './sync_engine';
-import { localSession, queuedScan } from './sync_fixtures';
+import { queuedScan } from './sync_fixtures';
 import type { SyncStatus } from './sync_status';
-import { BoxSyncStore } from './sync_store';
-import { FakeSyncApi } from './sync_test_support';
+import { createEngineHarness } from './sync_test_support';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
-/** An engine started over a queue of 600 scans of user 7 that is still being read; `finishReading` ends that. */
-async function engineOverQueueBeingRead() {
-  const clock = new FakeClock('2026-12-21T10:00:00+03:00');
-  const keyStore = new FakeKeyStore();
-  const indexedDB = new IDBFactory();
-  const log = new RecordingLog();
-  const open = () => LocalDb.open(new SecureStore(keyStore, log), { log, clock, indexedDB });
-  const first = await open();
-  await first.sessions.write('session-1', LocalSession.toJson(localSession()));
-  await Promise.all(
-    Array.from({ length: 600 }, (_, index) => {
-      const scan = queuedScan({ clientScanUuid: `scan-${String(index).padStart(3, '0')}` });
-      return first.queue.write(scan.clientScanUuid, QueuedScan.toJson(scan));
-    }),
-  );
-  stubSilentWorkers();
-  const db = await open();
-  const store = new BoxSyncStore(db.queue, db.sessions, db.meta, clock);
-  const api = new FakeSyncApi();
-  const engine = new SyncEngine({
-    store,
-    api,
-    deviceUuid: testDeviceIdentity.deviceUuid,
-    currentUserId: () => 7,
-    scanBatchSize: () => 100,
-    clock,
-  });
+/** 600 scans of user 7, the signed-in one, and, with `others`, 100 of user 8. */
+function scans(others = 0) {
+  const of = (userId: number, count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      queuedScan({ clientScanUuid: `scan-${userId}-${String(index).padStart(3, '0')}`, userId }),
+    );
+  return [...of(7, 600), ...of(8, others)];
+}
+
+/** An engine started while its queue is still being read, and every status it publishes. */
+async function engineOverQueueBeingRead(others = 0) {
+  const h = await createEngineHarness(undefined, { queueBeingRead: scans(others) });
   const statuses: SyncStatus[] = [];
-  engine.onStatus((status) => statuses.push(status));
-  const finishReading = async () => {
-    clock.advance(20_000);
-    await db.queue.opened;
-  };
-  return { engine, store, api, statuses, finishReading };
+  h.engine.onStatus((status) => statuses.push(status));
+  return { ...h, statuses };
 }
 
 describe('a queue still being read when the engine starts', () => {
   it('is reported as being read, then counted in full', async () => {
-    const h = await engineOverQueueBeingRead();
-    expect(h.engine.status).toMatchObject({ readingQueue: true, pendingScans: 0 });
+    const h = await engineOverQueueBeingRead(100);
+    expect(h.engine.status).toMatchObject({ readingQueue: true, pendingScans: 0, otherAccountItems: 0 });
     await h.finishReading();
-    expect(h.statuses.at(-1)).toMatchObject({ readingQueue: false, pendingScans: 600 });
+    expect(h.statuses.at(-1)).toMatchObject({
+      readingQueue: false,
+      pendingScans: 600,
+      otherAccountItems: 100,
+    });
   });
 
-  it('is uploaded whole by a run started before it was read', async () => {
+  it('is uploaded whole by a run started before it was read, which waits for it', async () => {
     const h = await engineOverQueueBeingRead();
     const running = h.engine.run();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(h.api.sent).toEqual([]);
     await h.finishReading();
     expect(await running).toBe('synced');
@@ -73,11 +48,28 @@ describe('a queue still being read when the engine starts', () => {
     expect(h.engine.status).toMatchObject({ readingQueue: false, pendingScans: 0 });
   });
 
-  it('is discarded whole by a discard asked for before it was read', async () => {
+  it('is read at once for a forced run', async () => {
     const h = await engineOverQueueBeingRead();
-    const discarding = h.engine.discardWork((record) => record.userId === 7);
-    await h.finishReading();
-    await discarding;
-    expect(h.store.loadQueue()).toEqual([]);
+    expect(await h.engine.run(true)).toBe('synced');
+    expect(h.api.sent).toHaveLength(6);
+  });
+
+  it.each([
+    [
+      'other accounts',
+      (h: Awaited<ReturnType<typeof engineOverQueueBeingRead>>) => h.engine.discardOtherAccounts(),
+      600,
+    ],
+    [
+      'the signed-in user',
+      (h: Awaited<ReturnType<typeof engineOverQueueBeingRead>>) =>
+        h.engine.discardWork((record) => record.userId === 7),
+      100,
+    ],
+  ])('has every scan of %s discarded by a discard asked for before it was read', async (_, discard, left) => {
+    const h = await engineOverQueueBeingRead(100);
+    await discard(h);
+    expect(h.store.loadQueue()).toHaveLength(left);
+    expect(h.engine.status).toMatchObject({ readingQueue: false });
   });
 });

@@ -21,6 +21,8 @@ export interface SyncStore {
   isQueueOpen(): boolean;
   /** Resolves once every queued scan has been read; rejects when they cannot be. */
   whenQueueOpen(): Promise<void>;
+  /** `whenQueueOpen`, having the scans read at once if they were left for later. */
+  readWholeQueue(): Promise<void>;
   loadQueue(): QueuedScan[];
   loadScan(clientScanUuid: string): QueuedScan | null;
   saveScan(scan: QueuedScan): Promise<void>;
@@ -108,6 +110,10 @@ export class BoxSyncStore implements SyncStore {
 
   whenQueueOpen(): Promise<void> {
     return this.queue.opened;
+  }
+
+  readWholeQueue(): Promise<void> {
+    return this.queue.openNow();
   }
 
   loadQueue(): QueuedScan[] {

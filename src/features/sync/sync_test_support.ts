@@ -8,9 +8,11 @@ import { FakeClock } from '../../platform/clock';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { FakeKeyStore } from '../../platform/key_store';
 import { RecordingLog } from '../../platform/log';
+import { openWithQueueBeingRead } from '../../test/long_queue';
 import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../../test/test_registry';
 import { StaffUser, staffAuthControllerProvider } from '../auth';
 import type { PendingStatusChange } from './local_session';
+import type { QueuedScan } from './queued_scan';
 import type { SyncApi } from './sync_api';
 import { SyncEngine } from './sync_engine';
 import { BoxSyncStore } from './sync_store';
@@ -91,10 +93,19 @@ export class FakeSyncApi implements SyncApi {
   }
 }
 
-/** An engine over a real store on a fresh database, a scripted server and fake time. */
-export async function createEngineHarness(start = '2026-12-21T10:00:00+03:00') {
+/**
+ * An engine over a real store on a fresh database, a scripted server and fake time. With
+ * `queueBeingRead` (512 scans or more), the database opens with those scans queued and still being
+ * read until `finishReading`.
+ */
+export async function createEngineHarness(
+  start = '2026-12-21T10:00:00+03:00',
+  options: { readonly queueBeingRead?: readonly QueuedScan[] } = {},
+) {
   const clock = new FakeClock(start);
-  const db = await openTestLocalDb({ clock });
+  const { db, finishReading } = options.queueBeingRead
+    ? await openWithQueueBeingRead(options.queueBeingRead, clock)
+    : { db: await openTestLocalDb({ clock }), finishReading: async () => undefined };
   const store = new BoxSyncStore(db.queue, db.sessions, db.meta, clock);
   const api = new FakeSyncApi();
   const settings: { userId: number | null; batchSize: number } = { userId: 7, batchSize: 100 };
@@ -106,7 +117,7 @@ export async function createEngineHarness(start = '2026-12-21T10:00:00+03:00') {
     scanBatchSize: () => settings.batchSize,
     clock,
   });
-  return { clock, db, store, api, settings, engine };
+  return { clock, db, store, api, settings, engine, finishReading };
 }
 
 export type EngineHarness = Awaited<ReturnType<typeof createEngineHarness>>;
