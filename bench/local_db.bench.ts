@@ -24,8 +24,11 @@ function queuedScan(index: number) {
   };
 }
 
-function openDb(): Promise<LocalDb> {
-  return LocalDb.open(new SecureStore(createWebKeyStore(), createConsoleLog()));
+/** The database with every record in: a long queue's records join it after `LocalDb.open`. */
+async function openDb(): Promise<LocalDb> {
+  const db = await LocalDb.open(new SecureStore(createWebKeyStore(), createConsoleLog()));
+  await db.queue.opened;
+  return db;
 }
 
 /** Fills the queue with `count` scans through BoxStore.write; gives the time it took. */
@@ -38,7 +41,7 @@ async function fill(count: number): Promise<{ ms: number; recordBytes: number }>
   return { ms: performance.now() - started, recordBytes: JSON.stringify(queuedScan(0)).length };
 }
 
-/** The time LocalDb.open takes in this fresh page, and how many queued scans it found. */
+/** The time LocalDb.open takes in this fresh page, with every queued scan in, and how many it found. */
 async function timeOpen(): Promise<{ ms: number; queued: number }> {
   const started = performance.now();
   const db = await openDb();

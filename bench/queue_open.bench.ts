@@ -9,8 +9,11 @@ import { queuedScanRecord } from './queued_scan_record';
 /** lecturer1, whose scans queuedScanRecord gives. */
 const userId = 1;
 
-function openDb(): Promise<LocalDb> {
-  return LocalDb.open(new SecureStore(createWebKeyStore(), createConsoleLog()));
+/** The database with every record in: a long queue's records join it after `LocalDb.open`. */
+async function openDb(): Promise<LocalDb> {
+  const db = await LocalDb.open(new SecureStore(createWebKeyStore(), createConsoleLog()));
+  await db.queue.opened;
+  return db;
 }
 
 /** Empties the queue and stores `count` scans in it. */

@@ -18,6 +18,7 @@ async function onPhone(students: number, codes: number): Promise<ScanTiming[]> {
   const platform = createWebPlatform('1.0.0+1', () => undefined);
   const secureStore = new SecureStore(platform.keyStore, platform.log);
   const db = await LocalDb.open(secureStore, { log: platform.log, clock: platform.clock });
+  await db.queue.opened;
   const studentNumbers = Array.from({ length: students }, (_, i) => `4${String(20230000 + i)}`);
   return timeScans(
     {

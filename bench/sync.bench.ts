@@ -45,6 +45,7 @@ async function timeEnqueue(
   settleMs: number,
 ): Promise<{ enqueue: number[]; bare: number[] }> {
   const db = await LocalDb.open(new SecureStore(createWebKeyStore(), createConsoleLog()));
+  await db.queue.opened;
   await db.queue.deleteAll(db.queue.keys());
   const store = new BoxSyncStore(db.queue, db.sessions, db.meta, clock);
   await store.saveScans(Array.from({ length: queued }, (_, index) => scan(String(index))));
