@@ -54,7 +54,7 @@ describe('sync chip', () => {
     [
       'the queue still being read',
       { readingQueue: true, pendingScans: 1 },
-      ['Reading saved scans…', 'warning', 'spinner'],
+      ['Reading saved scans…', 'warning', 'cloudUpload'],
     ],
   ] as const)('%s', (_, fields, expected) => {
     const look = syncChipLook(en, status(fields));

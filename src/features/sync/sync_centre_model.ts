@@ -18,7 +18,8 @@ export interface SyncChipLook {
 }
 
 export function syncChipLook(strings: AppStrings, status: SyncStatus): SyncChipLook | null {
-  if (status.readingQueue) return { label: strings.t(L.readingQueue), tone: 'warning', mark: 'spinner' };
+  // No spinner: the queue is read while the splash flies, and a spinner's frames cost the main thread.
+  if (status.readingQueue) return { label: strings.t(L.readingQueue), tone: 'warning', mark: 'cloudUpload' };
   const pending = status.pendingScans + status.pendingSessions;
   if (pending === 0 && status.failureCount === 0 && !status.running) return null;
   const label =
