@@ -39,6 +39,10 @@ afterEach(() => {
 const loggedMessages = () => consoleErrors.map(([error]) => (error as Error).message);
 
 describe('bootstrap', () => {
+  /** Runs `steps` as start-up, this tab holding the app's lock. */
+  const startWith = (steps: (platform: Platform) => Promise<Override[]>, platform = fakePlatform()) =>
+    bootstrap({ platform, render: renderInto(), steps, holdInstanceLock: async () => true });
+
   it('shows the failure screen when a step throws, and retry runs every step again', async () => {
     const platform = fakePlatform();
     let runs = 0;
@@ -47,7 +51,7 @@ describe('bootstrap', () => {
       if (runs === 1) throw new Error('database locked');
       return runStartupSteps(p);
     };
-    await bootstrap({ platform, render: renderInto(), steps, holdInstanceLock: async () => true });
+    await startWith(steps, platform);
 
     expect(screen.getByTestId('startup-failure').textContent).toContain('The app could not start.');
     expect(screen.getByTestId('startup-error').textContent).toBe('Error: database locked');
@@ -73,12 +77,7 @@ describe('bootstrap', () => {
         entry === localDbProvider ? [entry, withQueueOpened(value as LocalDb, unreadable)] : [entry, value],
       );
     };
-    await bootstrap({
-      platform: fakePlatform(),
-      render: renderInto(),
-      steps,
-      holdInstanceLock: async () => true,
-    });
+    await startWith(steps);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
@@ -98,12 +97,7 @@ describe('bootstrap', () => {
       runs += 1;
       throw new Error(`failure ${runs}`);
     };
-    await bootstrap({
-      platform: fakePlatform(),
-      render: renderInto(),
-      steps,
-      holdInstanceLock: async () => true,
-    });
+    await startWith(steps);
     await act(async () => {
       screen.getByRole('button', { name: /Retry/ }).click();
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import { LocalDb, SecureStore } from '../core/storage';
 import { QueuedScan } from '../features/sync/queued_scan';
-import type { FakeClock } from '../platform/clock';
+import type { Clock, FakeClock } from '../platform/clock';
 import { FakeKeyStore } from '../platform/key_store';
 import { RecordingLog } from '../platform/log';
 
@@ -23,10 +23,11 @@ export function stubWorkersThatCannotStart(): void {
 }
 
 /**
- * A local database with `scans` queued (512 or more make a long queue), opened again with the queue
- * still being read: its scans join it at `finishReading`, or when someone reads the whole queue.
+ * A phone whose queue holds `records` (512 or more make a long queue). Each `start` opens its local
+ * database with the queue still being read: the records join it once `release` is called, or when
+ * someone reads the whole queue.
  */
-export async function openWithQueueBeingRead(scans: readonly QueuedScan[], clock: FakeClock) {
+export async function phoneWithLongQueue(records: Iterable<readonly [string, unknown]>, clock: Clock) {
   const keyStore = new FakeKeyStore();
   const indexedDB = new IDBFactory();
   const log = new RecordingLog();
@@ -34,12 +35,21 @@ export async function openWithQueueBeingRead(scans: readonly QueuedScan[], clock
   const lateRecordsAfter = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const open = () =>
+  const start = () =>
     LocalDb.open(new SecureStore(keyStore, log), { log, clock, indexedDB, lateRecordsAfter });
-  const first = await open();
-  await Promise.all(scans.map((scan) => first.queue.write(scan.clientScanUuid, QueuedScan.toJson(scan))));
+  const first = await start();
+  await Promise.all(Array.from(records, ([key, value]) => first.queue.write(key, value)));
   stubWorkersThatCannotStart();
-  const db = await open();
+  return { start, release };
+}
+
+/** A local database with `scans` queued and still being read: they join it at `finishReading`. */
+export async function openWithQueueBeingRead(scans: readonly QueuedScan[], clock: FakeClock) {
+  const { start, release } = await phoneWithLongQueue(
+    scans.map((scan) => [scan.clientScanUuid, QueuedScan.toJson(scan)] as const),
+    clock,
+  );
+  const db = await start();
   const finishReading = async () => {
     release();
     await db.queue.opened;

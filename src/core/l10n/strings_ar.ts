@@ -252,7 +252,7 @@ export const stringsAr: Record<L, string> = {
   sessionCreatePending: 'إنشاء الجلسة على الخادم',
   sessionClosePending: 'إغلاق الجلسة على الخادم',
   allSynced: 'كل البيانات متزامنة مع الخادم',
-  readingQueue: 'جارٍ قراءة عمليات المسح المحفوظة على الهاتف…',
+  readingQueue: 'جارٍ قراءة عمليات المسح المحفوظة…',
   failures: 'رفضها الخادم',
   clearFailures: 'مسح السجل',
   nextRetry: 'المحاولة التالية {time}',

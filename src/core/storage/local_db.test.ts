@@ -8,7 +8,7 @@ import { FakeClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { FakeKeyStore } from '../../platform/key_store';
 import { RecordingLog } from '../../platform/log';
-import { stubWorkersThatCannotStart } from '../../test/long_queue';
+import { phoneWithLongQueue } from '../../test/long_queue';
 import { BoxStore } from './box_store';
 import { LocalDb } from './local_db';
 import { RecordCipher } from './record_cipher';
@@ -495,24 +495,14 @@ describe('a long queue', () => {
   const scanKey = (index: number) => `scan-${String(index).padStart(3, '0')}`;
 
   /** A phone whose queue holds 600 records, whose next starts leave them to come until `release`. */
-  async function phoneWithLongQueue() {
-    const { indexedDB, keyStore, log, clock } = phone();
-    let release!: () => void;
-    const lateRecordsAfter = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const start = () =>
-      LocalDb.open(new SecureStore(keyStore, log), { log, clock, indexedDB, lateRecordsAfter });
-    const first = await start();
-    await Promise.all(
-      Array.from({ length: 600 }, (_, index) => first.queue.write(scanKey(index), { n: index })),
+  const phoneWith600 = () =>
+    phoneWithLongQueue(
+      Array.from({ length: 600 }, (_, index) => [scanKey(index), { n: index }] as const),
+      new FakeClock('2026-12-21T08:00:00+03:00'),
     );
-    stubWorkersThatCannotStart();
-    return { start, release };
-  }
 
   it('opens behind the app: usable at once, it holds every record once read, with the changes made meanwhile', async () => {
-    const { start, release } = await phoneWithLongQueue();
+    const { start, release } = await phoneWith600();
     const { queue, meta } = await start();
     expect(meta.isOpen).toBe(true);
     expect(queue.isOpen).toBe(false);
@@ -547,7 +537,7 @@ describe('a long queue', () => {
   });
 
   it('keeps its late records back until they are let in, unless someone asks for them now', async () => {
-    const { start, release } = await phoneWithLongQueue();
+    const { start, release } = await phoneWith600();
     const { queue } = await start();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(queue.isOpen).toBe(false);

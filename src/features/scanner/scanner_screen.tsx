@@ -9,7 +9,7 @@ import { errorText, playAnimation, useAnimationsDisabled, useStrings } from '../
 import { type Roster, sectionsRepositoryProvider } from '../sections';
 import { settingsProvider } from '../settings';
 import { localSessionSummaryRoute } from '../summary';
-import { syncControllerProvider, syncStoreProvider } from '../sync';
+import { awaitWholeQueue, syncControllerProvider } from '../sync';
 import { BarcodeScannerView, CameraErrorPanel, CardCameraPreview } from './camera_views';
 import { ManualEntrySheet } from './manual_entry_sheet';
 import { scanResultMessage } from './scan_message';
@@ -164,10 +164,7 @@ export function ScannerScreen({ sessionUuid }: { sessionUuid: string }) {
 
   const closeFlow = async () => {
     // The warning counts every scan of the session still to upload: a queue left for later is read first.
-    await registry
-      .read(syncStoreProvider)
-      .readWholeQueue()
-      .catch(() => undefined);
+    await awaitWholeQueue(registry);
     if (!shown.current) return;
     const current = latest.current.state;
     const confirmed = await withDialog(() =>

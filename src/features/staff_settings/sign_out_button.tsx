@@ -4,7 +4,7 @@ import { L } from '../../core/l10n';
 import { useRegistry } from '../../core/registry';
 import { Button } from '../../core/theme';
 import { ConfirmDialog, useStrings } from '../../core/views';
-import { syncControllerProvider, syncStoreProvider } from '../sync';
+import { awaitWholeQueue, syncControllerProvider } from '../sync';
 import styles from './settings_screen.module.css';
 import { signOutStaff } from './staff_sign_out';
 
@@ -16,10 +16,7 @@ export function SignOutButton() {
 
   const ask = async () => {
     // The warning counts every queued scan: a queue still being read is waited for.
-    await registry
-      .read(syncStoreProvider)
-      .readWholeQueue()
-      .catch(() => undefined);
+    await awaitWholeQueue(registry);
     const status = registry.read(syncControllerProvider);
     setPending(status.pendingScans + status.pendingSessions);
   };

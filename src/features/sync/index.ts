@@ -21,4 +21,4 @@ export { syncEngineProvider } from './sync_engine_provider';
 export { SyncFailure } from './sync_failure';
 export { type SyncRunResult, SyncStatus } from './sync_status';
 export { SyncStatusChip } from './sync_status_chip';
-export { BoxSyncStore, type SyncStore, syncStoreProvider } from './sync_store';
+export { awaitWholeQueue, BoxSyncStore, type SyncStore, syncStoreProvider } from './sync_store';

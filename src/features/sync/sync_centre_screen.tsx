@@ -41,7 +41,7 @@ import styles from './sync_centre_screen.module.css';
 import { syncControllerProvider } from './sync_controller';
 import type { SyncFailure } from './sync_failure';
 import { type SyncRunResult, SyncStatus } from './sync_status';
-import { syncStoreProvider } from './sync_store';
+import { awaitWholeQueue, syncStoreProvider } from './sync_store';
 
 const resultKeys: Readonly<Record<SyncRunResult, L>> = {
   synced: L.syncFinished,
@@ -69,10 +69,7 @@ export function SyncCentreScreen() {
   const synced = SyncStatus.isSynced(status);
   // Whoever opens this page wants the whole queue: one left for later is read now.
   useEffect(() => {
-    registry
-      .read(syncStoreProvider)
-      .readWholeQueue()
-      .catch(() => undefined);
+    void awaitWholeQueue(registry);
   }, [registry]);
 
   const syncNow = async () => {

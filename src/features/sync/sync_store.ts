@@ -1,6 +1,6 @@
 import { asDateTime, asList, formatIsoUtc, isJsonMap, type JsonMap, parseList } from '../../core/data';
 import { clockProvider } from '../../core/ports';
-import { provider } from '../../core/registry';
+import { provider, type Registry } from '../../core/registry';
 import { type BoxStore, localDbProvider, metaStoreProvider } from '../../core/storage';
 import type { Clock } from '../../platform/clock';
 import { LocalSession } from './local_session';
@@ -244,3 +244,14 @@ export const syncStoreProvider = provider<SyncStore>('syncStoreProvider', (ref) 
   ref.onDispose(() => store.close());
   return store;
 });
+
+/**
+ * Has the whole queue read before a screen counts it. Never rejects: queued scans that cannot be
+ * read end start-up on the failure screen, which takes the screen's place.
+ */
+export function awaitWholeQueue(registry: Registry): Promise<void> {
+  return registry
+    .read(syncStoreProvider)
+    .readWholeQueue()
+    .catch(() => undefined);
+}
