@@ -310,6 +310,30 @@ describe('SplashOverlay flight', () => {
     expect(splash.commits()).toBeGreaterThan(commitsInFlight);
   });
 
+  it('is handed to the compositor as the page comes in, timed to begin when the minimum is over', () => {
+    layOut(40);
+    const splash = renderSplash(false, <AppLogo size={40} isFlightTarget />, 1000);
+    advance(200);
+    splash.setReady(true);
+    const cameInAt = performance.now();
+    const logo = splash.view.getByTestId('splash-logo');
+    const background = splash.layer().firstElementChild as HTMLElement;
+    // Still loading, and taking every touch, but the flight already waits in the animations: a busy
+    // main thread at the minimum cannot hold it back.
+    expect(splash.phase()).toBe('loading');
+    expect(splash.layer().style.pointerEvents).toBe('auto');
+    expect(shownBox(logo, 0)).toEqual({ left: 50, top: 200, width: 300 });
+    for (const element of [logo, background]) {
+      expect(element.getAnimations().map((animation) => animation.startTime)).toEqual([cameInAt + 500]);
+    }
+    advance(496);
+    expect(splash.phase()).toBe('loading');
+    advance(4);
+    expect(splash.phase()).toBe('flying');
+    advance(900);
+    expect(splash.phase()).toBe('done');
+  });
+
   it('holds the header logos under the loading splash still; one that is no target turns from the flight on', () => {
     layOut(null);
     const splash = renderSplash(true, <AppLogo size={40} />);

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { L } from '../l10n';
 import { clockProvider } from '../ports/platform_providers';
@@ -26,6 +26,8 @@ interface Flight {
   readonly to: Rect;
   readonly landsOnAnchor: boolean;
   readonly durationMs: number;
+  /** When it begins, on the clock's time since the first frame. */
+  readonly beginsAtMs: number;
 }
 
 /**
@@ -47,76 +49,22 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
   const logoHandle = useRef<AnimatedLogoHandle>(null);
   const backgroundRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
-  const phaseRef = useRef<SplashPhase>('loading');
-  const mountedRef = useRef(false);
-  const startRequested = useRef(false);
-  const readyRef = useRef(ready);
-  useLayoutEffect(() => {
-    readyRef.current = ready;
-  }, [ready]);
-
-  const enter = useCallback((next: SplashPhase) => {
-    phaseRef.current = next;
-    setPhase(next);
-  }, []);
 
   // The splash began with the page's first frame, which its HTML shows before the app has started.
   const [shownSeconds] = useState(() => registry.read(clockProvider).sinceFirstFrame() / 1000);
 
-  useLayoutEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the timers start once, on the first settings
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the timer starts once, on the first settings
   useEffect(() => {
     const clock = registry.read(clockProvider);
-    const disabled = animationsDisabled();
-    // Counted from the first frame as the timers start, which at a slow start can be well after the
+    // Counted from the first frame as the timer starts, which at a slow start can be well after the
     // render that placed the intro.
-    const shownMs = clock.sinceFirstFrame();
-    const left = (ms: number) => (disabled ? 0 : Math.max(0, ms - shownMs));
-    const textTimer = clock.setUrgentTimeout(() => setTextShown(true), left(splashTextDelayMs));
-    // With the page already in, the flight starts in the timer's own task: no render or frame between.
-    const minimumTimer = clock.setUrgentTimeout(() => {
-      if (readyRef.current) flushSync(requestFlight);
-    }, left(splashMinimumMs));
+    const textDelayMs = animationsDisabled() ? 0 : Math.max(0, splashTextDelayMs - clock.sinceFirstFrame());
+    const textTimer = clock.setUrgentTimeout(() => setTextShown(true), textDelayMs);
     return () => {
       clock.clear(textTimer);
-      clock.clear(minimumTimer);
       logoFlight.setInFlight(false);
     };
   }, []);
-
-  const requestFlight = () => {
-    if (startRequested.current) return;
-    startRequested.current = true;
-    startFlight();
-  };
-
-  const startFlight = () => {
-    if (!mountedRef.current || phaseRef.current !== 'loading') return;
-    const stack = stackRef.current;
-    const logo = logoRef.current;
-    if (!stack || !logo) {
-      enter('done');
-      return;
-    }
-    const stackBox = stack.getBoundingClientRect();
-    const anchor = logoFlight.anchor;
-    const anchorBox = anchor?.isConnected ? anchor.getBoundingClientRect() : null;
-    const { to, landsOnAnchor } = flightTarget(stackBox, anchorBox);
-    if (landsOnAnchor) logoFlight.setInFlight(true);
-    setFlight({
-      from: relativeRect(logo.getBoundingClientRect(), stackBox),
-      to,
-      landsOnAnchor,
-      durationMs: animationsDisabled() ? reducedFlightMs : flightMs,
-    });
-    enter('flying');
-  };
 
   // While loading the splash hides the whole page; from the flight on the page shows through.
   useLayoutEffect(() => {
@@ -131,23 +79,45 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
     return () => registry.set(splashShowsProvider, false);
   }, [shows, registry]);
 
-  // A page that comes in after the minimum: the flight starts before its first paint (measuring the
-  // page lays it out), so that the two show in the same frame. The clock says whether the minimum is
-  // over, since a busy main thread can hold the minimum's timer back past its time.
+  // The flight is planned as soon as the page is in, before the page's first paint (measuring the page
+  // lays it out), and begins when the minimum is over, or at once when it is. Planned ahead, it is
+  // already with the compositor when it begins, so the page's first frames, which keep the main thread
+  // busy around that moment, cannot hold it back.
   useLayoutEffect(() => {
-    if (phase !== 'loading' || !ready) return;
-    const minimumOver =
-      animationsDisabled() || registry.read(clockProvider).sinceFirstFrame() >= splashMinimumMs;
-    if (minimumOver) requestFlight();
+    if (phase !== 'loading' || !ready || flight !== null) return;
+    const stack = stackRef.current;
+    const logo = logoRef.current;
+    if (!stack || !logo) {
+      setPhase('done');
+      return;
+    }
+    const stackBox = stack.getBoundingClientRect();
+    const anchor = logoFlight.anchor;
+    const anchorBox = anchor?.isConnected ? anchor.getBoundingClientRect() : null;
+    const { to, landsOnAnchor } = flightTarget(stackBox, anchorBox);
+    // The anchor hides under the opaque splash until the flight lands on it.
+    if (landsOnAnchor) logoFlight.setInFlight(true);
+    const disabled = animationsDisabled();
+    const sinceFirstFrame = registry.read(clockProvider).sinceFirstFrame();
+    setFlight({
+      from: relativeRect(logo.getBoundingClientRect(), stackBox),
+      to,
+      landsOnAnchor,
+      durationMs: disabled ? reducedFlightMs : flightMs,
+      beginsAtMs: disabled ? sinceFirstFrame : Math.max(sinceFirstFrame, splashMinimumMs),
+    });
   });
 
   // The flight runs on the compositor, so that none of its frames waits for the main thread: each
-  // element animates through the flight's frames. The logo keeps the box it started from and is moved
-  // and scaled onto each frame's box, so that a frame neither lays out nor repaints it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the flight starts once, when its phase begins
+  // element animates through the flight's frames from the moment it begins (a commit that comes later
+  // than that joins the flight where it stands by then). The logo keeps the box it started from and
+  // is moved and scaled onto each frame's box, so that a frame neither lays out nor repaints it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the flight is planned once
   useLayoutEffect(() => {
-    if (phase !== 'flying' || flight === null) return;
+    if (flight === null) return;
     const { from, to, landsOnAnchor, durationMs } = flight;
+    const clock = registry.read(clockProvider);
+    const leadMs = Math.max(0, flight.beginsAtMs - clock.sinceFirstFrame());
     const frames = flightFrames(durationMs, from, to, landsOnAnchor);
     const timing: KeyframeAnimationOptions = { duration: durationMs, fill: 'forwards' };
     const animations = [
@@ -174,23 +144,30 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
         timing,
       ) ?? []),
     ];
+    // Animations count from the page's time origin, as performance.now does.
+    const beginsAt = performance.now() + leadMs;
+    for (const animation of animations) if (animation) animation.startTime = beginsAt;
+    const fly = () => setPhase('flying');
+    const begins = leadMs > 0 ? clock.setUrgentTimeout(() => flushSync(fly), leadMs) : null;
+    if (begins === null) fly();
     // The flight ends by the clock; its animations hold their last frame until the layer goes.
-    const clock = registry.read(clockProvider);
     const landed = clock.setUrgentTimeout(() => {
       flushSync(() => {
         logoFlight.setInFlight(false);
-        enter('done');
+        setPhase('done');
       });
-    }, durationMs);
+    }, leadMs + durationMs);
     return () => {
+      if (begins !== null) clock.clear(begins);
       clock.clear(landed);
       for (const animation of animations) animation?.cancel();
     };
-  }, [phase, flight]);
+  }, [flight]);
 
   const loadingSide = Math.min(0.72 * screenSide, 340);
-  const flying = phase === 'flying' && flight !== null;
-  const slotSide = flying ? flight.from.width : loadingSide;
+  // The logo takes the flight's box from the plan on, which shows it where it stands.
+  const planned = flight !== null;
+  const slotSide = planned ? flight.from.width : loadingSide;
 
   return (
     <div ref={stackRef} className={styles.stack} data-testid="splash-stack" data-phase={phase}>
@@ -204,7 +181,7 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
                 ref={logoRef}
                 data-testid="splash-logo"
                 style={
-                  flying
+                  planned
                     ? {
                         position: 'absolute',
                         zIndex: 1,
@@ -218,7 +195,7 @@ export function SplashOverlay({ ready, children }: { ready: boolean; children: R
                 }
               >
                 <AnimatedLogo
-                  size={flying ? flight.from.width : loadingSide}
+                  size={planned ? flight.from.width : loadingSide}
                   startSeconds={shownSeconds}
                   handle={logoHandle}
                 />
