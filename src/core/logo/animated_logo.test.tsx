@@ -38,18 +38,19 @@ describe('AnimatedLogo', () => {
   it('runs its intro on the compositor, from where it stands to its settled state', () => {
     const view = render(<AnimatedLogo size={240} />);
     const core = view.container.querySelector('img') as HTMLImageElement;
-    const [intro, ...others] = core.getAnimations();
+    const [intro, blur, ...others] = core.getAnimations();
     expect(others).toEqual([]);
     expect(effectOf(intro).getTiming()).toMatchObject({ duration: 2450 });
     const frames = effectOf(intro).getKeyframes();
     // 60 frames a second over 2.45 s, both ends included.
     expect(frames).toHaveLength(148);
-    expect(frames[0]).toMatchObject({ opacity: '0', filter: 'blur(6px)' });
-    expect(frames.at(-1)).toMatchObject({
-      opacity: '1',
-      transform: 'rotate(0rad) scale(1)',
-      filter: 'blur(0px)',
-    });
+    expect(frames[0]).toMatchObject({ opacity: '0', transform: 'rotate(-0.5235987755982988rad) scale(0.5)' });
+    expect(frames.at(-1)).toMatchObject({ opacity: '1', transform: 'rotate(0rad) scale(1)' });
+    expect(frames.some((frame) => 'filter' in frame)).toBe(false);
+    // The blur, which the main thread ticks, runs apart and only until it has gone, at 0.85 s.
+    expect(effectOf(blur).getTiming()).toMatchObject({ duration: 850 });
+    const blurs = effectOf(blur).getKeyframes();
+    expect([blurs[0]?.filter, blurs.at(-1)?.filter, blurs.length]).toEqual(['blur(6px)', 'blur(0px)', 52]);
     // What shows once the intro is over.
     expect([core.style.opacity, core.style.transform]).toEqual(['1', 'rotate(0rad) scale(1)']);
     // The halo, unseen before, spreads and fades from 1.45 s on.

@@ -16,6 +16,7 @@ import {
   arcTurnSeconds,
   arcTurnStart,
   compositorSteps,
+  coreSharpAt,
   haloStart,
   introSettledAt,
   introShimmerCycle,
@@ -125,16 +126,28 @@ export function AnimatedLogo({
       element: HTMLElement | null,
       from: number,
       keyframe: (timeline: LogoTimeline) => Keyframe,
+      until = introSettledAt,
     ) => {
       const start = Math.max(from, startSeconds);
-      if (start >= introSettledAt) return;
-      const seconds = introSettledAt - start;
+      if (start >= until) return;
+      const seconds = until - start;
       const frames = compositorSteps(seconds).map((v) => keyframe(new LogoTimeline(start + v * seconds)));
       const first = JSON.stringify(frames[0]);
       if (frames.every((frame) => JSON.stringify(frame) === first)) return;
       animate(element, frames, { duration: seconds * 1000, delay: (start - startSeconds) * 1000 });
     };
-    untilSettled(core.current, 0, (frame) => layerStyle(coreLayer(frame, inner)));
+    // A blur cannot run on the compositor: the main thread ticks it on every frame, so it animates apart
+    // from the core's fade and turn, and only until it has gone.
+    untilSettled(core.current, 0, (frame) => {
+      const { opacity, transform } = layerStyle(coreLayer(frame, inner));
+      return { opacity, transform };
+    });
+    untilSettled(
+      core.current,
+      0,
+      (frame) => ({ filter: layerStyle(coreLayer(frame, inner)).filter }),
+      coreSharpAt,
+    );
     untilSettled(ring.current, 0, (frame) => layerStyle(ringLayer(frame)));
     untilSettled(disc.current, 0, (frame) => ({ opacity: frame.ringOpacity }));
     untilSettled(halo.current, haloStart, (frame) => ({

@@ -58,6 +58,8 @@ export const arcTurnSeconds = 24;
 /** When the halo spreads and fades; from its end on nothing of the intro changes but the arcs' turn and the light sweeps. */
 export const haloStart = 1.45;
 export const introSettledAt = 2.45;
+/** When the core's blur has gone. */
+export const coreSharpAt = 0.85;
 /** When the ring's track has drawn itself round. */
 export const trackDrawnAt = 0.96;
 
