@@ -119,9 +119,9 @@ export function AnimatedLogo({
     const animations: (Animation | undefined)[] = [];
     const animate = (element: HTMLElement | null, keyframes: Keyframe[], timing: KeyframeAnimationOptions) =>
       animations.push(playAnimation(element, keyframes, timing));
-    // From where the intro stands (or, for the halo, from when it shows) until it has settled, where
-    // anything is left to change; the elements' own styles are its settled state. An animation without
-    // a visible change would not run on the compositor but be ticked by the main thread.
+    // From where the intro stands (or, for the halo, from when it shows) until it has settled (or until
+    // `until`), where anything is left to change; the elements' own styles are its settled state. An
+    // animation without a visible change would not run on the compositor but be ticked by the main thread.
     const untilSettled = (
       element: HTMLElement | null,
       from: number,
@@ -138,16 +138,12 @@ export function AnimatedLogo({
     };
     // A blur cannot run on the compositor: the main thread ticks it on every frame, so it animates apart
     // from the core's fade and turn, and only until it has gone.
+    const coreStyle = (frame: LogoTimeline) => layerStyle(coreLayer(frame, inner));
     untilSettled(core.current, 0, (frame) => {
-      const { opacity, transform } = layerStyle(coreLayer(frame, inner));
+      const { opacity, transform } = coreStyle(frame);
       return { opacity, transform };
     });
-    untilSettled(
-      core.current,
-      0,
-      (frame) => ({ filter: layerStyle(coreLayer(frame, inner)).filter }),
-      coreSharpAt,
-    );
+    untilSettled(core.current, 0, (frame) => ({ filter: coreStyle(frame).filter }), coreSharpAt);
     untilSettled(ring.current, 0, (frame) => layerStyle(ringLayer(frame)));
     untilSettled(disc.current, 0, (frame) => ({ opacity: frame.ringOpacity }));
     untilSettled(halo.current, haloStart, (frame) => ({
