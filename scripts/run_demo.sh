@@ -11,4 +11,5 @@ fi
 echo "Building the app for https://localhost:$PORT ..."
 APP_SERVER_URL="https://localhost:$PORT" APP_OUT_DIR=dist-demo npx vite build --logLevel warn
 
-exec npx tsx server/main.ts --port "$PORT" --static dist-demo
+# The certificate stays in .demo-cert/ between starts, so that it needs to be trusted only once.
+exec npx tsx server/main.ts --port "$PORT" --static dist-demo --cert-dir .demo-cert

@@ -104,6 +104,82 @@ describe('demo server API', () => {
   });
 });
 
+describe('demo sign-in', () => {
+  const device = '3f2b8c1e-9d4a-4f6b-8e2c-1a7d5b9c0e3f';
+  const deviceHeaders = { 'X-Device-UUID': device, 'X-App-Version': '1.0.0+1', 'X-Platform': 'android' };
+  const deviceFields = {
+    device_uuid: device,
+    device_name: 'Google Pixel 8',
+    platform: 'android',
+    os_version: 'Android 14',
+    app_version: '1.0.0+1',
+  };
+  const challenge = createHash('sha256').update('a'.repeat(64)).digest('base64url');
+
+  type SignIn = (server: DemoServer, agent: Agent, login: string, password: string) => Promise<number>;
+
+  const apiSignIn: SignIn = async (server, agent, login, password) => {
+    const answer = await fetch(`${server.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { ...deviceHeaders, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login, password, ...deviceFields }),
+      dispatcher: agent,
+    });
+    await answer.arrayBuffer();
+    return answer.status;
+  };
+
+  const pageSignIn: SignIn = async (server, agent, login, password) => {
+    const form = new URLSearchParams({
+      client: 'mobile',
+      device_uuid: device,
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+      login,
+      password,
+    });
+    const answer = await fetch(`${server.url}/auth/microsoft/redirect`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+      redirect: 'manual',
+      dispatcher: agent,
+    });
+    await answer.arrayBuffer();
+    return answer.status;
+  };
+
+  it.each([
+    ['the API sign-in', apiSignIn],
+    ["the university's sign-in page", pageSignIn],
+  ])(
+    'takes as long on %s for an unknown login as for a wrong password',
+    async (_name, signIn) => {
+      await withServer({}, async (server, agent) => {
+        const timed = async (login: string) => {
+          const started = performance.now();
+          expect(await signIn(server, agent, login, 'Wrong@12345')).toBe(422);
+          return performance.now() - started;
+        };
+        const median = (values: number[]) =>
+          [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+        // The first call opens the connection.
+        await timed('lecturer2');
+        const wrong: number[] = [];
+        const unknown: number[] = [];
+        for (let round = 0; round < 7; round++) {
+          // Clears the wrong passwords counted, as five would pause the account.
+          server.reset();
+          wrong.push(await timed('lecturer1'));
+          unknown.push(await timed(`nobody${round}@university.example`));
+        }
+        expect(median(unknown)).toBeGreaterThan(median(wrong) / 3);
+      });
+    },
+    60_000,
+  );
+});
+
 describe('demo server app files', () => {
   let dir: string;
 

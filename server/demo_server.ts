@@ -5,8 +5,8 @@ import { resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import { generate } from 'selfsigned';
 import { apiPolicy, forcedAnswers, tooLarge } from './api_policy';
+import { demoCertificate, LOOPBACK } from './demo_certificate';
 import { createDemoContext, type DemoContext, type DemoEnv } from './demo_context';
 import { fail } from './envelope';
 import { hardeningHeaders } from './hardening_headers';
@@ -22,7 +22,7 @@ import { ssoApiRoutes, ssoPageRoutes } from './routes/sso_routes';
 import { studentRoutes } from './routes/student_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
-import { updateRoutes, updateTestRoutes } from './routes/update_routes';
+import { updateManifest, updateRoutes, updateTestRoutes } from './routes/update_routes';
 import type { DemoState } from './seed';
 import { issueStaffToken } from './staff_tokens';
 import { builtFiles, isHiddenPath } from './static_files';
@@ -37,13 +37,20 @@ export interface DemoServerOptions {
   testRoutes?: boolean;
   /** The address to listen on; 127.0.0.1 unless told. */
   host?: string;
+  /**
+   * A folder that keeps the certificate between starts, for the demo run that is trusted once;
+   * none: a certificate made afresh for this start.
+   */
+  certDir?: string;
+  /** The public configuration offers the demo update package from the start. */
+  offerUpdate?: boolean;
 }
 
 export interface DemoServer {
   /** The origin to open, such as https://localhost:8443. */
   url: string;
   port: number;
-  /** The certificate made for this run, for Node clients that must trust it. */
+  /** The certificate of this run, for Node clients that must trust it. */
   certPem: string;
   /** The live in-memory university, for tests that look behind the API. */
   readonly state: DemoState;
@@ -56,7 +63,6 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-const LOOPBACK = '127.0.0.1';
 const API_BASE = '/api/v1';
 const TEST_BASE = '/__test';
 
@@ -126,32 +132,12 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   return app;
 }
 
-async function makeCertificate(host: string): Promise<{ key: string; cert: string }> {
-  const altNames: { type: 2 | 7; value?: string; ip?: string }[] = [
-    { type: 2, value: 'localhost' },
-    { type: 7, ip: LOOPBACK },
-  ];
-  if (host !== LOOPBACK)
-    altNames.push(/^[\d.]+$|:/.test(host) ? { type: 7, ip: host } : { type: 2, value: host });
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames },
-    ],
-  });
-  return { key: pems.private, cert: pems.cert };
-}
-
 /** The university's server stand-in over HTTPS, with its seeded data in memory. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? LOOPBACK;
   const demo = createDemoContext();
   const app = createApp(demo, options);
-  const { key, cert } = await makeCertificate(host);
+  const { key, cert } = await demoCertificate(host, options.certDir);
   const server = createServer({ key, cert }, getRequestListener(app.fetch, { overrideGlobalObjects: false }));
 
   await new Promise<void>((resolveListen, rejectListen) => {
@@ -163,9 +149,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   const urlHost = host === LOOPBACK ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const url = `https://${urlHost}:${port}`;
+  if (options.offerUpdate) demo.state.publicConfig.app_update = updateManifest(url, 'valid');
 
   return {
-    url: `https://${urlHost}:${port}`,
+    url,
     port,
     certPem: cert,
     get state() {

@@ -69,12 +69,12 @@ describe('createSeed', () => {
     expect(second.config.attendance.late_after_minutes).toBe(10);
   });
 
-  it('holds the demo accounts with hashed passwords only', () => {
+  it('holds the demo accounts with hashed passwords only', async () => {
     const seed = createSeed(new Date());
     for (const account of demoAccounts) {
       const staff = seed.staff.find((member) => member.username === account.username);
       expect(staff?.password_hash).not.toContain(DEMO_PASSWORD);
-      expect(verifyPassword(account.password, staff?.password_hash ?? '')).toBe(true);
+      expect(await verifyPassword(account.password, staff?.password_hash)).toBe(true);
     }
     expect(seed.staff.filter((member) => member.permissions.includes('campus.scan'))).toHaveLength(1);
   });

@@ -394,12 +394,14 @@ export const demoAccounts: readonly DemoAccount[] = staffProfiles.map((profile) 
 }));
 
 // Hashed once: scrypt is slow on purpose and the seed is rebuilt on every reset.
-const staffAccounts: readonly StaffAccount[] = staffProfiles.map((profile) => ({
-  ...profile,
-  password_hash: hashPassword(passwordOf(profile)),
-  password_change_required: profile.username === temporaryPasswordUser,
-  disabled: false,
-}));
+const staffAccounts: readonly StaffAccount[] = await Promise.all(
+  staffProfiles.map(async (profile) => ({
+    ...profile,
+    password_hash: await hashPassword(passwordOf(profile)),
+    password_change_required: profile.username === temporaryPasswordUser,
+    disabled: false,
+  })),
+);
 
 const studentNames = [
   'عبدالله محمد القحطاني',

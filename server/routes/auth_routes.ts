@@ -5,7 +5,7 @@ import type { DemoContext, DemoEnv } from '../demo_context';
 import { type FieldErrors, fail, ok } from '../envelope';
 import { bearerToken, isUuid, refuseBlocked, requireDeviceHeaders, requireStaffToken } from '../guards';
 import { type JsonObject, jsonBody } from '../json_body';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, sameSecret, verifyPassword } from '../passwords';
 import { say } from '../request_language';
 import { DEMO_TWO_FACTOR_CODE, type PendingSignIn, type StaffAccount } from '../seed';
 import { issueStaffToken } from '../staff_tokens';
@@ -167,7 +167,8 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
       if (codeWait > 0) return tooManyAttempts(c, codeWait, true);
       const wait = lockedForSeconds(failures, key, now);
       if (wait > 0) return tooManyAttempts(c, wait, false);
-      if (account === undefined || !verifyPassword(String(body.password), account.password_hash)) {
+      const passwordRight = await verifyPassword(String(body.password), account?.password_hash);
+      if (account === undefined || !passwordRight) {
         recordFailure(failures, key, now);
         const message = say(c, { en: 'Incorrect sign-in details.', ar: 'بيانات الدخول غير صحيحة.' });
         return fail(c, 422, 'INVALID_CREDENTIALS', message);
@@ -196,7 +197,7 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
         demo.state.twoFactorChallenges.delete(challenge);
         return tooManyAttempts(c, wait, true);
       }
-      if (body.code !== DEMO_TWO_FACTOR_CODE) {
+      if (!sameSecret(String(body.code), DEMO_TWO_FACTOR_CODE)) {
         recordFailure(failures, twoFactorKey(account), now);
         const message = say(c, { en: 'The verification code is wrong.', ar: 'رمز التحقق غير صحيح.' });
         return fail(c, 422, 'INVALID_2FA_CODE', message);
@@ -227,7 +228,7 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
             ar: 'يجب أن تتكون كلمة المرور من 10 أحرف على الأقل تجمع بين الحروف والأرقام.',
           }),
         ];
-      } else if (!errors.password && verifyPassword(password, account.password_hash)) {
+      } else if (!errors.password && (await verifyPassword(password, account.password_hash))) {
         errors.password = [
           say(c, {
             en: 'Choose a password different from the temporary one.',
@@ -242,7 +243,7 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
       }
       if (hasErrors(errors)) return invalid(c, errors);
       demo.state.passwordChanges.delete(changeToken);
-      account.password_hash = hashPassword(password);
+      account.password_hash = await hashPassword(password);
       account.password_change_required = false;
       return continueSignIn(c, account, true);
     })

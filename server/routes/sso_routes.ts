@@ -5,7 +5,7 @@ import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
 import { deviceOf, isUuid, refuseBlocked, requireDeviceHeaders } from '../guards';
 import { jsonBody } from '../json_body';
-import { verifyPassword } from '../passwords';
+import { sameSecret, verifyPassword } from '../passwords';
 import { say } from '../request_language';
 import type { StaffAccount } from '../seed';
 import { issueStaffToken } from '../staff_tokens';
@@ -188,7 +188,8 @@ export function ssoPageRoutes(demo: DemoContext): Hono<DemoEnv> {
         });
         return signInForm(c, request, text, 429);
       }
-      if (account === undefined || !verifyPassword(form.password ?? '', account.password_hash)) {
+      const passwordRight = await verifyPassword(form.password ?? '', account?.password_hash);
+      if (account === undefined || !passwordRight) {
         recordFailure(demo.state.signInFailures, key, now);
         const text = say(c, { en: 'Incorrect e-mail or password.', ar: 'البريد أو كلمة المرور غير صحيحة.' });
         return signInForm(c, request, text, 422);
@@ -256,7 +257,7 @@ export function ssoApiRoutes(demo: DemoContext): Hono<DemoEnv> {
         account === undefined ||
         issued.expiresAt <= now.getTime() ||
         issued.deviceUuid !== device ||
-        s256(verifier) !== issued.challenge
+        !sameSecret(s256(verifier), issued.challenge)
       ) {
         recordFailure(demo.state.signInFailures, key, now);
         return refused(c);
