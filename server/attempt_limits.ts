@@ -30,3 +30,20 @@ export function recordFailure(failures: Failures, key: string, now: Date): void 
 export function clearFailures(failures: Failures, key: string): void {
   failures.delete(key);
 }
+
+/**
+ * Runs the checks of one key one after another. A password check waits for its hash, so without
+ * this, attempts sent side by side would all be checked before the first failure is counted.
+ */
+export function oneCheckAtATime(): <T>(key: string, check: () => Promise<T>) => Promise<T> {
+  const last = new Map<string, Promise<unknown>>();
+  return (key, check) => {
+    const turn = (last.get(key) ?? Promise.resolve()).then(check);
+    const settled = turn.catch(() => undefined);
+    last.set(key, settled);
+    void settled.then(() => {
+      if (last.get(key) === settled) last.delete(key);
+    });
+    return turn;
+  };
+}

@@ -112,7 +112,9 @@ describe('demo run', () => {
     const signInAgent = new Agent({ connect: { ca } });
     const configAgent = new Agent({ connect: { ca } });
     const device = '3f2b8c1e-9d4a-4f6b-8e2c-1a7d5b9c0e3f';
-    const signIn = async () => {
+    // Checks of one account take turns; those of different accounts run side by side.
+    const logins = ['lecturer1', 'lecturer2', 'lecturer3', 'lecturer4', 'gate1'];
+    const signIn = async (_: unknown, index: number) => {
       const answer = await fetch(`${url}/api/v1/auth/login`, {
         method: 'POST',
         headers: {
@@ -122,7 +124,7 @@ describe('demo run', () => {
           'Content-Type': 'application/json',
         },
         body: JSON.stringify({
-          login: 'lecturer1',
+          login: logins[index % logins.length],
           password: DEMO_PASSWORD,
           device_uuid: device,
           device_name: 'Google Pixel 8',

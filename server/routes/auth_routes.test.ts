@@ -258,6 +258,14 @@ describe('sign-in attempt limits', () => {
     expect((await login('lecturer1')).status).toBe(200);
   });
 
+  it('counts wrong passwords sent side by side: five are checked, the rest refused with 429', async () => {
+    const { login } = demoApi();
+    const statuses = (await Promise.all(Array.from({ length: 12 }, () => login('lecturer1', 'wrong')))).map(
+      (answer) => answer.status,
+    );
+    expect(statuses.sort()).toEqual([...Array(5).fill(422), ...Array(7).fill(429)]);
+  });
+
   it('says when to try again in Retry-After, and counts logins that name no account too', async () => {
     const demo = createDemoContext(() => new Date('2026-12-21T08:00:00Z'));
     const app = new Hono().route('/api/v1', authRoutes(demo));

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type Context, Hono } from 'hono';
-import { clearFailures, lockedForSeconds, recordFailure } from '../attempt_limits';
+import { clearFailures, lockedForSeconds, oneCheckAtATime, recordFailure } from '../attempt_limits';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { type FieldErrors, fail, ok } from '../envelope';
 import { bearerToken, isUuid, refuseBlocked, requireDeviceHeaders, requireStaffToken } from '../guards';
@@ -93,6 +93,7 @@ function isStrongPassword(password: string): boolean {
 
 /** The staff sign-in of the phones: password, two-factor step, temporary password, profile, sign-out. */
 export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
+  const inTurn = oneCheckAtATime();
   const startStep = (steps: Map<string, PendingSignIn>, account: StaffAccount): string => {
     const token = randomUUID();
     steps.set(token, { staffId: account.id, expiresAt: demo.now().getTime() + STEP_LIFETIME_MS });
@@ -160,21 +161,23 @@ export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
       const account = demo.state.staff.find(
         (candidate) => candidate.username.toLowerCase() === login || candidate.email.toLowerCase() === login,
       );
-      const failures = demo.state.signInFailures;
-      const now = demo.now();
       const key = passwordKey(login, account);
-      const codeWait = account === undefined ? 0 : lockedForSeconds(failures, twoFactorKey(account), now);
-      if (codeWait > 0) return tooManyAttempts(c, codeWait, true);
-      const wait = lockedForSeconds(failures, key, now);
-      if (wait > 0) return tooManyAttempts(c, wait, false);
-      const passwordRight = await verifyPassword(String(body.password), account?.password_hash);
-      if (account === undefined || !passwordRight) {
-        recordFailure(failures, key, now);
-        const message = say(c, { en: 'Incorrect sign-in details.', ar: 'بيانات الدخول غير صحيحة.' });
-        return fail(c, 422, 'INVALID_CREDENTIALS', message);
-      }
-      clearFailures(failures, key);
-      return continueSignIn(c, account, true);
+      return inTurn(key, async () => {
+        const failures = demo.state.signInFailures;
+        const now = demo.now();
+        const codeWait = account === undefined ? 0 : lockedForSeconds(failures, twoFactorKey(account), now);
+        if (codeWait > 0) return tooManyAttempts(c, codeWait, true);
+        const wait = lockedForSeconds(failures, key, now);
+        if (wait > 0) return tooManyAttempts(c, wait, false);
+        const passwordRight = await verifyPassword(String(body.password), account?.password_hash);
+        if (account === undefined || !passwordRight) {
+          recordFailure(failures, key, now);
+          const message = say(c, { en: 'Incorrect sign-in details.', ar: 'بيانات الدخول غير صحيحة.' });
+          return fail(c, 422, 'INVALID_CREDENTIALS', message);
+        }
+        clearFailures(failures, key);
+        return continueSignIn(c, account, true);
+      });
     })
     .post('/auth/two-factor', async (c) => {
       const body = await jsonBody(c);

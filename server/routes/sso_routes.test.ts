@@ -104,4 +104,13 @@ describe('single sign-on pages and exchange', () => {
 
     expect(await signIn({ password: 'wrong' })).toEqual({ status: 422, location: null });
   });
+
+  it('counts wrong passwords sent side by side on the sign-in page: five are checked, the rest refused', async () => {
+    const { signIn } = demoServer();
+    const answers = await Promise.all(Array.from({ length: 12 }, () => signIn({ password: 'wrong' })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([
+      ...Array(5).fill(422),
+      ...Array(7).fill(429),
+    ]);
+  });
 });

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { type Context, Hono } from 'hono';
-import { clearFailures, lockedForSeconds, recordFailure } from '../attempt_limits';
+import { clearFailures, lockedForSeconds, oneCheckAtATime, recordFailure } from '../attempt_limits';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
 import { deviceOf, isUuid, refuseBlocked, requireDeviceHeaders } from '../guards';
@@ -158,6 +158,7 @@ function s256(verifier: string): string {
 export function ssoPageRoutes(demo: DemoContext): Hono<DemoEnv> {
   const failureKey = (login: string, account: StaffAccount | undefined) =>
     account === undefined ? `sso:${login}` : `sso:${account.id}`;
+  const inTurn = oneCheckAtATime();
 
   return new Hono<DemoEnv>()
     .get('/auth/sso.css', (c) => c.body(PAGE_STYLE, 200, { 'Content-Type': 'text/css; charset=utf-8' }))
@@ -177,32 +178,37 @@ export function ssoPageRoutes(demo: DemoContext): Hono<DemoEnv> {
       const account = demo.state.staff.find(
         (candidate) => candidate.email.toLowerCase() === login || candidate.username.toLowerCase() === login,
       );
-      const now = demo.now();
       const key = failureKey(login, account);
-      const wait = lockedForSeconds(demo.state.signInFailures, key, now);
-      if (wait > 0) {
-        c.header('Retry-After', String(wait));
-        const text = say(c, {
-          en: 'Too many wrong attempts. Try again later.',
-          ar: 'محاولات خاطئة كثيرة. حاول لاحقاً.',
+      return inTurn(key, async () => {
+        const now = demo.now();
+        const wait = lockedForSeconds(demo.state.signInFailures, key, now);
+        if (wait > 0) {
+          c.header('Retry-After', String(wait));
+          const text = say(c, {
+            en: 'Too many wrong attempts. Try again later.',
+            ar: 'محاولات خاطئة كثيرة. حاول لاحقاً.',
+          });
+          return signInForm(c, request, text, 429);
+        }
+        const passwordRight = await verifyPassword(form.password ?? '', account?.password_hash);
+        if (account === undefined || !passwordRight) {
+          recordFailure(demo.state.signInFailures, key, now);
+          const text = say(c, {
+            en: 'Incorrect e-mail or password.',
+            ar: 'البريد أو كلمة المرور غير صحيحة.',
+          });
+          return signInForm(c, request, text, 422);
+        }
+        clearFailures(demo.state.signInFailures, key);
+        const code = randomBytes(32).toString('base64url');
+        demo.state.ssoCodes.set(code, {
+          staffId: account.id,
+          deviceUuid: request.deviceUuid,
+          challenge: request.challenge,
+          expiresAt: now.getTime() + CODE_LIFETIME_MS,
         });
-        return signInForm(c, request, text, 429);
-      }
-      const passwordRight = await verifyPassword(form.password ?? '', account?.password_hash);
-      if (account === undefined || !passwordRight) {
-        recordFailure(demo.state.signInFailures, key, now);
-        const text = say(c, { en: 'Incorrect e-mail or password.', ar: 'البريد أو كلمة المرور غير صحيحة.' });
-        return signInForm(c, request, text, 422);
-      }
-      clearFailures(demo.state.signInFailures, key);
-      const code = randomBytes(32).toString('base64url');
-      demo.state.ssoCodes.set(code, {
-        staffId: account.id,
-        deviceUuid: request.deviceUuid,
-        challenge: request.challenge,
-        expiresAt: now.getTime() + CODE_LIFETIME_MS,
+        return c.redirect(returnTo(request, { code }), 303);
       });
-      return c.redirect(returnTo(request, { code }), 303);
     });
 }
 
