@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Agent, fetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, type DemoServerOptions, startDemoServer } from './demo_server';
+import { device, deviceFields, deviceHeaders } from './test_device';
 
 async function withServer(
   options: DemoServerOptions,
@@ -54,7 +55,6 @@ describe('demo server API', () => {
       // The certificate names the loopback address too; the attendance configuration needs a staff session.
       const loopback = `https://127.0.0.1:${server.port}`;
       expect((await call(server, agent, '/api/v1/config', 'GET', loopback)).status).toBe(401);
-      const device = '3f2b8c1e-9d4a-4f6b-8e2c-1a7d5b9c0e3f';
       const config = await call(server, agent, '/api/v1/config', 'GET', loopback, {
         Authorization: `Bearer ${server.issueStaffToken(1, device)}`,
         'X-Device-UUID': device,
@@ -105,15 +105,6 @@ describe('demo server API', () => {
 });
 
 describe('demo sign-in', () => {
-  const device = '3f2b8c1e-9d4a-4f6b-8e2c-1a7d5b9c0e3f';
-  const deviceHeaders = { 'X-Device-UUID': device, 'X-App-Version': '1.0.0+1', 'X-Platform': 'android' };
-  const deviceFields = {
-    device_uuid: device,
-    device_name: 'Google Pixel 8',
-    platform: 'android',
-    os_version: 'Android 14',
-    app_version: '1.0.0+1',
-  };
   const challenge = createHash('sha256').update('a'.repeat(64)).digest('base64url');
 
   type SignIn = (server: DemoServer, agent: Agent, login: string, password: string) => Promise<number>;

@@ -8,6 +8,7 @@ import { connect } from 'node:tls';
 import { Agent, fetch } from 'undici';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from './seed';
+import { deviceFields, deviceHeaders } from './test_device';
 
 let folder: string;
 let staticDir: string;
@@ -111,26 +112,16 @@ describe('demo run', () => {
     const ca = readFileSync(join(certDir, 'cert.pem'), 'utf8');
     const signInAgent = new Agent({ connect: { ca } });
     const configAgent = new Agent({ connect: { ca } });
-    const device = '3f2b8c1e-9d4a-4f6b-8e2c-1a7d5b9c0e3f';
     // Checks of one account take turns; those of different accounts run side by side.
     const logins = ['lecturer1', 'lecturer2', 'lecturer3', 'lecturer4', 'gate1'];
     const signIn = async (_: unknown, index: number) => {
       const answer = await fetch(`${url}/api/v1/auth/login`, {
         method: 'POST',
-        headers: {
-          'X-Device-UUID': device,
-          'X-App-Version': '1.0.0+1',
-          'X-Platform': 'android',
-          'Content-Type': 'application/json',
-        },
+        headers: { ...deviceHeaders, 'Content-Type': 'application/json' },
         body: JSON.stringify({
           login: logins[index % logins.length],
           password: DEMO_PASSWORD,
-          device_uuid: device,
-          device_name: 'Google Pixel 8',
-          platform: 'android',
-          os_version: 'Android 14',
-          app_version: '1.0.0+1',
+          ...deviceFields,
         }),
         dispatcher: signInAgent,
       });

@@ -3,18 +3,9 @@ import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import { createDemoContext } from '../demo_context';
 import { DEMO_PASSWORD, DEMO_TEMPORARY_PASSWORD, DEMO_TWO_FACTOR_CODE } from '../seed';
+import { device, deviceFields, deviceHeaders } from '../test_device';
 import { authRoutes } from './auth_routes';
 import { testRoutes } from './test_routes';
-
-const device = '3f2b8c1e-9d4a-4f6b-8e2c-1a7d5b9c0e3f';
-const deviceHeaders = { 'X-Device-UUID': device, 'X-App-Version': '1.0.0+1', 'X-Platform': 'android' };
-const deviceFields = {
-  device_uuid: device,
-  device_name: 'Google Pixel 8',
-  platform: 'android',
-  os_version: 'Android 14 (SDK 34)',
-  app_version: '1.0.0+1',
-};
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read loosely, as the assertions check them
 type Answer = { status: number; body: Record<string, any> };
