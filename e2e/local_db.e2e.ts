@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../server/seed';
 import { launchApp, resetServer, saveScreenshot } from './browser';
 import { dumpDatabases } from './indexed_db_dump';
-import { queuedScan, queueScans } from './queued_scans';
+import { queuedScan, queueScans, readQueuedScans } from './queued_scans';
 import { chooseStaff, submitPassword } from './staff_steps';
 
 /** A store's records without the answer-cache entries the app saves again at every start. */
@@ -184,6 +184,51 @@ describe('local database at start-up', () => {
     expect(after.zelm_db?.queue?.[0]?.[0]).toBe(0);
     expect(after.zelm_db?.queue?.[0]?.[1]).not.toEqual(before.zelm_db?.queue?.[0]?.[1]);
     for (const store of ['sessions', 'meta']) expect(after.zelm_db?.[store]).toEqual(before.zelm_db?.[store]);
+  });
+
+  it('moves aside a queue whose check record and every record were changed, and runs', async () => {
+    const app = await launchApp();
+    await app.page.getByTestId('role-chooser').waitFor();
+    const scans = [queuedScan(1), queuedScan(2), queuedScan(3)];
+    await queueScans(app.page, scans);
+    await damageQueueRecords(app.page, [0, ...scans.map((scan) => String(scan.client_scan_uuid))]);
+    const before = await dumpDatabases(app.page);
+
+    const page = await app.restart();
+    await page.getByTestId('role-chooser').waitFor();
+    const after = await dumpDatabases(page);
+    const asideName = Object.keys(after).find((name) => /^queue\.unreadable-\d+$/.test(name)) ?? '';
+    expect(after[asideName]).toEqual({ records: before.zelm_db?.queue });
+    expect(after.zelm_db?.queue?.map(([key]) => key)).toEqual([0]);
+    for (const store of ['sessions', 'meta']) expect(after.zelm_db?.[store]).toEqual(before.zelm_db?.[store]);
+  });
+
+  it('gives a queue whose check record is missing a new one and keeps its scans', async () => {
+    const app = await launchApp();
+    await app.page.getByTestId('role-chooser').waitFor();
+    const scans = [queuedScan(1), queuedScan(2), queuedScan(3)];
+    await queueScans(app.page, scans);
+    await app.page.evaluate(async () => {
+      const database = await new Promise<IDBDatabase>((resolve) => {
+        const request = indexedDB.open('zelm_db');
+        request.onsuccess = () => resolve(request.result);
+      });
+      await new Promise((resolve) => {
+        const transaction = database.transaction('queue', 'readwrite');
+        transaction.objectStore('queue').delete(0);
+        transaction.oncomplete = resolve;
+      });
+      database.close();
+    });
+
+    const page = await app.restart();
+    await page.getByTestId('role-chooser').waitFor();
+    const after = await dumpDatabases(page);
+    expect(Object.keys(after).sort()).toEqual(['zelm_db', 'zelm_secure']);
+    expect(after.zelm_db?.queue?.[0]?.[0]).toBe(0);
+    expect(Object.keys(await readQueuedScans(page)).sort()).toEqual(
+      scans.map((scan) => String(scan.client_scan_uuid)),
+    );
   });
 
   it('opens a large queue in workers and sets aside exactly its damaged records', async () => {

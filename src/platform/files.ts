@@ -21,11 +21,16 @@ export interface FileDownload {
   readonly receiveTimeoutMs: number;
   /** Bytes received and the total (-1 when the answer does not tell it). */
   readonly onProgress: (received: number, total: number) => void;
+  /** Asked about every address on the way, redirects included, before it is fetched from. */
+  readonly acceptsAddress: (url: string) => boolean;
 }
 
 /** The phone's own fetching into files, for files too large to pass through memory. */
 export interface FileFetcher {
-  /** Fails on a transfer error or a non-success answer, and then leaves no file. */
+  /**
+   * Fails on a transfer error or a non-success answer, and then leaves no file; fails with
+   * `UntrustedAddressError` for an address that the request does not accept.
+   */
   download(request: FileDownload, path: readonly string[], name: string): Promise<void>;
   /** Hands the file's bytes over in pieces, in order; fails when the file is missing. */
   readChunks(path: readonly string[], name: string, onChunk: (chunk: Uint8Array) => void): Promise<void>;

@@ -2,7 +2,13 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type HttpsTestServer, startHttpsTestServer } from '../test/https_test_server';
-import { createFetchTransport, type HttpRequest, type HttpTransport, TransportError } from './http_transport';
+import {
+  createFetchTransport,
+  type HttpRequest,
+  type HttpTransport,
+  TransportError,
+  UntrustedAddressError,
+} from './http_transport';
 import { nodeFetch } from './node_fetch';
 
 let server: HttpsTestServer;
@@ -91,6 +97,28 @@ describe('fetch transport', () => {
     const received = progress.map(([count]) => count);
     expect(received.length).toBeGreaterThan(1);
     expect(received).toEqual([...new Set(received)].sort((a, b) => a - b));
+  });
+
+  it.each([
+    ['takes', true],
+    ['refuses', false],
+  ])('asks about the address after the redirects, and %s the answer as told', async (_case, accepted) => {
+    server.handle((request, response) => {
+      if (request.url === '/package') response.writeHead(302, { location: '/moved/package' }).end();
+      else response.writeHead(200, { 'content-length': '3' }).end('apk');
+    });
+    const asked: string[] = [];
+    const chunks: Uint8Array[] = [];
+    const sent = transport.send(
+      get('/package', {
+        onChunk: async (chunk) => void chunks.push(chunk),
+        acceptsAddress: (url) => asked.push(url) > 0 && accepted,
+      }),
+    );
+    if (accepted) expect((await sent).status).toBe(200);
+    else await expect(sent).rejects.toThrowError(new UntrustedAddressError(`${server.url}/moved/package`));
+    expect(asked).toEqual([`${server.url}/moved/package`]);
+    expect(chunks).toHaveLength(accepted ? 1 : 0);
   });
 
   it('hands the chunks over instead of keeping them when asked to', async () => {

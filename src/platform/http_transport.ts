@@ -17,6 +17,11 @@ export interface HttpRequest {
    */
   readonly onChunk?: (chunk: Uint8Array) => Promise<void>;
   readonly signal?: AbortSignal;
+  /**
+   * When given, asked about the address that answers, after any redirects, before its body is
+   * taken; an address it refuses fails the request with `UntrustedAddressError`.
+   */
+  readonly acceptsAddress?: (url: string) => boolean;
 }
 
 export interface HttpResponse {
@@ -61,6 +66,21 @@ export class TransportError extends Error {
     this.name = 'TransportError';
     this.underlying = details.underlying ?? null;
     this.response = details.response ?? null;
+  }
+}
+
+/** The answer came from an address that the request does not accept (see `acceptsAddress`). */
+export class UntrustedAddressError extends Error {
+  constructor(readonly url: string) {
+    super(`Refused the answer of ${url}`);
+    this.name = 'UntrustedAddressError';
+  }
+}
+
+/** Fails with `UntrustedAddressError` when the request does not accept the address that answered. */
+export function checkAnsweringAddress(request: HttpRequest, answeredUrl: string): void {
+  if (request.acceptsAddress && !request.acceptsAddress(answeredUrl)) {
+    throw new UntrustedAddressError(answeredUrl);
   }
 }
 
@@ -137,6 +157,13 @@ async function sendWithFetch(fetchImpl: FetchFunction, request: HttpRequest): Pr
       clearTimeout(timer);
     }
 
+    try {
+      // fetch follows redirects itself; an answer made by hand (a test's) has no address of its own.
+      checkAnsweringAddress(request, response.url || request.url);
+    } catch (refused) {
+      controller.abort();
+      throw refused;
+    }
     timer = startLimit(
       request.receiveTimeoutMs,
       new TransportError('receiveTimeout', `Answer not received within ${request.receiveTimeoutMs} ms`),

@@ -8,7 +8,7 @@ import { FakeClock } from '../../platform/clock';
 import { commitDurably, openDatabase } from '../../platform/indexed_db';
 import { FakeKeyStore } from '../../platform/key_store';
 import { RecordingLog } from '../../platform/log';
-import { phoneWithLongQueue } from '../../test/long_queue';
+import { phoneWithLongQueue, stubWorkersThatCannotStart } from '../../test/long_queue';
 import { BoxStore } from './box_store';
 import { LocalDb } from './local_db';
 import { RecordCipher } from './record_cipher';
@@ -17,6 +17,7 @@ import { SecureStoreException } from './secure_store_exception';
 
 const hiveKey = 'zelm.hive_key';
 const storeNames = ['cache', 'queue', 'sessions', 'meta'] as const;
+type StoreName = (typeof storeNames)[number];
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -61,6 +62,14 @@ async function changeRaw(
   database.close();
 }
 
+/** Every record of the store, its check record too, with one byte changed. */
+async function flipEveryRecord(factory: IDBFactory, store: string): Promise<void> {
+  const records = (await rawDatabases(factory)).zelm_db?.[store] ?? [];
+  await changeRaw(factory, store, (box) => records.map(([key, record]) => box.put(flipByte(record), key)));
+}
+
+const flipByte = (record: unknown) =>
+  (record as Uint8Array).map((byte, index) => (index === 20 ? byte ^ 1 : byte));
 const base64 = (bytes: number[] | Uint8Array) => Buffer.from(bytes).toString('base64');
 const bytes = (length: number, value = 7) => new Array<number>(length).fill(value);
 
@@ -243,12 +252,24 @@ describe('a store that cannot be read', () => {
             store.put('damaged', 's2'),
           ]),
       },
-      'Error: the check record is damaged',
+      'Error: neither its check record nor any record opens',
     ],
     [
-      'it holds records without a check record',
-      { records: (factory) => changeRaw(factory, 'sessions', (store) => [store.delete(0)]) },
-      'Error: records without a check record',
+      'it holds records without a check record and none of them opens',
+      {
+        records: (factory) =>
+          changeRaw(factory, 'sessions', (store) => [
+            store.delete(0),
+            store.put('damaged', 's1'),
+            store.put('damaged', 's2'),
+          ]),
+      },
+      'Error: no record opens',
+    ],
+    [
+      'its check record and every record had a byte changed',
+      { records: (factory) => flipEveryRecord(factory, 'sessions') },
+      'Error: neither its check record nor any record opens',
     ],
     ['IndexedDB fails to read it', { failedReads: 1 }, 'UnknownError: read failed'],
   ])('is moved aside and reopened empty when %s', async (_, damage, errorText) => {
@@ -288,9 +309,6 @@ describe('a store that cannot be read', () => {
 });
 
 describe('a check record that does not open under the key', () => {
-  const flipByte = (record: unknown) =>
-    (record as Uint8Array).map((byte, index) => (index === 20 ? byte ^ 1 : byte));
-
   it.each<[string, (record: unknown) => unknown]>([
     ['had a byte changed', flipByte],
     ['is not a sealed record', () => 'damaged'],
@@ -327,21 +345,91 @@ describe('a check record that does not open under the key', () => {
     expect(log.lines).toEqual(['LocalDb: the check record of "meta" is damaged – sealed anew']);
   });
 
-  it('fails start-up and moves nothing when none of the store’s records opens either', async () => {
+  it('fails start-up and moves nothing when no store’s check record or data opens', async () => {
     const { start, indexedDB, log } = phone();
     const db = await start();
     await db.meta.write('m', 1);
     await db.queue.write('scan-1', { student: 7 });
-    const queue = (await rawDatabases(indexedDB)).zelm_db?.queue ?? [];
-    await changeRaw(indexedDB, 'queue', (store) =>
-      queue.map(([key, record]) => store.put(flipByte(record), key)),
-    );
+    for (const name of storeNames) await flipEveryRecord(indexedDB, name);
     const before = await rawDatabases(indexedDB);
 
     await expect(start()).rejects.toThrowError(
       new SecureStoreException(hiveKey, 'Local database key does not match the stores'),
     );
     expect(await rawDatabases(indexedDB)).toEqual(before);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('a store none of whose records opens while another store’s do', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[StoreName, number]>([
+    ['cache', 2],
+    ['queue', 2],
+    ['queue', 600],
+    ['sessions', 2],
+    ['meta', 2],
+  ])(
+    'is damaged, not a wrong key: %s with %i records is moved aside and reopened empty',
+    async (name, count) => {
+      const { start, indexedDB, clock, log } = phone();
+      const db = await start();
+      for (const other of storeNames) await db[other].write('kept', other);
+      const box = db[name];
+      await box.delete('kept');
+      await Promise.all(Array.from({ length: count }, (_, index) => box.write(`record-${index}`, { index })));
+      await flipEveryRecord(indexedDB, name);
+      const damaged = (await rawDatabases(indexedDB)).zelm_db?.[name];
+      if (count > 512) stubWorkersThatCannotStart();
+      clock.setNow('2026-12-22T09:30:00.123+03:00');
+
+      const reopened = await start();
+      expect(log.lines).toEqual([
+        `LocalDb: cannot open "${name}" (Error: neither its check record nor any record opens) – moved aside`,
+      ]);
+      expect(reopened[name].keys()).toEqual([]);
+      for (const other of storeNames.filter((store) => store !== name)) {
+        expect(reopened[other].read('kept')).toBe(other);
+      }
+      const raw = await rawDatabases(indexedDB);
+      expect(raw[`${name}.unreadable-${clock.now().getTime()}`]).toEqual({ records: damaged });
+      expect(raw.zelm_db?.[name]?.map(([key]) => key)).toEqual([0]);
+      log.lines.length = 0;
+      await start();
+      expect(log.lines).toEqual([]);
+    },
+  );
+});
+
+describe('a store without its check record whose records open', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([3, 600])('keeps its %i records and gets a new check record', async (count) => {
+    const { start, indexedDB, log } = phone();
+    const { queue } = await start();
+    await Promise.all(Array.from({ length: count }, (_, index) => queue.write(`scan-${index}`, { index })));
+    await changeRaw(indexedDB, 'queue', (store) => [store.delete(0)]);
+    if (count > 512) stubWorkersThatCannotStart();
+
+    const reopened = await start();
+    await reopened.queue.opened;
+    expect(reopened.queue.keys()).toHaveLength(count);
+    expect(reopened.queue.read('scan-2')).toEqual({ index: 2 });
+    expect(log.lines).toEqual(['LocalDb: the check record of "queue" is missing – sealed anew']);
+    const raw = await rawDatabases(indexedDB);
+    expect(Object.keys(raw)).toEqual(['zelm_db']);
+    expect(raw.zelm_db?.queue).toHaveLength(count + 1);
+    expect(raw.zelm_db?.queue?.[0]?.[0]).toBe(0);
+
+    log.lines.length = 0;
+    const next = await start();
+    await next.queue.openNow();
+    expect(next.queue.keys()).toHaveLength(count);
     expect(log.lines).toEqual([]);
   });
 });

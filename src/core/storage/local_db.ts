@@ -217,6 +217,8 @@ class BoxOpener {
     if ('error' in store) throw store.error;
     if (!store.check?.opens) {
       if (store.check) this.log.line(`LocalDb: the check record of "${name}" is damaged – sealed anew`);
+      else if (store.dataCount > 0)
+        this.log.line(`LocalDb: the check record of "${name}" is missing – sealed anew`);
       const record = await this.cipher.seal(name, checkKey, checkText);
       await commitDurably(this.database, name, (box) => [box.put(record, checkKey)]);
     }
@@ -427,29 +429,27 @@ function runRecords(runs: readonly OpenedRun[]): {
 }
 
 /**
- * Throws when a store's sealed check record does not open under the key and nothing shows the key
- * is right: none of that store's records opens, or, for a store holding no records, nothing opens
- * in any store. That is a lost or replaced key. A check that fails while the key is shown right is
- * a damaged check record, sealed anew when the store opens.
+ * Throws when nothing shows the key is right while a sealed record shows it wrong: no store's check
+ * record or data opens under the key, and some sealed record does not. That is a lost or replaced
+ * key. Once any store opens, a store that does not is damaged and moved aside or sealed anew.
  */
 function refuseReplacedKey(opened: Readonly<Record<StoreName, OpenedStore>>): void {
   const stores = Object.values(opened).filter((store): store is OpenedRecords => !('error' in store));
-  const keyOpensAny = stores.some((store) => store.check?.opens || store.values.size > 0);
-  for (const { check, dataCount, values } of stores) {
-    if (!check?.sealed || check.opens) continue;
-    if (values.size > 0 || (dataCount === 0 && keyOpensAny)) continue;
+  if (stores.some((store) => store.check?.opens || store.values.size > 0)) return;
+  const sealedFails = stores.some(
+    ({ check, unreadable }) => check?.sealed || unreadable.some(({ entry }) => isSealedRecord(entry.value)),
+  );
+  if (sealedFails)
     throw new SecureStoreException(hiveKeyName, 'Local database key does not match the stores');
-  }
 }
 
 /** Why a store must be moved aside before it can open; undefined when it can open as it is. */
 function whyUnopenable(store: OpenedStore): { readonly error: unknown } | undefined {
   if ('error' in store) return store;
-  if (!store.check && store.dataCount > 0) return { error: new Error('records without a check record') };
-  if (store.check && !store.check.opens && store.dataCount > 0 && store.values.size === 0) {
-    return { error: new Error('the check record is damaged') };
-  }
-  return undefined;
+  if (store.check?.opens || store.dataCount === 0 || store.values.size > 0) return undefined;
+  return {
+    error: new Error(store.check ? 'neither its check record nor any record opens' : 'no record opens'),
+  };
 }
 
 /** Runs `each` for the four stores at once; for the steps that only read. */

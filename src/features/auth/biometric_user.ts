@@ -1,4 +1,4 @@
-import { asInt, asMap, asString } from '../../core/data';
+import { asInt, asString, isJsonMap } from '../../core/data';
 
 /** The secure-store keys of fingerprint sign-in: the server's key and the user who enabled it. */
 export const biometricKeyName = 'zelm.biometric_key';
@@ -11,7 +11,7 @@ export interface BiometricUser {
   readonly email: string;
 }
 
-/** The stored JSON text; null when it does not decode. */
+/** The stored JSON text; null when it does not decode to an object. */
 export function parseBiometricUser(text: string): BiometricUser | null {
   let decoded: unknown;
   try {
@@ -19,6 +19,6 @@ export function parseBiometricUser(text: string): BiometricUser | null {
   } catch {
     return null;
   }
-  const map = asMap(decoded);
-  return { id: asInt(map.id), name: asString(map.name), email: asString(map.email) };
+  if (!isJsonMap(decoded)) return null;
+  return { id: asInt(decoded.id), name: asString(decoded.name), email: asString(decoded.email) };
 }

@@ -94,6 +94,8 @@ describe('StaffAuthRepository.signInWithSso', () => {
     ['error=SSO_NO_ACCOUNT&message=No%20account&state=STATE', 'SSO_NO_ACCOUNT', 'No account'],
     ['error=SSO_DOMAIN_NOT_ALLOWED', 'SSO_DOMAIN_NOT_ALLOWED', null],
     ['code=one-time&state=another-attempt', 'SSO_FAILED', null],
+    ['code=one-time', 'SSO_FAILED', null],
+    ['code=one-time&state=', 'SSO_FAILED', null],
     ['state=STATE', 'SSO_FAILED', null],
     ['', 'SSO_FAILED', null],
   ])('a return with %j fails with %s and calls no exchange', async (query, code, message) => {

@@ -142,7 +142,9 @@ describe('StaffAuthRepository.readBiometricUser', () => {
     ['an empty key', '', '{"id":5}', null],
     ['no user', 'k', null, null],
     ['a user that is not JSON', 'k', '{oops', null],
-    ['a user that is not an object', 'k', '[1]', { id: 0, name: '', email: '' }],
+    ['a user that is JSON null', 'k', 'null', null],
+    ['a user that is a list', 'k', '[1]', null],
+    ['a user that is a text', 'k', '"Five"', null],
   ])('reads %s', async (_, key, user, expected) => {
     const { phone, repository } = await setUp();
     phone.keys.values.set(biometricKeyName, key);

@@ -91,9 +91,8 @@ export class StaffAuthRepository {
     if (error !== '')
       throw new ApiException({ kind: 'business', code: error, message: query.get('message') });
     const code = query.get('code') ?? '';
-    // A return that carries another attempt's state is not this sign-in's answer.
-    const returnedState = query.get('state');
-    if (code === '' || (returnedState !== null && returnedState !== state)) {
+    // A return without this attempt's state is not this sign-in's answer: its code is never exchanged.
+    if (code === '' || query.get('state') !== state) {
       throw new ApiException({ kind: 'business', code: 'SSO_FAILED' });
     }
     const data = { code, code_verifier: pair.verifier, ...DeviceIdentity.toJson(this.device) };

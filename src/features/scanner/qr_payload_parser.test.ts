@@ -170,17 +170,19 @@ describe('QrPayloadParser.parse', () => {
     ['a fragment is left out', { mode: 'url', urlParams: ['sid'] }, 'https://u.edu/?sid=2023#1234', '2023'],
     // Regular expressions
     ['an inline case option', { mode: 'regex', regex: '(?i)^STU(\\d{8})$' }, 'stu20231234', '20231234'],
-    ['a nested quantifier is refused', { mode: 'regex', regex: '^(\\d+)+$' }, '20231234', null],
+    ['a nested quantifier runs', { mode: 'regex', regex: '^(\\d+)+$' }, '20231234', '20231234'],
     ['group 1 missed while group 2 took part', { mode: 'regex', regex: '(a)|(\\d+)' }, '20231234', null],
     ['no groups: the whole match', { mode: 'regex', regex: '\\d{8}' }, 'x20231234y', '20231234'],
     ['\\A and \\z are anchors', { mode: 'regex', regex: '\\A(\\d{8})\\z' }, '20231234', '20231234'],
     ['\\d matches any decimal digit', { mode: 'regex', regex: '^(\\d{8})$' }, '٢٠٢٣١٢٣٤', '20231234'],
     ['lookbehind is supported', { mode: 'regex', regex: '(?<=ID:)\\d+' }, 'ID:20231234', '20231234'],
     ['a pattern that does not compile', { mode: 'regex', regex: '([0-9' }, '20231234', null],
+    ['look-ahead, which the engine cannot run', { mode: 'regex', regex: '(?=2)(\\d{8})' }, '20231234', null],
+    ['a back-reference, which the engine cannot run', { mode: 'regex', regex: '(\\d)\\1' }, '11', null],
     [
       'a pattern only the plain form compiles',
-      { mode: 'regex', regex: '\\c(\\d+)' },
-      '\\c20231234',
+      { mode: 'regex', regex: '[\\s-z](\\d+)' },
+      'z20231234',
       '20231234',
     ],
     ['no rule gives nothing', { mode: 'regex', regex: '' }, '20231234', null],
@@ -198,6 +200,24 @@ describe('QrPayloadParser.parse', () => {
     ['shorter than the minimum', { minLength: 9, mode: 'plain' }, '20231234', null],
   ])('%s', (_name, rules, payload, expected) => {
     expect(parser(rules).parse(payload)).toBe(expected);
+  });
+});
+
+describe('a configured pattern', () => {
+  it.each<[string, string, string | null]>([
+    ['\\d+\\d+\\d+\\d+x', '1'.repeat(251), null],
+    ['a*a*a*b', 'a'.repeat(512), null],
+    ['^(\\d+)+$', `${'1'.repeat(511)}x`, null],
+    ['(a|a)*b', 'a'.repeat(512), null],
+    ['(\\w+\\s?)+$', `${'ab '.repeat(170)}!`, null],
+    ['(?<=(?:a|a)*)(\\d+)+x', `${'a'.repeat(256)}${'1'.repeat(255)}`, null],
+    ['(?i)^STU(\\d{8})$', 'stu20231234', '20231234'],
+    ['ID:(\\d{8})', `${'x'.repeat(500)}ID:20231234`, '20231234'],
+  ])('%s answers within 50 ms', (regex, payload, expected) => {
+    const started = performance.now();
+    const number = parser({ mode: 'regex', regex }).parse(payload);
+    expect(performance.now() - started).toBeLessThan(50);
+    expect(number).toBe(expected);
   });
 });
 

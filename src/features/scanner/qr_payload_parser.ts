@@ -1,7 +1,7 @@
 import type { QrRules } from '../../core/config';
 import { toLatinDigits } from '../../core/data';
 import { decodeOrderedJson, fitsInt64, type JsonNode } from './ordered_json';
-import { compileRulePattern, hasNestedQuantifier } from './qr_rule_pattern';
+import { compileRulePattern } from './qr_rule_pattern';
 import {
   asciiEqualsIgnoreCase,
   asciiLower,
@@ -145,12 +145,13 @@ export class QrPayloadParser {
 
   #byRegex(text: string): string | null {
     const rule = this.rules.regex;
-    if (rule === null || rule === '' || hasNestedQuantifier(rule)) return null;
-    const match = compileRulePattern(rule)?.exec(text);
+    if (rule === null || rule === '') return null;
+    const match: (string | undefined)[] | null | undefined = compileRulePattern(rule)?.exec(text);
     if (match === null || match === undefined) return null;
-    if (match.length === 1) return match[0];
+    const whole = match[0] ?? '';
+    if (match.length === 1) return whole;
     if (match[1] !== undefined) return match[1];
-    return match.slice(2).some((group) => group !== undefined) ? '' : match[0];
+    return match.slice(2).some((group) => group !== undefined) ? '' : whole;
   }
 
   /** The first run of ASCII digits, whole, whose length lies in the rule's range (4..20 by default). */

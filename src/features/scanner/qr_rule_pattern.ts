@@ -1,54 +1,28 @@
-// The server's regular expression for card codes, written for a PCRE-like engine, made into a
-// JavaScript RegExp: inline options become flags, \A and \z anchors, the shorthand classes
-// Unicode-aware. A pattern that could backtrack without end is refused before it is compiled.
+// The server's regular expression for card codes, written for a PCRE-like engine, run on RE2: a
+// linear-time engine, so no pattern can hold a scan up however it repeats. Inline options become
+// flags, \A and \z anchors, the shorthand classes Unicode-aware. What RE2 cannot run (look-ahead,
+// back-references) does not compile, and gives no number as any invalid pattern does.
+import { RE2JS } from 're2js';
 import { WS_CHARS } from './qr_text';
 
 const OPTIONS_PREFIX = /^\(\?([imsxU]+)\)/;
-
-/** A group that repeats something that repeats, like (\d+)+ or (a|b)*: refused. */
-export function hasNestedQuantifier(pattern: string): boolean {
-  const groups: boolean[] = [];
-  let inClass = false;
-  for (let i = 0; i < pattern.length; i++) {
-    const char = pattern.charAt(i);
-    if (char === '\\') {
-      i++;
-      continue;
-    }
-    if (inClass) {
-      if (char === ']') inClass = false;
-      continue;
-    }
-    if (char === '[') {
-      inClass = true;
-    } else if (char === '(') {
-      groups.push(false);
-    } else if ('+*{|'.includes(char)) {
-      if (groups.length > 0) groups[groups.length - 1] = true;
-    } else if (char === ')' && groups.length > 0) {
-      const repeats = groups.pop() === true;
-      const next = pattern.charAt(i + 1);
-      if (repeats && next !== '' && '+*{'.includes(next)) return true;
-      if (repeats && groups.length > 0) groups[groups.length - 1] = true;
-    }
-  }
-  return false;
-}
+/** The white space set in RE2's own notation, which writes \x{...} for \u.... */
+const RE2_WS_CHARS = WS_CHARS.replace(/\\u([0-9A-F]{4})/g, '\\x{$1}');
 
 const OUTSIDE_CLASS: Readonly<Record<string, string>> = {
   '\\d': '\\p{Nd}',
   '\\D': '\\P{Nd}',
   '\\w': '[\\p{L}\\p{N}_]',
   '\\W': '[^\\p{L}\\p{N}_]',
-  '\\s': `[${WS_CHARS}]`,
-  '\\S': `[^${WS_CHARS}]`,
+  '\\s': `[${RE2_WS_CHARS}]`,
+  '\\S': `[^${RE2_WS_CHARS}]`,
 };
 
 const INSIDE_CLASS: Readonly<Record<string, string>> = {
   '\\d': '\\p{Nd}',
   '\\D': '\\P{Nd}',
   '\\w': '\\p{L}\\p{N}_',
-  '\\s': WS_CHARS,
+  '\\s': RE2_WS_CHARS,
 };
 
 /** The Unicode-aware form: escapes taken as pairs, character classes tracked. */
@@ -71,26 +45,23 @@ function unicodeForm(pattern: string): string {
 }
 
 /** The compiled rule, or null when neither its Unicode form nor its plain form compiles. */
-export function compileRulePattern(rule: string): RegExp | null {
+export function compileRulePattern(rule: string): RE2JS | null {
   let pattern = rule;
-  let flags = '';
+  let flags = RE2JS.LOOKBEHINDS;
   const options = OPTIONS_PREFIX.exec(pattern);
   if (options !== null) {
     pattern = pattern.slice(options[0].length);
     const letters = options[1] ?? '';
-    if (letters.includes('i')) flags += 'i';
-    if (letters.includes('m')) flags += 'm';
-    if (letters.includes('s')) flags += 's';
+    if (letters.includes('i')) flags |= RE2JS.CASE_INSENSITIVE;
+    if (letters.includes('m')) flags |= RE2JS.MULTILINE;
+    if (letters.includes('s')) flags |= RE2JS.DOTALL;
   }
   pattern = pattern.replace(/(?<!\\)\\A/g, '^').replace(/(?<!\\)\\[zZ]/g, '$');
-  for (const [source, sourceFlags] of [
-    [unicodeForm(pattern), `${flags}u`],
-    [pattern, flags],
-  ] as const) {
+  for (const source of [unicodeForm(pattern), pattern]) {
     try {
-      return new RegExp(source, sourceFlags);
+      return RE2JS.compile(source, flags);
     } catch {
-      // A syntax error of this form: try the next.
+      // A syntax error of this form, or one RE2 cannot run: try the next.
     }
   }
   return null;

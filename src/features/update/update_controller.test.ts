@@ -16,7 +16,12 @@ import { FakeFilesystem } from '../../platform/android/fake_filesystem';
 import { FakeAppUpdateChannel } from '../../platform/app_update_channel';
 import { FakeClock } from '../../platform/clock';
 import { FakeFiles } from '../../platform/files';
-import { FakeTransport, type HttpRequest, type HttpResponse } from '../../platform/http_transport';
+import {
+  FakeTransport,
+  type HttpRequest,
+  type HttpResponse,
+  UntrustedAddressError,
+} from '../../platform/http_transport';
 import { RecordingLog } from '../../platform/log';
 import { createTestRegistryWithDb } from '../../test/test_registry';
 import { type UpdateController, updateControllerProvider } from './update_controller';
@@ -127,6 +132,27 @@ describe('UpdateController', () => {
     await controller.download(manifest({ url }));
     expect(controller.state).toMatchObject({ phase: 'failed', error: 'updateFailedUntrusted' });
     expect(transport.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['on the server’s host is taken', 'https://uni.example.edu/files/attendance.apk', 'installing'],
+    ['on another host is refused', 'https://elsewhere.example.com/attendance.apk', 'failed'],
+  ])('a package whose address after redirects is %s', async (_case, answeredFrom, phase) => {
+    // A transport that followed the package address's redirects to `answeredFrom`.
+    transport.handler = async (request) => {
+      expect(request.url).toBe(packageUrl);
+      if (request.acceptsAddress?.(answeredFrom) === false) throw new UntrustedAddressError(answeredFrom);
+      return servePackage()(request);
+    };
+    await controller.download(manifest());
+    expect(controller.state.phase).toBe(phase);
+    if (phase === 'failed') {
+      expect(controller.state.error).toBe('updateFailedUntrusted');
+      expect(stored()).toEqual([]);
+      expect(log.lines).toContain(
+        `update download: UntrustedAddressError: Refused the answer of ${answeredFrom}`,
+      );
+    }
   });
 
   it('refuses every offer while no server is configured', async () => {
@@ -296,7 +322,7 @@ describe('UpdateController over the Android files', { timeout: 30_000 }, () => {
     channel = new FakeAppUpdateChannel();
     const registry = await createTestRegistryWithDb([
       override(transportProvider, transport),
-      override(filesProvider, createAndroidFiles(filesystem)),
+      override(filesProvider, createAndroidFiles(filesystem, filesystem.http)),
       override(appUpdateChannelProvider, channel),
       override(logProvider, new RecordingLog()),
     ]);
@@ -329,6 +355,51 @@ describe('UpdateController over the Android files', { timeout: 30_000 }, () => {
     ]);
     expect(filesystem.events.count('progress')).toBe(0);
     expect(channel.installed).toEqual([{ path: ['temp', 'update'], name: fileName }]);
+  });
+
+  it('follows redirects on the server’s host, asking each address, and fetches the last one without them', async () => {
+    filesystem.served.set(packageUrl, { redirectTo: '/files/attendance.apk' });
+    filesystem.served.set('https://uni.example.edu/files/attendance.apk', { bytes: bigPackage });
+    await controller.download(manifest({ sha256: bigPackageSha }));
+    expect(controller.state.phase).toBe('installing');
+    expect(phases.slice(0, 4)).toEqual([
+      'downloading 0.00',
+      'downloading 0.33',
+      'downloading 0.67',
+      'downloading 1.00',
+    ]);
+    expect(filesystem.asked).toEqual([
+      `HEAD ${packageUrl}`,
+      'HEAD https://uni.example.edu/files/attendance.apk',
+      'GET https://uni.example.edu/files/attendance.apk',
+    ]);
+  });
+
+  it.each([
+    ['to another host', 'https://elsewhere.example.com/attendance.apk', 'updateFailedUntrusted'],
+    ['to itself, without end', packageUrl, 'updateFailedNetwork'],
+  ])('fetches nothing for a redirect %s', async (_case, redirectTo, error) => {
+    filesystem.served.set(packageUrl, { redirectTo });
+    filesystem.served.set('https://elsewhere.example.com/attendance.apk', { bytes: bigPackage });
+    await controller.download(manifest({ sha256: bigPackageSha }));
+    expect(controller.state).toMatchObject({ phase: 'failed', error });
+    expect(filesystem.asked.filter((request) => request.startsWith('GET'))).toEqual([]);
+    expect(filesystem.asked).not.toContain('HEAD https://elsewhere.example.com/attendance.apk');
+    expect(filesystem.files.has(stored)).toBe(false);
+  });
+
+  it('fails the checksum, not a host check, when the address redirects only once the package is fetched', async () => {
+    filesystem.served.set(packageUrl, { bytes: bigPackage });
+    const head = filesystem.http.request;
+    filesystem.http.request = async (options) => {
+      const answer = await head(options);
+      filesystem.served.set(packageUrl, { redirectTo: 'https://elsewhere.example.com/attendance.apk' });
+      return answer;
+    };
+    filesystem.served.set('https://elsewhere.example.com/attendance.apk', { bytes: bigPackage });
+    await controller.download(manifest({ sha256: bigPackageSha }));
+    expect(controller.state).toMatchObject({ phase: 'failed', error: 'updateFailedChecksum' });
+    expect(filesystem.asked).toEqual([`HEAD ${packageUrl}`, `GET ${packageUrl}`]);
   });
 
   it('deletes a package read back with another checksum', async () => {

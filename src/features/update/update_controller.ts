@@ -1,6 +1,7 @@
 import { apiClientProvider } from '../../core/network';
 import { appUpdateChannelProvider, clockProvider, filesProvider, logProvider } from '../../core/ports';
 import { Controller, controllerProvider, provider } from '../../core/registry';
+import { UntrustedAddressError } from '../../platform/http_transport';
 import type { FileLocation } from '../../platform/share';
 import { type PackageDigest, updateDownloaderProvider } from './update_downloader';
 import type { UpdateManifest } from './update_manifest';
@@ -61,7 +62,9 @@ export class UpdateController extends Controller<UpdateState> {
     if (phase === 'downloading' || phase === 'verifying' || phase === 'installing') return;
     const alive = this.aliveCheck();
     this.state = { phase: 'downloading', manifest, progress: 0 };
-    if (!isTrusted(this.ref.read(apiClientProvider).serverUrl, manifest.url)) {
+    const { serverUrl } = this.ref.read(apiClientProvider);
+    const trusted = (url: string) => isTrusted(serverUrl, url);
+    if (!trusted(manifest.url)) {
       this.state = { phase: 'failed', manifest, error: 'updateFailedUntrusted' };
       return;
     }
@@ -70,18 +73,28 @@ export class UpdateController extends Controller<UpdateState> {
     let digest: PackageDigest;
     try {
       await files.delete(file.path, file.name);
-      digest = await this.ref
-        .read(updateDownloaderProvider)
-        .download(manifest.url, file, (received, total) => {
+      digest = await this.ref.read(updateDownloaderProvider).download(
+        manifest.url,
+        file,
+        (received, total) => {
           if (!alive() || this.state.phase !== 'downloading') return;
           this.state =
             total < 1
               ? { phase: 'downloading', manifest }
               : { phase: 'downloading', manifest, progress: received / total };
-        });
+        },
+        trusted,
+      );
     } catch (error) {
       this.#log.line(`update download: ${String(error)}`);
-      if (alive()) this.state = { phase: 'failed', manifest, error: 'updateFailedNetwork' };
+      const untrusted = error instanceof UntrustedAddressError;
+      if (alive()) {
+        this.state = {
+          phase: 'failed',
+          manifest,
+          error: untrusted ? 'updateFailedUntrusted' : 'updateFailedNetwork',
+        };
+      }
       return;
     }
     if (!alive()) return;

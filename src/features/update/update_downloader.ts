@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 import { filesProvider, transportProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
-import type { FileFetcher, FilesPort } from '../../platform/files';
+import type { FileDownload, FileFetcher, FilesPort } from '../../platform/files';
 import type { HttpTransport } from '../../platform/http_transport';
 import type { FileLocation } from '../../platform/share';
 
@@ -28,22 +28,39 @@ export class UpdateDownloader {
     private readonly files: FilesPort,
   ) {}
 
-  /** A failed transfer leaves no file. */
-  async download(url: string, target: FileLocation, onProgress: DownloadProgress): Promise<PackageDigest> {
+  /**
+   * A failed transfer leaves no file. `acceptsAddress` is asked about the address that answers,
+   * after any redirects: one it refuses fails the download with `UntrustedAddressError`.
+   */
+  async download(
+    url: string,
+    target: FileLocation,
+    onProgress: DownloadProgress,
+    acceptsAddress: (url: string) => boolean,
+  ): Promise<PackageDigest> {
     const { fetcher } = this.files;
     if (fetcher === undefined) {
-      const digest = await this.#stream(url, target, onProgress);
+      const digest = await this.#stream({ url, onProgress, acceptsAddress }, target);
       return async () => digest;
     }
     await fetcher.download(
-      { url, connectTimeoutMs: CONNECT_LIMIT_MS, receiveTimeoutMs: RECEIVE_LIMIT_MS, onProgress },
+      {
+        url,
+        connectTimeoutMs: CONNECT_LIMIT_MS,
+        receiveTimeoutMs: RECEIVE_LIMIT_MS,
+        onProgress,
+        acceptsAddress,
+      },
       target.path,
       target.name,
     );
     return () => digestOfFile(fetcher, target);
   }
 
-  async #stream(url: string, target: FileLocation, onProgress: DownloadProgress): Promise<string> {
+  async #stream(
+    { url, onProgress, acceptsAddress }: Pick<FileDownload, 'url' | 'onProgress' | 'acceptsAddress'>,
+    target: FileLocation,
+  ): Promise<string> {
     const writer = await this.files.openWriter(target.path, target.name);
     const hash = sha256.create();
     const take = async (chunk: Uint8Array) => {
@@ -60,6 +77,7 @@ export class UpdateDownloader {
         receiveTimeoutMs: RECEIVE_LIMIT_MS,
         onProgress,
         onChunk: take,
+        acceptsAddress,
       });
       if (response.status < 200 || response.status > 299) {
         throw new Error(`the package address answered ${response.status}`);

@@ -1,6 +1,8 @@
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { FileFetcher, FilesPort, StoredFile } from '../files';
+import type { FileDownload, FileFetcher, FilesPort, StoredFile } from '../files';
+import { UntrustedAddressError } from '../http_transport';
 import type { FileLocation } from '../share';
+import type { NativeHttpPlugin } from './android_http_transport';
 import { callPlugin, type ListenerHandle, pluginErrorCode } from './plugin_error';
 
 /** The filesystem plugin's names of the two app folders. */
@@ -33,6 +35,7 @@ export interface FilesystemPlugin {
       connectTimeout: number;
       readTimeout: number;
       progress: boolean;
+      disableRedirects: boolean;
     },
   ): Promise<unknown>;
   addListener(
@@ -81,28 +84,65 @@ async function listOrCreate(plugin: FilesystemPlugin, path: readonly string[]) {
   return [];
 }
 
+/** Redirects followed before a download; a longer chain fails it. */
+const maxRedirects = 5;
+
+/**
+ * The address a download ends at, each address on the way accepted by the request before it is
+ * asked (headers only, redirects not followed). An address that gives no redirect is the last.
+ */
+async function acceptedAddress(http: NativeHttpPlugin, request: FileDownload): Promise<string> {
+  let address = request.url;
+  for (let redirects = 0; ; redirects++) {
+    if (!request.acceptsAddress(address)) throw new UntrustedAddressError(address);
+    const answer = await http
+      .request({
+        url: address,
+        method: 'HEAD',
+        headers: {},
+        connectTimeout: request.connectTimeoutMs,
+        readTimeout: request.receiveTimeoutMs,
+        responseType: 'arraybuffer',
+        disableRedirects: true,
+      })
+      .catch(() => null);
+    const location =
+      answer && answer.status >= 300 && answer.status < 400
+        ? Object.entries(answer.headers).find(([header]) => header.toLowerCase() === 'location')?.[1]
+        : undefined;
+    if (location === undefined) return address;
+    if (redirects === maxRedirects)
+      throw new Error(`more than ${maxRedirects} redirects from ${request.url}`);
+    address = new URL(location, address).href;
+  }
+}
+
 /**
  * The native side fetches and writes the package itself (the HTTP plugin would hand the whole
- * answer over in memory), and reads it back in pieces for its checksum.
+ * answer over in memory), and reads it back in pieces for its checksum. It never follows a redirect
+ * itself: the redirects are followed before, each address checked, so a chain that changes in
+ * between gives a body that fails the checksum rather than one from another host.
  */
-function createAndroidFileFetcher(plugin: FilesystemPlugin): FileFetcher {
+function createAndroidFileFetcher(plugin: FilesystemPlugin, http: NativeHttpPlugin): FileFetcher {
   return {
-    download: (request, path, name) =>
-      callPlugin(async () => {
+    download: async (request, path, name) => {
+      const url = await acceptedAddress(http, request);
+      await callPlugin(async () => {
         await listOrCreate(plugin, path);
         const target = place(path, name);
         const listener = await plugin.addListener('progress', (status) => {
-          if (status.url !== request.url) return;
+          if (status.url !== url) return;
           request.onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : -1);
         });
         try {
           await plugin.downloadFile({
             ...target,
-            url: request.url,
+            url,
             method: 'GET',
             connectTimeout: request.connectTimeoutMs,
             readTimeout: request.receiveTimeoutMs,
             progress: true,
+            disableRedirects: true,
           });
         } catch (error) {
           await unlessMissing(() => plugin.deleteFile(target), undefined).catch(() => undefined);
@@ -110,7 +150,8 @@ function createAndroidFileFetcher(plugin: FilesystemPlugin): FileFetcher {
         } finally {
           await listener.remove().catch(() => undefined);
         }
-      }),
+      });
+    },
     readChunks: (path, name, onChunk) =>
       callPlugin(
         () =>
@@ -137,7 +178,7 @@ function createAndroidFileFetcher(plugin: FilesystemPlugin): FileFetcher {
 }
 
 /** Android adapter over the filesystem plugin (the app's cache and files folders). */
-export function createAndroidFiles(plugin: FilesystemPlugin): FilesPort {
+export function createAndroidFiles(plugin: FilesystemPlugin, http: NativeHttpPlugin): FilesPort {
   const files: FilesPort = {
     list: (path) =>
       callPlugin(async () => {
@@ -189,7 +230,7 @@ export function createAndroidFiles(plugin: FilesystemPlugin): FilesPort {
         if (path.length < 2) throw new Error('refusing to delete an app folder itself');
         await unlessMissing(() => plugin.rmdir({ ...place(path), recursive: true }), undefined);
       }),
-    fetcher: createAndroidFileFetcher(plugin),
+    fetcher: createAndroidFileFetcher(plugin, http),
   };
   return files;
 }

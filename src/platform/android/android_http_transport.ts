@@ -1,5 +1,11 @@
 import { base64ToBytes } from '../base64';
-import { type HttpRequest, type HttpResponse, type HttpTransport, TransportError } from '../http_transport';
+import {
+  checkAnsweringAddress,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  TransportError,
+} from '../http_transport';
 import { pluginErrorCode } from './plugin_error';
 
 /** The part of Capacitor's native HTTP plugin the adapter uses. */
@@ -12,7 +18,8 @@ export interface NativeHttpPlugin {
     connectTimeout: number;
     readTimeout: number;
     responseType: 'arraybuffer';
-  }): Promise<{ status: number; headers: Record<string, string>; data: unknown }>;
+    disableRedirects?: boolean;
+  }): Promise<{ status: number; headers: Record<string, string>; data: unknown; url?: string }>;
 }
 
 /**
@@ -56,6 +63,8 @@ async function sendNative(plugin: NativeHttpPlugin, request: HttpRequest): Promi
         }),
       stop,
     ]);
+    // The native client follows redirects and tells the address it ended at.
+    checkAnsweringAddress(request, answer.url || request.url);
     const body = typeof answer.data === 'string' ? base64ToBytes(answer.data) : new Uint8Array();
     request.onProgress?.(body.length, body.length);
     const headers: Record<string, string> = {};

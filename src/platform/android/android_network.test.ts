@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '../http_transport';
+import { type HttpRequest, UntrustedAddressError } from '../http_transport';
 import { PlatformError } from '../platform_error';
 import { createAndroidBrowserSignIn } from './android_browser_sign_in';
 import {
@@ -59,6 +59,25 @@ describe('Android HTTP transport', () => {
     expect(response.headers).toEqual({ 'content-type': 'application/json' });
     expect(new TextDecoder().decode(response.body)).toBe('{"success":true}');
     expect(progress).toEqual([[16, 16]]);
+  });
+
+  it('refuses an answer whose address after the native redirects the request does not accept', async () => {
+    const plugin: NativeHttpPlugin = {
+      request: async () => ({
+        status: 200,
+        headers: {},
+        data: 'YXBr',
+        url: 'https://elsewhere.example.com/a',
+      }),
+    };
+    const progress: number[] = [];
+    const sent = createAndroidHttpTransport(plugin).send({
+      ...request,
+      onProgress: (received) => progress.push(received),
+      acceptsAddress: (url) => new URL(url).hostname === 'uni.example.edu',
+    });
+    await expect(sent).rejects.toThrowError(new UntrustedAddressError('https://elsewhere.example.com/a'));
+    expect(progress).toEqual([]);
   });
 
   it.each([

@@ -74,7 +74,7 @@ export function createAndroidPlatform(
   return {
     clock: createWebClock(),
     log: createConsoleLog(),
-    files: createAndroidFiles(filesystem),
+    files: createAndroidFiles(filesystem, CapacitorHttp),
     lifecycle: createAndroidLifecycle(App),
     connectivity: createAndroidConnectivity(Network),
     keyStore: createAndroidKeyStore(SecureStorage),

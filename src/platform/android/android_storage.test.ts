@@ -44,7 +44,7 @@ describe('Android key store', () => {
 describe('Android files', () => {
   it('keeps "temp" in the cache folder and "support" in the app files, bytes intact', async () => {
     const filesystem = new FakeFilesystem();
-    const files = createAndroidFiles(filesystem);
+    const files = createAndroidFiles(filesystem, filesystem.http);
     const bytes = Uint8Array.from({ length: 300 }, (_, index) => (index * 7) % 256);
     await files.write(['temp', 'reports'], 'week.pdf', bytes);
     await files.write(['support', 'update'], 'app.apk', new Blob(['package']));
@@ -59,7 +59,7 @@ describe('Android files', () => {
 
   it('lists only plain files, creating a missing folder; missing files read as none and delete quietly', async () => {
     const filesystem = new FakeFilesystem();
-    const files = createAndroidFiles(filesystem);
+    const files = createAndroidFiles(filesystem, filesystem.http);
     expect(await files.list(['temp', 'reports'])).toEqual([]);
     expect(filesystem.folders.has('CACHE/reports')).toBe(true);
 
@@ -76,7 +76,7 @@ describe('Android files', () => {
 
   it('writes a large file piece by piece: the first starts it, the others are appended; abort deletes it', async () => {
     const filesystem = new FakeFilesystem();
-    const files = createAndroidFiles(filesystem);
+    const files = createAndroidFiles(filesystem, filesystem.http);
     const writer = await files.openWriter(['temp', 'update'], 'app.apk');
     for (const piece of [[1, 2, 3], [4, 5], [6]]) await writer.write(new Uint8Array(piece));
     await writer.close();
@@ -100,7 +100,7 @@ describe('Android files', () => {
 
   it('reads a file back in pieces, and fails for a missing one with the plugin code', async () => {
     const filesystem = new FakeFilesystem();
-    const files = createAndroidFiles(filesystem);
+    const files = createAndroidFiles(filesystem, filesystem.http);
     const bytes = Uint8Array.from({ length: 1_000_000 }, (_, index) => index % 256);
     await files.write(['temp', 'update'], 'app.apk', bytes);
     const pieces: Uint8Array[] = [];
@@ -114,7 +114,7 @@ describe('Android files', () => {
 
   it('refuses paths outside the two app folders and reports other failures with their codes', async () => {
     const filesystem = new FakeFilesystem();
-    const files = createAndroidFiles(filesystem);
+    const files = createAndroidFiles(filesystem, filesystem.http);
     await expect(files.deleteFolder(['temp'])).rejects.toThrow('refusing');
     await expect(files.list(['documents'])).rejects.toThrow('not an app folder');
     filesystem.failWith = pluginRejection('Unable to do file operation', 'OS-PLUG-FILE-0007');

@@ -1,5 +1,6 @@
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import type { FilesystemPlugin } from './android_files';
+import type { NativeHttpPlugin } from './android_http_transport';
 import { PluginEvents, pluginRejection } from './fake_plugin_events';
 
 type Place = { path: string; directory: string };
@@ -7,7 +8,9 @@ type Place = { path: string; directory: string };
 /** What the fake's native client answers for one address. */
 export type ServedFile =
   | { readonly bytes: Uint8Array; readonly withTotal?: boolean; readonly failAfter?: number }
-  | { readonly status: number };
+  | { readonly status: number }
+  /** A redirect (302) to the address, which may be relative. */
+  | { readonly redirectTo: string };
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   const joined = new Uint8Array(a.length + b.length);
@@ -22,6 +25,8 @@ export class FakeFilesystem implements FilesystemPlugin {
   readonly folders = new Set<string>();
   /** Answers of the native client by address. */
   readonly served = new Map<string, ServedFile>();
+  /** Every request of the native clients, as "METHOD address". */
+  readonly asked: string[] = [];
   /** The bytes each call carried across the bridge, by method. */
   readonly carried: { method: string; bytes: number }[] = [];
   readonly events = new PluginEvents();
@@ -120,10 +125,38 @@ export class FakeFilesystem implements FilesystemPlugin {
     return 'callback-1';
   }
 
-  /** Takes the answer in three pieces with a progress event after each, as the native client does. */
-  async downloadFile(options: Place & { url: string }) {
+  /**
+   * The native HTTP client over the same addresses. It answers as with redirects off (the only way
+   * the files adapter asks it), a redirect with its "Location".
+   */
+  readonly http: NativeHttpPlugin = {
+    request: async ({ url, method }) => {
+      this.asked.push(`${method} ${url}`);
+      const served = this.served.get(url);
+      if (served !== undefined && 'redirectTo' in served) {
+        return { status: 302, headers: { Location: served.redirectTo }, data: '', url };
+      }
+      const status = served === undefined ? 404 : 'status' in served ? served.status : 200;
+      return { status, headers: {}, data: '', url };
+    },
+  };
+
+  /**
+   * Takes the answer in three pieces with a progress event after each, as the native client does. A
+   * redirect is followed, or with redirects off its short page is taken as the answer.
+   */
+  async downloadFile(
+    options: Place & { url: string; disableRedirects?: boolean },
+  ): Promise<{ path: string }> {
     this.#check();
+    this.asked.push(`GET ${options.url}`);
     const served = this.served.get(options.url);
+    if (served !== undefined && 'redirectTo' in served) {
+      const next = new URL(served.redirectTo, options.url).href;
+      if (!options.disableRedirects) return this.downloadFile({ ...options, url: next });
+      this.#put(options, new TextEncoder().encode(`<a href="${next}">Found</a>`));
+      return { path: `/data/user/0/edu.zelm.attendance/cache/${options.path}` };
+    }
     if (served === undefined || 'status' in served) {
       throw pluginRejection(`Error downloading file: ${options.url} (${served?.status ?? 404})`);
     }
