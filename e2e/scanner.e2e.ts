@@ -102,11 +102,14 @@ describe('scanner', () => {
     expect(await counter(page)).toBe(`0 / ${SECTION.students}`);
   });
 
-  it('reads no card while paused, and reads again once resumed', async () => {
+  it('reads no card while paused and says so to screen readers, and reads again once resumed', async () => {
     const app = await scannerOpen('qr_blurred', { language: 'en', printedNumbers: false });
     const en = text('en');
+    const pausedStatus = (on: Page) => on.getByRole('status').filter({ hasText: en(L.pausedOverlay) });
+    expect(await pausedStatus(app.page).count()).toBe(0);
     await app.page.getByRole('button', { name: en(L.pause), exact: true }).click();
     await app.page.getByTestId('paused-overlay').waitFor();
+    await pausedStatus(app.page).waitFor({ state: 'attached' });
     // The readable card comes into view only once the session is paused.
     const page = await app.restart({ args: await cardCameraArgs('qr') });
     await page.waitForFunction(() => window.appHarness !== undefined);
@@ -123,11 +126,14 @@ describe('scanner', () => {
       .click();
     expect(await firstResult(page)).toBe('REGISTERED');
     await expect.poll(() => counter(page)).toBe(`1 / ${SECTION.students}`);
+    expect(await pausedStatus(page).count()).toBe(0);
   });
 
   it('registers by hand by number and by name', async () => {
     const { page } = await scannerOpen('qr_blurred', { language: 'en', printedNumbers: false });
     const en = text('en');
+    const back = await page.getByRole('button', { name: en(L.back), exact: true }).boundingBox();
+    expect([back?.width, back?.height].map((side) => Math.round(side ?? 0))).toEqual([48, 48]);
     await page.getByRole('button', { name: en(L.manualEntry), exact: true }).click();
     const sheet = page.getByTestId('manual-entry');
     await sheet.getByLabel(en(L.studentNumber)).fill('٢٠٢١٠٠٠٥');
