@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { fakeCameraArgs } from '../e2e/browser';
-import { makeCardVideos } from '../scripts/make_card_videos';
+import { cardFixtures, makeCardVideos } from '../scripts/make_card_videos';
 import { openBenchBrowser } from './bench_browser';
 import { percentile } from './percentile';
 
@@ -64,10 +64,13 @@ try {
       `  decode on the page's thread: ${ms(times.direct)}; through the worker: ${ms(times.roundTrip)}`,
     );
   }
+  // A bare printed number is handed on only when the student list knows it: the one on the card.
+  const barePrinted = cardFixtures.find((card) => card.name === 'printed_bare')?.printed;
+  if (barePrinted === undefined) throw new Error('no printed_bare card');
   for (const [video, known] of [
     ['qr', []],
     ['printed_starred', []],
-    ['printed_bare', ['20210006']],
+    ['printed_bare', [barePrinted]],
   ] as const) {
     if (only && video !== only) continue;
     const results = await withCard(video, (page) => call(page, 'cardResults', cardRuns, [...known]));

@@ -38,6 +38,10 @@ export interface LaunchOptions {
   offline?: boolean;
   /** Starts the browser with scripts off: the page shows only what its HTML and styles do. */
   javaScriptDisabled?: boolean;
+  /** The page's size in CSS pixels, a phone's 390 × 844 unless told. */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel; 2 with half the width shows the page as a browser zoomed to 200 %. */
+  deviceScaleFactor?: number;
 }
 
 /** A Chromium on its own profile with the app open; the profile outlives restart(). */
@@ -105,7 +109,8 @@ async function openContext(
     ...(options.javaScriptDisabled ? { javaScriptEnabled: false } : {}),
     timezoneId: 'Asia/Riyadh',
     locale: options.locale ?? 'ar',
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
     colorScheme: options.colorScheme ?? 'light',
   });
   await watchPolicyViolations(context, violations);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/seed';
 import { L, tr } from '../src/core/l10n';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, scaleText } from './accessibility';
 import { launchApp, resetServer, saveScreenshot, splashDone } from './browser';
 
 type Language = 'ar' | 'en';
@@ -44,9 +44,65 @@ function countDashboardCalls(page: Page): () => number {
   return () => calls;
 }
 
+/**
+ * What is wrong with boxes laid out side by side: a part that runs out of its box or is cut by its
+ * own, and two boxes that overlap.
+ */
+function cutOrOverlapping(boxes: Element[]): string[] {
+  const problems: string[] = [];
+  const name = (element: Element) => element.getAttribute('aria-label') ?? element.textContent?.trim();
+  const rects = boxes.map((box) => box.getBoundingClientRect());
+  boxes.forEach((box, index) => {
+    const outer = box.getBoundingClientRect();
+    for (const part of box.querySelectorAll('*')) {
+      const inner = part.getBoundingClientRect();
+      const style = getComputedStyle(part);
+      const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      if (
+        inner.left < outer.left - 1 ||
+        inner.right > outer.right + 1 ||
+        inner.top < outer.top - 1 ||
+        inner.bottom > outer.bottom + 1
+      ) {
+        problems.push(`"${name(part)}" runs out of "${name(box)}"`);
+      } else if (
+        clips &&
+        (part.scrollWidth > part.clientWidth + 1 || part.scrollHeight > part.clientHeight + 1)
+      ) {
+        problems.push(`"${name(part)}" is cut`);
+      }
+    }
+    rects.forEach((other, otherIndex) => {
+      const overlaps =
+        Math.min(outer.right, other.right) - Math.max(outer.left, other.left) > 1 &&
+        Math.min(outer.bottom, other.bottom) - Math.max(outer.top, other.top) > 1;
+      if (otherIndex > index && overlaps)
+        problems.push(`"${name(box)}" overlaps "${name(boxes[otherIndex] ?? box)}"`);
+    });
+  });
+  return problems;
+}
+
 beforeEach(() => resetServer());
 
 describe('lecturer home', () => {
+  it.each<Language>(['ar', 'en'])(
+    'keeps the stat tiles and the navigation whole at the largest text size, in %s',
+    async (language) => {
+      const t = (key: L) => tr(key, language);
+      const { page } = await launchApp({ locale: language });
+      await signIn(page, language);
+      await scaleText(page, 1.6);
+      const labels = [L.statSections, L.statStudents, L.statRate, L.statAtRisk].map(t);
+      const tiles = page.getByRole('img', { name: new RegExp(`^(${labels.join('|')}): `) });
+      await expect(tiles.count()).resolves.toBe(4);
+      await expect(tiles.evaluateAll(cutOrOverlapping)).resolves.toEqual([]);
+      const tabs = page.getByTestId('lecturer-shell').locator('nav button');
+      await expect(tabs.count()).resolves.toBe(5);
+      await expect(tabs.evaluateAll(cutOrOverlapping)).resolves.toEqual([]);
+    },
+  );
+
   it("shows today's lectures with their states and actions, in Arabic", async () => {
     const app = await launchApp();
     const { page } = app;

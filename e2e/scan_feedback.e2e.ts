@@ -21,10 +21,17 @@ it('loads the four scan sounds once and plays the feedback test without a sound 
     }
   });
   await signIn(page, 'en', 'lecturer1');
-  await page.getByRole('button', { name: text('en')(L.navSettings), exact: true }).click();
+  const en = text('en');
+  await page.getByRole('button', { name: en(L.navSettings), exact: true }).click();
   await page.getByTestId('settings-screen').waitFor();
-  for (const kind of ['success', 'duplicate', 'warning', 'error', 'success']) {
-    await page.getByRole('button', { name: kind, exact: true }).click();
+  for (const name of [
+    L.testFeedbackSuccess,
+    L.testFeedbackDuplicate,
+    L.testFeedbackWarning,
+    L.testFeedbackError,
+    L.testFeedbackSuccess,
+  ]) {
+    await page.getByRole('button', { name: en(name), exact: true }).click();
   }
   await expect.poll(() => sounds.length).toBe(4);
   // Decoding ends after the files arrive; a failure would log "Sound … could not be loaded".

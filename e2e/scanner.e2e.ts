@@ -102,16 +102,38 @@ describe('scanner', () => {
     expect(await counter(page)).toBe(`0 / ${SECTION.students}`);
   });
 
-  it('registers by hand by number and by name, and pause stops the camera reads', async () => {
-    const { page } = await scannerOpen('qr_blurred', { language: 'en', printedNumbers: false });
+  it('reads no card while paused and says so to screen readers, and reads again once resumed', async () => {
+    const app = await scannerOpen('qr_blurred', { language: 'en', printedNumbers: false });
     const en = text('en');
-    await page.getByRole('button', { name: en(L.pause), exact: true }).click();
+    const pausedStatus = (on: Page) => on.getByRole('status').filter({ hasText: en(L.pausedOverlay) });
+    expect(await pausedStatus(app.page).count()).toBe(0);
+    await app.page.getByRole('button', { name: en(L.pause), exact: true }).click();
+    await app.page.getByTestId('paused-overlay').waitFor();
+    await pausedStatus(app.page).waitFor({ state: 'attached' });
+    // The readable card comes into view only once the session is paused.
+    const page = await app.restart({ args: await cardCameraArgs('qr') });
+    await page.waitForFunction(() => window.appHarness !== undefined);
+    await page.getByTestId('lecturer-shell').waitFor();
+    await page.evaluate((id) => window.appHarness?.startAttendance(id), SECTION.id);
     await page.getByTestId('paused-overlay').waitFor();
+    // Not one result, not even for a moment, while the card is in view.
+    await expect(page.getByTestId('scan-result').waitFor({ timeout: 4000 })).rejects.toThrow('Timeout');
+    expect(await counter(page)).toBe(`0 / ${SECTION.students}`);
+
     await page
       .getByRole('button', { name: en(L.resume), exact: true })
       .last()
       .click();
+    expect(await firstResult(page)).toBe('REGISTERED');
+    await expect.poll(() => counter(page)).toBe(`1 / ${SECTION.students}`);
+    expect(await pausedStatus(page).count()).toBe(0);
+  });
 
+  it('registers by hand by number and by name', async () => {
+    const { page } = await scannerOpen('qr_blurred', { language: 'en', printedNumbers: false });
+    const en = text('en');
+    const back = await page.getByRole('button', { name: en(L.back), exact: true }).boundingBox();
+    expect([back?.width, back?.height].map((side) => Math.round(side ?? 0))).toEqual([48, 48]);
     await page.getByRole('button', { name: en(L.manualEntry), exact: true }).click();
     const sheet = page.getByTestId('manual-entry');
     await sheet.getByLabel(en(L.studentNumber)).fill('٢٠٢١٠٠٠٥');

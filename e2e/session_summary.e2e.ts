@@ -140,6 +140,23 @@ describe('session summary', () => {
     await expectAccessible(page, 'session summary, en', 'dark');
   });
 
+  it('wraps every name of the records at 200 % (half the width at twice the density)', async () => {
+    const { page } = await openHarness({ viewport: { width: 206, height: 422 }, deviceScaleFactor: 2 });
+    await signIn(page, 'ar', 'lecturer1');
+    const { serverId } = await attendAndClose(page, ['20210001']);
+    if (serverId === null) throw new Error('the session was not made on the server');
+    await page.evaluate((id) => window.appHarness?.openSummary({ serverId: id }), serverId);
+    await expect.poll(() => records(page).count()).toBe(SECTION.students);
+    const cut = await records(page).evaluateAll((rows) =>
+      rows.flatMap((row) =>
+        [...row.querySelectorAll('*')]
+          .filter((element) => element.scrollWidth > element.clientWidth + 1)
+          .map((element) => `${element.textContent} (${element.clientWidth} of ${element.scrollWidth} px)`),
+      ),
+    );
+    expect(cut).toEqual([]);
+  });
+
   it('reopens a session closed by mistake after a confirmation, and not while offline', async () => {
     const app = await openHarness();
     const { page, context } = app;

@@ -275,12 +275,15 @@ export interface FrameReader<T> {
   close(): void;
 }
 
-/** Answers each picture from a handler, which may throw to stand for a failed recognition. */
+/**
+ * Answers each picture from a handler, which may throw to stand for a failed recognition or
+ * answer later to stand for a slow one.
+ */
 export class FakeFrameReader<T> implements FrameReader<T> {
   readonly images: FrameImage[] = [];
   closed = false;
 
-  constructor(public handler: (image: FrameImage) => T) {}
+  constructor(public handler: (image: FrameImage) => T | Promise<T>) {}
 
   async read(image: FrameImage): Promise<T> {
     this.images.push(image);

@@ -273,6 +273,10 @@ export const l10nKeys = [
   'soundHint',
   'vibration',
   'testFeedback',
+  'testFeedbackSuccess',
+  'testFeedbackDuplicate',
+  'testFeedbackWarning',
+  'testFeedbackError',
   'about',
   'server',
   'deviceId',
@@ -282,6 +286,7 @@ export const l10nKeys = [
   'logoutPendingWarning',
   'pushEnabled',
   'pushDisabled',
+  'copy',
   'copied',
   // Server error codes
   'errNO_STUDENT_LIST',

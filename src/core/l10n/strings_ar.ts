@@ -277,6 +277,10 @@ export const stringsAr: Record<L, string> = {
   soundHint: 'أصوات مختلفة للنجاح والتكرار والتحذير والخطأ',
   vibration: 'الاهتزاز',
   testFeedback: 'تجربة التنبيه',
+  testFeedbackSuccess: 'نجاح',
+  testFeedbackDuplicate: 'تكرار',
+  testFeedbackWarning: 'تحذير',
+  testFeedbackError: 'خطأ',
   about: 'حول التطبيق',
   server: 'الخادم',
   deviceId: 'معرّف الجهاز',
@@ -287,6 +291,7 @@ export const stringsAr: Record<L, string> = {
     'عناصر لم تُزامَن بعد: {count}. ستبقى على هذا الجهاز وتُرفع بعد دخولك مجدداً بالحساب نفسه.',
   pushEnabled: 'الإشعارات الفورية مفعّلة',
   pushDisabled: 'الإشعارات الفورية غير مهيّأة في هذا الإصدار',
+  copy: 'نسخ',
   copied: 'نُسخ',
   // Server error codes
   errNO_STUDENT_LIST: 'لا يمكن بدء جلسة قبل استيراد قائمة الطلبة.',

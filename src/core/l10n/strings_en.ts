@@ -277,6 +277,10 @@ export const stringsEn: Record<L, string> = {
   soundHint: 'Different sounds for success, duplicate, warning and error',
   vibration: 'Vibration',
   testFeedback: 'Test feedback',
+  testFeedbackSuccess: 'Success',
+  testFeedbackDuplicate: 'Duplicate',
+  testFeedbackWarning: 'Warning',
+  testFeedbackError: 'Error',
   about: 'About',
   server: 'Server',
   deviceId: 'Device ID',
@@ -287,6 +291,7 @@ export const stringsEn: Record<L, string> = {
     '{count} items are not synced yet. They stay on this device and are uploaded after you sign in again with the same account.',
   pushEnabled: 'Push notifications enabled',
   pushDisabled: 'Push notifications are not configured in this build',
+  copy: 'Copy',
   copied: 'Copied',
   // Server error codes
   errNO_STUDENT_LIST: 'A session cannot start before the student list is imported.',

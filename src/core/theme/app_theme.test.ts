@@ -34,3 +34,15 @@ describe('AppTheme field border', () => {
     },
   );
 });
+
+describe('AppTheme switch that is off', () => {
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('draws its track border and thumb 3:1 against the track and the card in %s', (_name, theme) => {
+    const { surface, surfaceContainerHighest } = theme.scheme.colors;
+    for (const behind of [surfaceContainerHighest, surface, theme.background]) {
+      expect(contrast(theme.switchOff, behind)).toBeGreaterThanOrEqual(3);
+    }
+  });
+});

@@ -21,6 +21,11 @@ export interface AppTheme {
    * as light as the cards and buttons want it.
    */
   readonly fieldBorder: HexColor;
+  /**
+   * The border and thumb of a switch that is off: the outline moved towards the text colour until
+   * both stand out 3:1 from the track they are drawn on and the card around it.
+   */
+  readonly switchOff: HexColor;
 }
 
 function build(
@@ -28,14 +33,15 @@ function build(
   background: HexColor,
   palette: AppPalette,
   fieldBorder: HexColor,
+  switchOff: HexColor,
 ): AppTheme {
-  return { brightness: scheme.brightness, scheme, background, palette, fieldBorder };
+  return { brightness: scheme.brightness, scheme, background, palette, fieldBorder, switchOff };
 }
 
 export const AppTheme = {
   build,
-  light: build(lightColorScheme, '#F5F2EA', AppPalette.light, '#88857F'),
-  dark: build(darkColorScheme, '#0B0E1C', AppPalette.dark, '#5B6492'),
+  light: build(lightColorScheme, '#F5F2EA', AppPalette.light, '#88857F', '#7F7C78'),
+  dark: build(darkColorScheme, '#0B0E1C', AppPalette.dark, '#5B6492', '#7078A0'),
 } as const;
 
 /** The theme shown at fraction `t` of a switch from `a` to `b`. */
@@ -47,6 +53,7 @@ export function lerpTheme(a: AppTheme, b: AppTheme, t: number): AppTheme {
     background: lerpColor(a.background, b.background, t),
     palette: a.palette.lerp(b.palette, t),
     fieldBorder: lerpColor(a.fieldBorder, b.fieldBorder, t),
+    switchOff: lerpColor(a.switchOff, b.switchOff, t),
   };
 }
 

@@ -16,6 +16,7 @@ export function paletteVariable(name: PaletteColorName): string {
 
 export const backgroundVariable = '--color-background';
 export const fieldBorderVariable = '--color-field-border';
+export const switchOffVariable = '--color-switch-off';
 
 function references<N extends string>(names: readonly N[], variable: (name: N) => string) {
   return Object.fromEntries(names.map((name) => [name, `var(${variable(name)})`])) as Readonly<
@@ -35,6 +36,7 @@ export function themeVariables(theme: AppTheme): Record<string, string> {
   const variables: Record<string, string> = {
     [backgroundVariable]: theme.background,
     [fieldBorderVariable]: theme.fieldBorder,
+    [switchOffVariable]: theme.switchOff,
   };
   for (const role of schemeRoleNames) variables[schemeVariable(role)] = theme.scheme.colors[role];
   for (const name of paletteColorNames) variables[paletteVariable(name)] = theme.palette.colors[name];

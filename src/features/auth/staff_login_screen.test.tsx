@@ -98,7 +98,7 @@ describe('StaffLoginScreen methods', () => {
     { sso: true, password: false, online: true, notice: false },
     { sso: false, password: true, online: true, notice: false },
   ])(
-    'shows the no-method notice only when no method is on: %o',
+    'shows the no-method notice only when no method is on, and each method that is: %o',
     async ({ sso, password, online, notice }) => {
       await showScreen({
         online,
@@ -109,6 +109,7 @@ describe('StaffLoginScreen methods', () => {
       const noMethod = 'No sign-in method is enabled. Please contact the system administrator.';
       expect(screen.queryByText(noMethod) !== null).toBe(notice);
       expect(screen.queryByLabelText('Email or employee number') !== null).toBe(password);
+      expect(screen.queryByRole('button', { name: 'Sign in with Microsoft 365' }) !== null).toBe(sso);
     },
   );
 

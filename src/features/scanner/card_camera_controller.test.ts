@@ -116,9 +116,8 @@ describe('CardCameraController frames', () => {
     return { ...phone, open };
   }
 
-  it('analyses at most one frame every 250 ms and drops frames while one is analysed', async () => {
+  it('analyses at most one frame every 250 ms', async () => {
     const phone = await running();
-    phone.open.sendFrame();
     phone.open.sendFrame();
     await settle();
     phone.clock.advance(200);
@@ -126,6 +125,24 @@ describe('CardCameraController frames', () => {
     await settle();
     expect(phone.barcodes.images).toHaveLength(1);
     phone.clock.advance(50);
+    phone.open.sendFrame();
+    await settle();
+    expect(phone.barcodes.images).toHaveLength(2);
+  });
+
+  it('drops frames while one is analysed, however long it takes', async () => {
+    const phone = await running();
+    let finish = () => {};
+    phone.barcodes.handler = () => new Promise<DetectedCode[]>((resolve) => (finish = () => resolve([])));
+    phone.open.sendFrame();
+    await settle();
+    phone.clock.advance(1000);
+    phone.open.sendFrame();
+    await settle();
+    expect(phone.barcodes.images).toHaveLength(1);
+    finish();
+    await settle();
+    phone.clock.advance(250);
     phone.open.sendFrame();
     await settle();
     expect(phone.barcodes.images).toHaveLength(2);

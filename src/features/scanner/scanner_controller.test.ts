@@ -247,7 +247,7 @@ describe('reading codes', () => {
 });
 
 describe('server answers', () => {
-  it('"SESSION_PAUSED" sets paused; "SESSION_CLOSED" after an unsent close of this phone leaves closed as it was', async () => {
+  it('"SESSION_PAUSED" sets paused; "SESSION_CLOSED" sets closed, but not after an unsent close of this phone', async () => {
     const s = await setUp({}, { roster: null });
     s.sessions.onScan = () => ScanResult.fromJson({ code: 'SESSION_PAUSED' });
     await s.controller.submitManual('20210001');
@@ -257,6 +257,12 @@ describe('server answers', () => {
     t.sessions.onScan = () => ScanResult.fromJson({ code: 'SESSION_CLOSED' });
     await t.controller.submitManual('20210001');
     expect(t.controller.state.closed).toBe(true);
+
+    const u = await setUp();
+    await u.goOffline();
+    expect(await u.controller.close()).toBe('queued');
+    expect((await u.controller.submitManual('20210002'))?.code).toBe('SESSION_CLOSED');
+    expect(u.controller.state.closed).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@ import lockIcon from '../../assets/icons/lock.svg?raw';
 import pauseIcon from '../../assets/icons/pause.svg?raw';
 import { L } from '../../core/l10n';
 import { Button, CircularProgress } from '../../core/theme';
-import { Icon, useStrings } from '../../core/views';
+import { Icon, useStrings, VisuallyHidden } from '../../core/views';
 import styles from './scanner_screen.module.css';
 
 export function PausedOverlay({ onResume }: { onResume: () => void }) {
@@ -12,6 +12,16 @@ export function PausedOverlay({ onResume }: { onResume: () => void }) {
       <Icon svg={pauseIcon} size={72} />
       <p>{strings.t(L.pausedOverlay)}</p>
       <Button onClick={onResume}>{strings.t(L.resume)}</Button>
+    </div>
+  );
+}
+
+/** Tells screen readers that scanning has paused; always present, so that the change is announced. */
+export function PausedAnnouncement({ paused }: { paused: boolean }) {
+  const strings = useStrings();
+  return (
+    <div role="status">
+      <VisuallyHidden>{paused ? strings.t(L.pausedOverlay) : null}</VisuallyHidden>
     </div>
   );
 }

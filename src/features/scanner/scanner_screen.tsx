@@ -20,7 +20,7 @@ import { scannerControllerProvider } from './scanner_controller';
 import { ScannerControls } from './scanner_controls';
 import { showCloseConfirmation, showLeaveDialog } from './scanner_dialogs';
 import { PresentCounter, ScannerHeader } from './scanner_header';
-import { ClosedOverlay, ClosingOverlay, PausedOverlay } from './scanner_overlays';
+import { ClosedOverlay, ClosingOverlay, PausedAnnouncement, PausedOverlay } from './scanner_overlays';
 import styles from './scanner_screen.module.css';
 import type { ScannerState } from './scanner_state';
 import { cameraTorch } from './torch_control';
@@ -266,6 +266,7 @@ export function ScannerScreen({ sessionUuid }: { sessionUuid: string }) {
       {state.paused && !state.closed && (
         <PausedOverlay onResume={() => void latest.current.setPaused(false)} />
       )}
+      <PausedAnnouncement paused={state.paused && !state.closed} />
       {state.closed && <ClosedOverlay onSummary={toSummary} />}
       {state.closing && <ClosingOverlay />}
       <ManualEntrySheet

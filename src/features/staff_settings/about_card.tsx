@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import copyIcon from '../../assets/icons/content_copy.svg?raw';
 import notificationsActiveIcon from '../../assets/icons/notifications_active.svg?raw';
 import notificationsOffIcon from '../../assets/icons/notifications_off.svg?raw';
@@ -21,9 +22,11 @@ export function AboutCard() {
   const device = useWatch(deviceIdentityProvider);
   const serverUrl = useWatch(apiClientProvider).serverUrl;
   const pushEnabled = useWatch(pushServiceProvider).enabled;
+  const [copied, setCopied] = useState(false);
 
   const copyDeviceId = async () => {
     await registry.read(clipboardProvider).writeText(device.deviceUuid);
+    setCopied(true);
     messenger.show({ text: strings.t(L.copied), durationMs: 4_000 });
   };
 
@@ -53,7 +56,11 @@ export function AboutCard() {
           </span>
         }
         trailing={
-          <IconButton icon={copyIcon} label={strings.t(L.copied)} onClick={() => void copyDeviceId()} />
+          <IconButton
+            icon={copyIcon}
+            label={strings.t(copied ? L.copied : L.copy)}
+            onClick={() => void copyDeviceId()}
+          />
         }
       />
       <ListRow

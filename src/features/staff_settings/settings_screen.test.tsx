@@ -1,13 +1,21 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deviceIdentityProvider } from '../../core/config';
+import type { AppLanguage } from '../../core/data';
 import { AppStrings, L, tr } from '../../core/l10n';
 import { MessageHost } from '../../core/messages';
 import { RootNavigator } from '../../core/navigation';
-import { connectivityPortProvider, hapticsProvider, soundPortProvider } from '../../core/ports';
+import {
+  clipboardProvider,
+  connectivityPortProvider,
+  hapticsProvider,
+  soundPortProvider,
+} from '../../core/ports';
 import { PushService, pushServiceProvider } from '../../core/push';
 import { override, RegistryScope } from '../../core/registry';
 import { localDbProvider } from '../../core/storage';
 import { StringsProvider } from '../../core/views';
+import type { FakeClipboard } from '../../platform/clipboard';
 import { FakeClock } from '../../platform/clock';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { FakeHaptics } from '../../platform/haptics';
@@ -37,10 +45,17 @@ interface Phone {
   readonly notifications?: boolean | null;
   /** Scans of user 7 queued on the phone and still being read when the screen shows. */
   readonly queueBeingRead?: number;
+  readonly language?: AppLanguage;
 }
 
-/** The settings screen in English for a signed-in user of the scripted server. */
-async function showSettings({ user = {}, online = true, notifications = true, queueBeingRead }: Phone = {}) {
+/** The settings screen, in English unless told, for a signed-in user of the scripted server. */
+async function showSettings({
+  user = {},
+  online = true,
+  notifications = true,
+  queueBeingRead,
+  language = 'en',
+}: Phone = {}) {
   const channel = new FakeNotificationsChannel();
   channel.enabled = notifications;
   const push = new FakePush();
@@ -64,7 +79,7 @@ async function showSettings({ user = {}, online = true, notifications = true, qu
   await act(async () => {
     render(
       <RegistryScope registry={registry}>
-        <StringsProvider value={new AppStrings('en')}>
+        <StringsProvider value={new AppStrings(language)}>
           <MessageHost>
             <RootNavigator home={<SettingsScreen />} />
           </MessageHost>
@@ -136,12 +151,30 @@ describe('SettingsScreen', () => {
       settings.setSound(false);
       settings.setVibration(false);
     });
-    fireEvent.click(screen.getByRole('button', { name: 'warning' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Warning' }));
     await waitFor(() => expect(sound.played).toContain('warning'));
     expect(haptics.played).toEqual([]);
     act(() => settings.setVibration(true));
-    fireEvent.click(screen.getByRole('button', { name: 'error' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Error' }));
     await waitFor(() => expect(haptics.played).toHaveLength(1));
+  });
+
+  it.each([
+    ['en', ['Success', 'Duplicate', 'Warning', 'Error']],
+    ['ar', ['نجاح', 'تكرار', 'تحذير', 'خطأ']],
+  ] as const)('names the test buttons in %s', async (language, names) => {
+    await showSettings({ language });
+    for (const name of names) screen.getByRole('button', { name });
+  });
+
+  it('names the copy button "Copy" until it has copied the whole device ID', async () => {
+    const { registry } = await showSettings();
+    const about = within(screen.getByTestId('about-card'));
+    fireEvent.click(about.getByRole('button', { name: 'Copy' }));
+    await about.findByRole('button', { name: 'Copied' });
+    expect((registry.read(clipboardProvider) as FakeClipboard).text).toBe(
+      registry.read(deviceIdentityProvider).deviceUuid,
+    );
   });
 });
 

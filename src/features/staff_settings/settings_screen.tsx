@@ -33,11 +33,11 @@ import { ProfileCard } from './profile_card';
 import styles from './settings_screen.module.css';
 import { SignOutButton } from './sign_out_button';
 
-const feedbackTests: readonly { kind: FeedbackSound; icon: string; color: string }[] = [
-  { kind: 'success', icon: checkCircleIcon, color: paletteColor.success },
-  { kind: 'duplicate', icon: historyIcon, color: paletteColor.info },
-  { kind: 'warning', icon: warningIcon, color: paletteColor.warning },
-  { kind: 'error', icon: errorIcon, color: paletteColor.danger },
+const feedbackTests: readonly { kind: FeedbackSound; label: L; icon: string; color: string }[] = [
+  { kind: 'success', label: L.testFeedbackSuccess, icon: checkCircleIcon, color: paletteColor.success },
+  { kind: 'duplicate', label: L.testFeedbackDuplicate, icon: historyIcon, color: paletteColor.info },
+  { kind: 'warning', label: L.testFeedbackWarning, icon: warningIcon, color: paletteColor.warning },
+  { kind: 'error', label: L.testFeedbackError, icon: errorIcon, color: paletteColor.danger },
 ];
 
 /** The staff member's settings: the last tab of the lecturer shell and of the gate shell. */
@@ -124,7 +124,7 @@ export function SettingsScreen() {
                   <IconButton
                     key={test.kind}
                     icon={test.icon}
-                    label={test.kind}
+                    label={strings.t(test.label)}
                     style={{ color: test.color }}
                     onClick={() => testFeedback(test.kind)}
                   />
