@@ -43,7 +43,7 @@ async function gatePhone(staffId = GATE_OFFICER, deviceUuid = testDeviceIdentity
     userId: () => staffId,
     newUuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
   });
-  return { repository, network };
+  return { repository, network, clock };
 }
 
 describe('the gate against the demo server', () => {
@@ -95,6 +95,29 @@ describe('the gate against the demo server', () => {
     const other = await gatePhone(GATE_OFFICER, '00000000-0000-4000-8000-000000000002');
     await other.repository.syncRoster();
     expect([...other.repository.enteredToday().keys()]).toEqual(['20210001']);
+  });
+
+  it('enters the good check-ins of a batch that holds a malformed one, and refuses that one alone', async () => {
+    const { repository, clock } = await gatePhone();
+    const entries = Array.from({ length: 500 }, (_, i) => ({
+      clientScanUuid: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      scannedAt: clock.now(),
+      userId: GATE_OFFICER,
+      qrPayload: null,
+      // One check-in lost its number and its code: the server refuses every batch that holds it.
+      studentNumber: i === 321 ? null : `202100${String(1 + (i % 30)).padStart(2, '0')}`,
+      attempts: 0,
+    }));
+    await repository.store.saveQueue(GATE_OFFICER, entries);
+
+    expect(await repository.upload()).toMatchObject({ status: 'failed', enteredToday: 30, mine: 30 });
+    expect(repository.store.loadQueue(GATE_OFFICER).map((entry) => entry.clientScanUuid)).toEqual([
+      '10000000-0000-4000-8000-000000000321',
+    ]);
+    expect(repository.enteredToday().size).toBe(30);
+    for (let i = 0; i < 4; i++) await repository.upload();
+    expect(repository.pendingCount()).toBe(0);
+    expect(repository.refusedList().map((refusal) => refusal.code)).toEqual(['VALIDATION_ERROR']);
   });
 
   it('searches by folded name and by number, and says when the list was cut', async () => {
