@@ -199,7 +199,6 @@ export function gateRoutes(demo: DemoContext): Hono<DemoEnv> {
         const entry = entered.get(student.student_number);
         return { ...studentData(student, entry ?? null), active: student.suspended !== true };
       }),
-      truncated: found.length > SEARCH_LIMIT,
     });
   });
 

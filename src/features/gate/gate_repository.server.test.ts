@@ -120,12 +120,12 @@ describe('the gate against the demo server', () => {
     expect(repository.refusedList().map((refusal) => refusal.code)).toEqual(['VALIDATION_ERROR']);
   });
 
-  it('searches by folded name and by number, and says when the list was cut', async () => {
+  it('searches by folded name and by number, at most 20', async () => {
     const { repository } = await gatePhone();
     const byName = await repository.search('فاطمه  حسن');
     expect(byName.students.map((student) => student.studentName)).toEqual(['فاطمة حسن العمري']);
     const byNumber = await repository.search('2021');
-    expect(byNumber).toMatchObject({ offline: false, truncated: true });
+    expect(byNumber.offline).toBe(false);
     expect(byNumber.students).toHaveLength(20);
     const suspended = await repository.search(SUSPENDED_STUDENT);
     expect(suspended.students.map((student) => student.active)).toEqual([false]);

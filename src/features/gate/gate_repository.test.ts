@@ -440,7 +440,6 @@ describe('GateRepository.search', () => {
       query: '2',
       students: [],
       offline: false,
-      truncated: false,
     });
     phone.api.onSearch = () => ({
       students: [
@@ -448,7 +447,6 @@ describe('GateRepository.search', () => {
         'junk',
         { student_number: '2', active: null },
       ],
-      truncated: true,
     });
     await phone.repository.scan({ studentNumber: '20210001' });
     const result = await phone.repository.search('٢٠٢١');
@@ -460,20 +458,18 @@ describe('GateRepository.search', () => {
       { studentNumber: '20210001', studentName: 'A', major: null, active: true, enteredAt: '08:00' },
       { studentNumber: '2', studentName: '', major: null, active: false, enteredAt: null },
     ]);
-    expect(result.truncated).toBe(true);
   });
 
-  it('offline ranks the exact number, then numbers starting with it, at most 20, and says the list was cut', async () => {
+  it('offline ranks the exact number, then numbers starting with it, at most 20', async () => {
     const phone = await listedPhone();
     phone.network.online = false;
     const result = await phone.repository.search('905');
     const numbers = result.students.map((student) => student.studentNumber);
 
-    expect(result).toMatchObject({ query: '905', offline: true, truncated: false });
+    expect(result).toMatchObject({ query: '905', offline: true });
     expect(numbers).toEqual(['905', '9055', '19055']);
     const wide = await phone.repository.search('77');
     expect(wide.students).toHaveLength(20);
-    expect(wide.truncated).toBe(true);
     expect(wide.students.map((s) => s.studentName).slice(0, 3)).toEqual([
       'Student 0',
       'Student 1',

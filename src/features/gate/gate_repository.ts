@@ -326,7 +326,7 @@ export class GateRepository {
   /** From the server while online; from the stored list offline or when the server cannot answer. */
   async search(query: string): Promise<GateSearchResult> {
     const q = normalizeSearchQuery(query);
-    if (q.length < 2) return { query: q, students: [], offline: false, truncated: false };
+    if (q.length < 2) return { query: q, students: [], offline: false };
     const entered = this.enteredToday();
     if (this.deps.online()) {
       try {
@@ -336,12 +336,13 @@ export class GateRepository {
             ? { ...student, enteredAt: enteredTime(entered, student.studentNumber) }
             : student,
         );
-        return { query: q, students, offline: false, truncated: asBool(data.truncated) };
+        return { query: q, students, offline: false };
       } catch (error) {
         if (!(error instanceof ApiException) || !error.isRetryable) throw error;
       }
     }
-    return { query: q, ...searchStoredList(this.deps.store.loadRoster(), q, entered), offline: true };
+    const students = searchStoredList(this.deps.store.loadRoster(), q, entered);
+    return { query: q, students, offline: true };
   }
 
   async #enqueue(userId: number, uuid: string, at: Date, number: string, payload: string | null) {
