@@ -263,20 +263,29 @@ describe('GateRepository.upload', () => {
     expect(refused[299]?.number).toBe('30000299');
   });
 
+  // Only a refusal of what the batch holds is worth sending again in halves.
   it.each([
     [
-      'a refusal of the call',
+      'a refusal of the entries',
       new ApiException({ kind: 'business', code: 'VALIDATION_ERROR', status: 422 }),
       1,
+      3,
     ],
-    ['a rate limit', new ApiException({ kind: 'business', code: 'RATE_LIMITED', status: 429 }), 0],
-    ['a server failure', new ApiException({ kind: 'server', code: 'SERVER_ERROR', status: 500 }), 0],
+    [
+      'a refusal of the officer',
+      new ApiException({ kind: 'business', code: 'FORBIDDEN', status: 403 }),
+      1,
+      1,
+    ],
+    ['a rate limit', new ApiException({ kind: 'business', code: 'RATE_LIMITED', status: 429 }), 0, 1],
+    ['a server failure', new ApiException({ kind: 'server', code: 'SERVER_ERROR', status: 500 }), 0, 1],
     [
       'an expired sign-in',
       new ApiException({ kind: 'unauthorized', code: 'UNAUTHENTICATED', status: 401 }),
       0,
+      1,
     ],
-  ])('after %s refuses only entries tried 4 times', async (_case, failure, refused) => {
+  ])('after %s refuses only entries tried 4 times', async (_case, failure, refused, calls) => {
     const phone = await gatePhone();
     const old = { client_scan_uuid: 'old', scanned_at: '2026-12-21T04:00:00.000Z', user_id: 4, attempts: 4 };
     await phone.store.saveQueue(4, [GateQueueEntry.fromStored(old, phone.clock.now())]);
@@ -286,6 +295,7 @@ describe('GateRepository.upload', () => {
     };
 
     expect((await phone.repository.upload()).status).toBe('failed');
+    expect(phone.api.count('/gate/sync')).toBe(calls);
     expect(phone.repository.refusedList()).toHaveLength(refused);
     const attempts = phone.store.loadQueue(4).map((entry) => [entry.clientScanUuid, entry.attempts]);
     expect(attempts).toEqual([...(refused === 1 ? [] : [['old', 5]]), [expect.any(String), 1]]);

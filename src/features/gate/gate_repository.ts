@@ -44,8 +44,10 @@ const MAX_PAYLOAD_LENGTH = 2048;
 const BACKOFF_MS = 20_000;
 const UPLOAD_BATCH = 500;
 const RECENT_LIMIT = 100;
-/** A check-in the server refuses on its own, for a reason of its own, is refused once tried this often. */
+/** A call failing for a business reason refuses the entries it carried that were tried this often. */
 const CALL_FAILURE_REFUSAL_ATTEMPTS = 4;
+/** Statuses of a batch refused for what it holds (a malformed entry, too large a body). */
+const ENTRY_REFUSAL_STATUSES: ReadonlySet<number> = new Set([400, 413, 422]);
 const FINAL_REFUSALS: ReadonlySet<string> = new Set(['NOT_ACTIVE', 'UNKNOWN_STUDENT', 'INVALID_QR']);
 
 export interface GateRepositoryDeps {
@@ -225,22 +227,23 @@ export class GateRepository {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.kind === 'network' || error.kind === 'timeout') return 'offline';
-      const refusedAsWhole =
+      const businessRefusal =
         error.kind !== 'server' && error.kind !== 'unauthorized' && error.code !== 'RATE_LIMITED';
-      if (refusedAsWhole && batch.length > 1) {
+      const refusedForItsEntries = businessRefusal && ENTRY_REFUSAL_STATUSES.has(error.status ?? 0);
+      if (refusedForItsEntries && batch.length > 1) {
         return sendInHalves(batch, (half) => this.#send(userId, half, run));
       }
       run.failed = true;
       const kept: GateQueueEntry[] = [];
       const refusals: GateRefusal[] = [];
       for (const entry of batch) {
-        if (refusedAsWhole && entry.attempts >= CALL_FAILURE_REFUSAL_ATTEMPTS) {
+        if (businessRefusal && entry.attempts >= CALL_FAILURE_REFUSAL_ATTEMPTS) {
           refusals.push(refusalOf(entry, error.code, null, error.message));
         } else kept.push({ ...entry, attempts: entry.attempts + 1 });
       }
       await Promise.all([this.#saveQueueAfter(userId, batch, kept), this.#addRefusals(refusals)]);
-      // A server in trouble or a sign-in that ran out: the rest waits for the next upload.
-      return refusedAsWhole ? null : 'failed';
+      // Any other failure would meet the rest as well: it waits for the next upload.
+      return refusedForItsEntries ? null : 'failed';
     }
     run.answer = data;
     run.kept += (await this.#applyAnswers(userId, batch, data)).length;
