@@ -48,6 +48,30 @@ async function typeNumber(page: Page, language: AppLanguage, typed: string): Pro
     .click();
 }
 
+/**
+ * How the parts of the roster card's line lie: on how many lines, and which separators can be seen at
+ * the start of a line or cannot be seen between two parts of one line.
+ */
+function rosterLine(page: Page) {
+  return page.getByTestId('gate-roster').evaluate((card) => {
+    const parts = [...card.querySelectorAll('[data-testid="separated-part"]')];
+    const line = parts[0]?.closest('p')?.getBoundingClientRect();
+    const rtl = getComputedStyle(card).direction === 'rtl';
+    const misplaced = parts.slice(1).flatMap((part, i) => {
+      const separator = part.querySelector('[data-testid="separator"]')?.getBoundingClientRect();
+      if (line === undefined || separator === undefined) return [`part ${i + 1} has no separator`];
+      const box = part.getBoundingClientRect();
+      const startsLine = Math.abs(rtl ? line.right - box.right : box.left - line.left) < 1;
+      const seen = separator.right > line.left + 0.5 && separator.left < line.right - 0.5;
+      return seen === startsLine
+        ? [`part ${i + 1}: starts a line ${startsLine}, separator seen ${seen}`]
+        : [];
+    });
+    const lines = new Set(parts.map((part) => Math.round(part.getBoundingClientRect().top))).size;
+    return { lines, misplaced };
+  });
+}
+
 beforeEach(() => resetServer());
 
 describe('the campus gate', () => {
@@ -175,12 +199,70 @@ describe('the campus gate', () => {
     expect(await page.getByTestId('scan-result').textContent()).toContain('فاطمة حسن العمري');
   });
 
-  it('is shown in English in the dark theme', async () => {
+  it('keeps checking cards while the manual entry dialog is open', async () => {
+    const t = text('en');
+    const { page } = await launchApp({
+      locale: 'en',
+      args: await cardCameraArgs('qr'),
+      // The camera starts only when the test says so: the dialog is then open before the first read.
+      beforeOpen: async (context) => {
+        await context.addInitScript(() => {
+          const media = navigator.mediaDevices;
+          const open = media.getUserMedia.bind(media);
+          let release = () => {};
+          const released = new Promise<void>((resolve) => {
+            release = resolve;
+          });
+          Object.assign(window, { releaseCamera: () => release() });
+          media.getUserMedia = async (constraints) => {
+            await released;
+            return open(constraints);
+          };
+        });
+      },
+    });
+    await signInGate(page, 'en');
+    await page.getByRole('button', { name: t(L.gateScan) }).click();
+    await page.getByRole('button', { name: t(L.manualEntry) }).click();
+    const dialog = page.getByTestId('gate-manual-entry');
+    await dialog.waitFor();
+    await page.evaluate(() => (window as unknown as { releaseCamera(): void }).releaseCamera());
+
+    await shownResult(page, 'ENTERED', qrStudent.name);
+    expect(await dialog.isVisible()).toBe(true);
+  });
+
+  it('is shown in English in the dark theme, its search field showing focus and its results announced', async () => {
     const t = text('en');
     const { page } = await launchApp({ locale: 'en', colorScheme: 'dark' });
     await signInGate(page, 'en');
+    // The roster card's line wraps on a phone, its separator out of sight.
+    expect(await rosterLine(page)).toEqual({ lines: 2, misplaced: [] });
+
     await page.getByTestId('gate-tab-1').click();
-    await page.getByLabel(t(L.gateSearchHint)).fill('2021');
+    const search = page.getByLabel(t(L.gateSearchHint));
+    await search.focus();
+    const ring = await search.evaluate((field) => {
+      const style = getComputedStyle(field.closest('form') ?? field);
+      return [style.outlineStyle, style.outlineWidth];
+    });
+    expect(ring).toEqual(['solid', '2px']);
+    await search.fill('2021');
+    // The server names no more than the first 20.
+    await page.getByText(t(L.searchMoreResults, { count: '20' })).waitFor();
+    await expect
+      .poll(() =>
+        page
+          .getByRole('status')
+          .filter({ hasText: t(L.studentsCount, { count: '20' }) })
+          .count(),
+      )
+      .toBe(1);
+    await search.fill('zzz');
+    await expect
+      .poll(() => page.getByTestId('gate-search-status').textContent())
+      .toBe(t(L.searchNoResults, { query: 'zzz' }));
+    await search.fill('2021');
     await page.getByText(t(L.searchMoreResults, { count: '20' })).waitFor();
     await saveScreenshot(page, 'gate_search_en_dark');
     await expectAccessible(page, 'gate search, en', 'dark');

@@ -5,7 +5,7 @@ import { campusMoment, clockTime } from '../campus_time';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { type FieldErrors, fail, ok } from '../envelope';
 import { isUuid, requireDeviceHeaders, requireStaffToken } from '../guards';
-import { isObject, type JsonObject, jsonBody } from '../json_body';
+import { isDateTime, isObject, type JsonObject, jsonBody } from '../json_body';
 import { say } from '../request_language';
 import type { DemoState, GateEntry, StaffAccount, Student } from '../seed';
 import { numberFromPayload, payloadOf, type Text, testFaults } from './session_routes';
@@ -121,7 +121,7 @@ function checkErrors(item: JsonObject, at: string, needsTime: boolean): FieldErr
   if (typeof item.student_number !== 'string' && payloadOf(item.qr_payload) === null) {
     errors[`${at}student_number`] = ['A student_number or a qr_payload is required.'];
   }
-  if (needsTime && (typeof item.scanned_at !== 'string' || Number.isNaN(Date.parse(item.scanned_at)))) {
+  if (needsTime && !isDateTime(item.scanned_at)) {
     errors[`${at}scanned_at`] = ['The scanned_at must be a date-time.'];
   }
   return errors;
@@ -199,7 +199,6 @@ export function gateRoutes(demo: DemoContext): Hono<DemoEnv> {
         const entry = entered.get(student.student_number);
         return { ...studentData(student, entry ?? null), active: student.suspended !== true };
       }),
-      truncated: found.length > SEARCH_LIMIT,
     });
   });
 

@@ -1,3 +1,3 @@
-export { AppStrings, tr } from './app_strings';
+export { AppStrings, fillPlaceholders, tr } from './app_strings';
 export { L } from './l10n_keys';
 export { stringsAr } from './strings_ar';

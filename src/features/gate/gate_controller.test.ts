@@ -56,15 +56,6 @@ describe('GateController checks', () => {
     await vi.waitFor(() => expect(state().scanCounter).toBe(3));
   });
 
-  it('drops camera reads while the manual entry dialog is open', async () => {
-    const { phone, gate, state } = await gateMode();
-    gate.pauseReads(true);
-    gate.onCode('20210001', () => gate.scan({ qrPayload: '20210001' }));
-    gate.pauseReads(false);
-    await phone.wait(0);
-    expect(state().scanCounter).toBe(0);
-  });
-
   it('shows a result for the feedback time plus 500 ms, restarted by the next one, gone at a tap', async () => {
     const { phone, gate, state } = await gateMode();
     await gate.submitManual('20210001');

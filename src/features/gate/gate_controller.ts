@@ -26,7 +26,6 @@ export class GateController extends Controller<GateState> {
   #resultTimer: TimerHandle | null = null;
   #uploading = false;
   #busy = false;
-  #readsPaused = false;
   #lastCode: string | null = null;
   #lastCodeAt: Date | null = null;
   #lastRosterRefresh: Date | null = null;
@@ -105,8 +104,8 @@ export class GateController extends Controller<GateState> {
   onCode(key: string, check: () => Promise<unknown>): void {
     if (key === '') return;
     const now = this.#clock.now();
-    // A card held up while a check runs or the dialog is open only moves its own window.
-    if (this.#busy || this.#readsPaused) {
+    // A card held up while a check runs only moves its own window.
+    if (this.#busy) {
       if (key === this.#lastCode) this.#lastCodeAt = now;
       return;
     }
@@ -124,11 +123,6 @@ export class GateController extends Controller<GateState> {
     void check().finally(() => {
       if (this.#lastCode === key) this.#lastCodeAt = this.#clock.now();
     });
-  }
-
-  /** Camera reads are dropped while the manual entry dialog is open. */
-  pauseReads(paused: boolean): void {
-    this.#readsPaused = paused;
   }
 
   /** Null when an upload is running, nobody may upload, or the upload failed (logged). */

@@ -9,7 +9,7 @@ export function searchStoredList(
   roster: GateRoster | null,
   query: string,
   entered: EnteredMap,
-): { readonly students: GateSearchStudent[]; readonly truncated: boolean } {
+): GateSearchStudent[] {
   const candidates = roster === null ? [] : [...roster.students.values()];
   let matches: GateStudent[];
   if (isDigitsOnly(query)) {
@@ -26,16 +26,13 @@ export function searchStoredList(
   const rank = (student: GateStudent) =>
     student.number === query ? 0 : student.number.startsWith(query) ? 1 : 2;
   matches.sort((a, b) => rank(a) - rank(b) || compareText(a.name, b.name));
-  return {
-    students: matches.slice(0, GATE_SEARCH_LIMIT).map((student) => ({
-      studentNumber: student.number,
-      studentName: student.name,
-      major: student.major,
-      active: true,
-      enteredAt: enteredTime(entered, student.number),
-    })),
-    truncated: matches.length > GATE_SEARCH_LIMIT,
-  };
+  return matches.slice(0, GATE_SEARCH_LIMIT).map((student) => ({
+    studentNumber: student.number,
+    studentName: student.name,
+    major: student.major,
+    active: true,
+    enteredAt: enteredTime(entered, student.number),
+  }));
 }
 
 /** Plain text order, by UTF-16 units. */

@@ -7,7 +7,7 @@ import scheduleIcon from '../../assets/icons/schedule.svg?raw';
 import wifiIcon from '../../assets/icons/wifi.svg?raw';
 import wifiOffIcon from '../../assets/icons/wifi_off.svg?raw';
 import { formatDateTime, formatTime } from '../../core/data';
-import { L } from '../../core/l10n';
+import { fillPlaceholders, L } from '../../core/l10n';
 import { Card, CircularProgress, IconButton, paletteColor } from '../../core/theme';
 import { Icon, useStrings } from '../../core/views';
 import { scannerStyles } from '../scanner';
@@ -79,7 +79,8 @@ export function GateTodayCounts({
 /** The campus list on the phone: how many students and when, or that it is missing. */
 export function GateRosterCard({ state, onRefresh }: { state: GateState; onRefresh: (() => void) | null }) {
   const strings = useStrings();
-  const stored = state.rosterSize !== null && state.rosterSavedAt !== null;
+  const { rosterSize, rosterSavedAt } = state;
+  const stored = rosterSize !== null && rosterSavedAt !== null;
   return (
     <Card>
       <div className={styles.row} data-testid="gate-roster">
@@ -90,14 +91,24 @@ export function GateRosterCard({ state, onRefresh }: { state: GateState; onRefre
             <Icon svg={stored ? groupsIcon : cloudDownloadIcon} />
           </span>
         )}
-        <p className={styles.rowText} style={{ margin: 0 }}>
-          {stored && state.rosterSize !== null && state.rosterSavedAt !== null
-            ? strings.t(L.gateListInfo, {
-                count: String(state.rosterSize),
-                time: formatDateTime(state.rosterSavedAt, strings.language),
-              })
-            : strings.t(L.gateListMissing)}
-        </p>
+        {rosterSize !== null && rosterSavedAt !== null ? (
+          <SeparatedLine
+            // Split before it is filled in: the date and time hold a separator of their own.
+            parts={strings
+              .t(L.gateListInfo)
+              .split(' · ')
+              .map((part) =>
+                fillPlaceholders(part, {
+                  count: String(rosterSize),
+                  time: formatDateTime(rosterSavedAt, strings.language),
+                }),
+              )}
+          />
+        ) : (
+          <p className={styles.rowText} style={{ margin: 0 }}>
+            {strings.t(L.gateListMissing)}
+          </p>
+        )}
         <IconButton
           icon={refreshIcon}
           label={strings.t(L.gateListRefresh)}
@@ -106,6 +117,29 @@ export function GateRosterCard({ state, onRefresh }: { state: GateState; onRefre
         />
       </div>
     </Card>
+  );
+}
+
+/**
+ * Parts of one text joined by " · ", laid out so that a part that starts a line leaves its separator
+ * out of sight: a separator never hangs at the start or the end of a line.
+ */
+function SeparatedLine({ parts }: { parts: readonly string[] }) {
+  return (
+    <p className={`${styles.rowText} ${styles.separated}`}>
+      <span className={styles.separatedParts}>
+        {parts.map((part, index) => (
+          <span key={part} className={styles.separatedPart} data-testid="separated-part">
+            {index > 0 && (
+              <span className={styles.separator} aria-hidden="true" data-testid="separator">
+                ·
+              </span>
+            )}
+            {part}
+          </span>
+        ))}
+      </span>
+    </p>
   );
 }
 

@@ -1,8 +1,10 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../server/demo_server';
 import { SUSPENDED_STUDENT } from '../../../server/seed';
 import { AppConfig } from '../../core/config';
+import { asList, asMap } from '../../core/data';
 import { ApiClient, ApiException } from '../../core/network';
 import { CacheStore } from '../../core/storage';
 import { FakeClock } from '../../platform/clock';
@@ -33,8 +35,9 @@ async function gatePhone(staffId = GATE_OFFICER, deviceUuid = testDeviceIdentity
   const db = await openTestLocalDb({ clock });
   const network = { online: true };
   let uuids = 0;
+  const api = new HttpGateApi(client, clock);
   const repository = new GateRepository({
-    api: new HttpGateApi(client, clock),
+    api,
     store: new BoxGateStore(new CacheStore(db.cache, clock), db.meta, clock),
     clock,
     config: () => AppConfig.builtIn,
@@ -43,7 +46,7 @@ async function gatePhone(staffId = GATE_OFFICER, deviceUuid = testDeviceIdentity
     userId: () => staffId,
     newUuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
   });
-  return { repository, network };
+  return { repository, network, clock, api };
 }
 
 describe('the gate against the demo server', () => {
@@ -97,12 +100,60 @@ describe('the gate against the demo server', () => {
     expect([...other.repository.enteredToday().keys()]).toEqual(['20210001']);
   });
 
-  it('searches by folded name and by number, and says when the list was cut', async () => {
+  it('enters the good check-ins of a batch that holds a malformed one, and refuses that one alone', async () => {
+    const { repository, clock } = await gatePhone();
+    const entries = Array.from({ length: 500 }, (_, i) => ({
+      clientScanUuid: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      scannedAt: clock.now(),
+      userId: GATE_OFFICER,
+      qrPayload: null,
+      // One check-in lost its number and its code: the server refuses every batch that holds it.
+      studentNumber: i === 321 ? null : `202100${String(1 + (i % 30)).padStart(2, '0')}`,
+      attempts: 0,
+    }));
+    await repository.store.saveQueue(GATE_OFFICER, entries);
+
+    expect(await repository.upload()).toMatchObject({ status: 'failed', enteredToday: 30, mine: 30 });
+    expect(repository.store.loadQueue(GATE_OFFICER).map((entry) => entry.clientScanUuid)).toEqual([
+      '10000000-0000-4000-8000-000000000321',
+    ]);
+    expect(repository.enteredToday().size).toBe(30);
+    for (let i = 0; i < 4; i++) await repository.upload();
+    expect(repository.pendingCount()).toBe(0);
+    expect(repository.refusedList().map((refusal) => refusal.code)).toEqual(['VALIDATION_ERROR']);
+  });
+
+  it.each([
+    ['a day that does not exist', '2026-02-31T10:00:00Z'],
+    ['a time without its zone', '2026-12-21T10:00:00'],
+    ['a bare number', '1'],
+    ['a bare year', '2026'],
+    ['a number', 1_800_000_000_000],
+  ])('has the server refuse an uploaded check-in time that is %s', async (_case, scannedAt) => {
+    const { api } = await gatePhone();
+    const entry = { client_scan_uuid: randomUUID(), student_number: '20210001', scanned_at: scannedAt };
+    const refusal = await api.sync([entry]).catch((error: unknown) => error);
+    expect(refusal).toMatchObject({ status: 422, code: 'VALIDATION_ERROR' });
+    expect(Object.keys((refusal as ApiException).errors)).toEqual(['entries.0.scanned_at']);
+  });
+
+  it('has the server take check-in times with their zone, in UTC or with an offset', async () => {
+    const { api } = await gatePhone();
+    const entries = ['2026-12-21T05:00:00.123Z', '2026-12-21T08:01:00+03:00'].map((scannedAt, i) => ({
+      client_scan_uuid: randomUUID(),
+      student_number: `2021000${i + 1}`,
+      scanned_at: scannedAt,
+    }));
+    const answer = await api.sync(entries);
+    expect(asList(answer.entries).map((entry) => asMap(entry).code)).toEqual(['ENTERED', 'ENTERED']);
+  });
+
+  it('searches by folded name and by number, at most 20', async () => {
     const { repository } = await gatePhone();
     const byName = await repository.search('فاطمه  حسن');
     expect(byName.students.map((student) => student.studentName)).toEqual(['فاطمة حسن العمري']);
     const byNumber = await repository.search('2021');
-    expect(byNumber).toMatchObject({ offline: false, truncated: true });
+    expect(byNumber.offline).toBe(false);
     expect(byNumber.students).toHaveLength(20);
     const suspended = await repository.search(SUSPENDED_STUDENT);
     expect(suspended.students.map((student) => student.active)).toEqual([false]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
+import type { JsonMap } from '../../core/data';
 import { ApiException } from '../../core/network';
 import { cacheStoreProvider } from '../../core/storage';
 import { GateQueueEntry } from './gate_records';
@@ -164,38 +165,127 @@ describe('GateRepository.upload', () => {
     expect(phone.repository.checkedInToday()).toBe(2);
   });
 
-  it('keeps entries without a final answer, and refuses them with their code after 10 tries', async () => {
+  it('keeps entries without a final answer however often they were tried', async () => {
     const phone = await gatePhone();
     await queueOffline(phone, ['20210030', '20210031']);
     phone.api.onSync = (entries) => ({
       entries: [{ client_scan_uuid: entries[0]?.client_scan_uuid, code: 'WHATEVER' }],
     });
-    const statuses: string[] = [];
-    for (let i = 0; i < 10; i++) statuses.push((await phone.repository.upload()).status);
+    const statuses = new Set<string>();
+    for (let i = 0; i < 12; i++) statuses.add((await phone.repository.upload()).status);
 
-    expect(statuses).toEqual([...Array(9).fill('partial'), 'synced']);
-    // Refusals of one upload come in queue order, ahead of earlier ones.
-    expect(phone.repository.refusedList().map((r) => [r.code, r.number])).toEqual([
-      ['WHATEVER', '20210030'],
-      ['NO_RESULT', '20210031'],
-    ]);
-    expect(phone.queued()).toEqual([]);
+    expect([...statuses]).toEqual(['partial']);
+    expect(phone.repository.refusedList()).toEqual([]);
+    expect(phone.store.loadQueue(4).map((entry) => entry.attempts)).toEqual([12, 12]);
   });
 
+  it('sends a batch refused as a whole again in halves, so that only the bad entries stay behind', async () => {
+    const phone = await gatePhone();
+    const numbers = Array.from({ length: 10 }, (_, i) => `202100${40 + i}`);
+    await queueOffline(phone, numbers);
+    // Two entries the server cannot read: one lost its number, one its UUID.
+    const queue = phone.store
+      .loadQueue(4)
+      .map((entry, i) =>
+        i === 3 ? { ...entry, studentNumber: null } : i === 8 ? { ...entry, clientScanUuid: '' } : entry,
+      );
+    await phone.store.saveQueue(4, queue);
+    const malformed = (entry: JsonMap) => entry.student_number === undefined || entry.client_scan_uuid === '';
+    phone.api.onSync = (entries) => {
+      if (entries.some(malformed)) {
+        throw new ApiException({ kind: 'business', code: 'VALIDATION_ERROR', status: 422 });
+      }
+      return answerEntries('ENTERED')(entries);
+    };
+
+    expect((await phone.repository.upload()).status).toBe('failed');
+    expect(phone.api.uploads.map((upload) => upload.length)).toEqual([10, 5, 3, 2, 1, 1, 5, 3, 2, 1, 1]);
+    const left = () =>
+      phone.store
+        .loadQueue(4)
+        .map((entry) => [entry.studentNumber, entry.attempts])
+        .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+    expect(left()).toEqual([
+      ['20210048', 1],
+      [null, 1],
+    ]);
+    expect(phone.repository.enteredToday().size).toBe(8);
+
+    for (let i = 0; i < 3; i++) await phone.repository.upload();
+    expect(left()).toEqual([
+      ['20210048', 4],
+      [null, 4],
+    ]);
+    expect(phone.repository.refusedList()).toEqual([]);
+    await phone.repository.upload();
+    expect(phone.queued()).toEqual([]);
+    const refused = phone.repository.refusedList().map((refusal) => [refusal.code, refusal.number]);
+    expect(refused).toHaveLength(2);
+    expect(refused).toEqual(
+      expect.arrayContaining([
+        ['VALIDATION_ERROR', null],
+        ['VALIDATION_ERROR', '20210048'],
+      ]),
+    );
+  });
+
+  it('ends the upload at a server failure of one half, leaving the rest as it was', async () => {
+    const phone = await gatePhone();
+    await queueOffline(phone, ['20210050', '20210051', '20210052', '20210053']);
+    const entries = phone.store.loadQueue(4);
+    await phone.store.saveQueue(4, [
+      { ...(entries[0] as GateQueueEntry), studentNumber: null },
+      ...entries.slice(1),
+    ]);
+    phone.api.onSync = (sent) => {
+      if (sent.length > 2)
+        throw new ApiException({ kind: 'business', code: 'VALIDATION_ERROR', status: 422 });
+      throw new ApiException({ kind: 'server', code: 'SERVER_ERROR', status: 500 });
+    };
+
+    expect((await phone.repository.upload()).status).toBe('failed');
+    expect(phone.api.uploads.map((upload) => upload.length)).toEqual([4, 2]);
+    expect(phone.store.loadQueue(4).map((entry) => entry.attempts)).toEqual([1, 1, 0, 0]);
+  });
+
+  it('keeps every refusal, however many there are', async () => {
+    const phone = await gatePhone();
+    const refusal = { code: 'NOT_ACTIVE', at: phone.clock.now(), number: '1', name: null, message: null };
+    await phone.store.saveRefused(Array.from({ length: 200 }, () => refusal));
+    const numbers = Array.from({ length: 300 }, (_, i) => String(30000000 + i));
+    await queueOffline(phone, numbers);
+    phone.api.onSync = answerEntries('UNKNOWN_STUDENT');
+
+    expect((await phone.repository.upload()).status).toBe('synced');
+    const refused = phone.repository.refusedList();
+    expect(refused).toHaveLength(500);
+    expect(refused[0]?.number).toBe('30000000');
+    expect(refused[299]?.number).toBe('30000299');
+  });
+
+  // Only a refusal of what the batch holds is worth sending again in halves.
   it.each([
     [
-      'a refusal of the call',
+      'a refusal of the entries',
       new ApiException({ kind: 'business', code: 'VALIDATION_ERROR', status: 422 }),
       1,
+      3,
     ],
-    ['a rate limit', new ApiException({ kind: 'business', code: 'RATE_LIMITED', status: 429 }), 0],
-    ['a server failure', new ApiException({ kind: 'server', code: 'SERVER_ERROR', status: 500 }), 0],
+    [
+      'a refusal of the officer',
+      new ApiException({ kind: 'business', code: 'FORBIDDEN', status: 403 }),
+      1,
+      1,
+    ],
+    ['a rate limit', new ApiException({ kind: 'business', code: 'RATE_LIMITED', status: 429 }), 0, 1],
+    ['a server failure', new ApiException({ kind: 'server', code: 'SERVER_ERROR', status: 500 }), 0, 1],
     [
       'an expired sign-in',
       new ApiException({ kind: 'unauthorized', code: 'UNAUTHENTICATED', status: 401 }),
       0,
+      1,
     ],
-  ])('after %s refuses only entries tried 4 times', async (_case, failure, refused) => {
+  ])('after %s refuses only entries tried 4 times', async (_case, failure, refused, calls) => {
     const phone = await gatePhone();
     const old = { client_scan_uuid: 'old', scanned_at: '2026-12-21T04:00:00.000Z', user_id: 4, attempts: 4 };
     await phone.store.saveQueue(4, [GateQueueEntry.fromStored(old, phone.clock.now())]);
@@ -205,6 +295,7 @@ describe('GateRepository.upload', () => {
     };
 
     expect((await phone.repository.upload()).status).toBe('failed');
+    expect(phone.api.count('/gate/sync')).toBe(calls);
     expect(phone.repository.refusedList()).toHaveLength(refused);
     const attempts = phone.store.loadQueue(4).map((entry) => [entry.clientScanUuid, entry.attempts]);
     expect(attempts).toEqual([...(refused === 1 ? [] : [['old', 5]]), [expect.any(String), 1]]);
@@ -359,7 +450,6 @@ describe('GateRepository.search', () => {
       query: '2',
       students: [],
       offline: false,
-      truncated: false,
     });
     phone.api.onSearch = () => ({
       students: [
@@ -367,7 +457,6 @@ describe('GateRepository.search', () => {
         'junk',
         { student_number: '2', active: null },
       ],
-      truncated: true,
     });
     await phone.repository.scan({ studentNumber: '20210001' });
     const result = await phone.repository.search('٢٠٢١');
@@ -379,20 +468,18 @@ describe('GateRepository.search', () => {
       { studentNumber: '20210001', studentName: 'A', major: null, active: true, enteredAt: '08:00' },
       { studentNumber: '2', studentName: '', major: null, active: false, enteredAt: null },
     ]);
-    expect(result.truncated).toBe(true);
   });
 
-  it('offline ranks the exact number, then numbers starting with it, at most 20, and says the list was cut', async () => {
+  it('offline ranks the exact number, then numbers starting with it, at most 20', async () => {
     const phone = await listedPhone();
     phone.network.online = false;
     const result = await phone.repository.search('905');
     const numbers = result.students.map((student) => student.studentNumber);
 
-    expect(result).toMatchObject({ query: '905', offline: true, truncated: false });
+    expect(result).toMatchObject({ query: '905', offline: true });
     expect(numbers).toEqual(['905', '9055', '19055']);
     const wide = await phone.repository.search('77');
     expect(wide.students).toHaveLength(20);
-    expect(wide.truncated).toBe(true);
     expect(wide.students.map((s) => s.studentName).slice(0, 3)).toEqual([
       'Student 0',
       'Student 1',

@@ -10,7 +10,7 @@ import {
   type JsonMap,
   parseList,
 } from '../../core/data';
-import { ApiException, apiClientProvider } from '../../core/network';
+import { ApiException, apiClientProvider, sendInHalves } from '../../core/network';
 import { clockProvider, deviceInfoProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
 import type { Clock } from '../../platform/clock';
@@ -44,11 +44,10 @@ const MAX_PAYLOAD_LENGTH = 2048;
 const BACKOFF_MS = 20_000;
 const UPLOAD_BATCH = 500;
 const RECENT_LIMIT = 100;
-const REFUSED_LIMIT = 200;
-/** A whole upload failing for a business reason refuses entries already tried this often. */
+/** A call failing for a business reason refuses the entries it carried that were tried this often. */
 const CALL_FAILURE_REFUSAL_ATTEMPTS = 4;
-/** An entry the server keeps answering without a final code is refused after this many tries. */
-const ENTRY_RETRY_LIMIT = 10;
+/** Statuses of a batch refused for what it holds (a malformed entry, too large a body). */
+const ENTRY_REFUSAL_STATUSES: ReadonlySet<number> = new Set([400, 413, 422]);
 const FINAL_REFUSALS: ReadonlySet<string> = new Set(['NOT_ACTIVE', 'UNKNOWN_STUDENT', 'INVALID_QR']);
 
 export interface GateRepositoryDeps {
@@ -69,6 +68,18 @@ function todayCount(data: JsonMap, key: string): number | null {
   const today = asMap(data.today);
   return Object.hasOwn(today, key) ? asInt(today[key]) : null;
 }
+
+/** What the calls of one upload added up to. */
+interface UploadRun {
+  /** A call failed and its attempts were counted. */
+  failed: boolean;
+  /** Entries answered without a final code. */
+  kept: number;
+  /** The latest answer, for today's counts. */
+  answer: JsonMap;
+}
+
+type UploadStop = 'offline' | 'failed';
 
 function uploadResult(status: GateUploadStatus, data: JsonMap = {}): GateUploadResult {
   return { status, enteredToday: todayCount(data, 'entered'), mine: todayCount(data, 'mine') };
@@ -188,36 +199,64 @@ export class GateRepository {
     return GateScanResults.of('UNVERIFIED', { studentNumber: number, pending: true });
   }
 
-  /** Sends the signed-in officer's oldest 500 queued check-ins and applies the answers. */
+  /**
+   * Sends the signed-in officer's oldest 500 queued check-ins and applies the answers. A batch the
+   * server refuses as a whole for a reason of its own is sent again in halves, down to single
+   * check-ins, so that one bad entry holds back only itself.
+   */
   async upload(): Promise<GateUploadResult> {
-    const { store } = this.deps;
     const userId = this.deps.userId();
     if (userId === null) return uploadResult('nothingToDo');
-    const queued = store.loadQueue(userId);
+    const queued = this.deps.store.loadQueue(userId);
     if (queued.length === 0) return uploadResult('nothingToDo');
     const sorted = [...queued].sort((a, b) => a.scannedAt.getTime() - b.scannedAt.getTime());
     if (!this.deps.hasNetwork()) return uploadResult('offline');
-    const batch = sorted.slice(0, UPLOAD_BATCH);
+    const run: UploadRun = { failed: false, kept: 0, answer: {} };
+    const stop = await this.#send(userId, sorted.slice(0, UPLOAD_BATCH), run);
+    if (stop !== null) return uploadResult(stop, run.answer);
+    if (run.failed) return uploadResult('failed', run.answer);
+    const partial = run.kept > 0 || sorted.length > UPLOAD_BATCH;
+    return uploadResult(partial ? 'partial' : 'synced', run.answer);
+  }
 
+  /** One upload call; a stop ends the upload with the check-ins not yet sent left as they are. */
+  async #send(userId: number, batch: readonly GateQueueEntry[], run: UploadRun): Promise<UploadStop | null> {
     let data: JsonMap;
     try {
       data = await this.deps.api.sync(batch.map(GateQueueEntry.toUpload));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (error.kind === 'network' || error.kind === 'timeout') return uploadResult('offline');
-      const mayRefuse =
+      if (error.kind === 'network' || error.kind === 'timeout') return 'offline';
+      const businessRefusal =
         error.kind !== 'server' && error.kind !== 'unauthorized' && error.code !== 'RATE_LIMITED';
+      const refusedForItsEntries = businessRefusal && ENTRY_REFUSAL_STATUSES.has(error.status ?? 0);
+      if (refusedForItsEntries && batch.length > 1) {
+        return sendInHalves(batch, (half) => this.#send(userId, half, run));
+      }
+      run.failed = true;
       const kept: GateQueueEntry[] = [];
       const refusals: GateRefusal[] = [];
       for (const entry of batch) {
-        if (mayRefuse && entry.attempts >= CALL_FAILURE_REFUSAL_ATTEMPTS) {
+        if (businessRefusal && entry.attempts >= CALL_FAILURE_REFUSAL_ATTEMPTS) {
           refusals.push(refusalOf(entry, error.code, null, error.message));
         } else kept.push({ ...entry, attempts: entry.attempts + 1 });
       }
       await Promise.all([this.#saveQueueAfter(userId, batch, kept), this.#addRefusals(refusals)]);
-      return uploadResult('failed');
+      // Any other failure would meet the rest as well: it waits for the next upload.
+      return refusedForItsEntries ? null : 'failed';
     }
+    run.answer = data;
+    run.kept += (await this.#applyAnswers(userId, batch, data)).length;
+    return null;
+  }
 
+  /** Applies the answers of one upload call; answers the entries that stay queued. */
+  async #applyAnswers(
+    userId: number,
+    batch: readonly GateQueueEntry[],
+    data: JsonMap,
+  ): Promise<GateQueueEntry[]> {
+    const { store } = this.deps;
     const answers = new Map<string, JsonMap>();
     for (const item of asList(data.entries)) {
       const answer = asMap(item);
@@ -257,9 +296,6 @@ export class GateRepository {
         entered.delete(todays);
         recent = recent.filter((line) => line.number !== todays);
         checkedIn = checkedIn.filter((checked) => checked !== todays);
-      } else if (code !== 'RATE_LIMITED' && entry.attempts + 1 >= ENTRY_RETRY_LIMIT) {
-        // A stuck entry must not hold the queue for good: it is listed with its code instead.
-        refusals.push(refusalOf(entry, code, result?.studentName ?? null, result?.message ?? null, number));
       } else kept.push({ ...entry, attempts: entry.attempts + 1 });
     }
     // Every write starts before the first wait, so a check made meanwhile sees all of them.
@@ -270,8 +306,7 @@ export class GateRepository {
       this.#saveQueueAfter(userId, batch, kept),
       this.#addRefusals(refusals),
     ]);
-    const partial = kept.length > 0 || sorted.length > batch.length;
-    return uploadResult(partial ? 'partial' : 'synced', data);
+    return kept;
   }
 
   /** Refreshes the campus list and today's entries; answers the server's count of today's entries. */
@@ -294,7 +329,7 @@ export class GateRepository {
   /** From the server while online; from the stored list offline or when the server cannot answer. */
   async search(query: string): Promise<GateSearchResult> {
     const q = normalizeSearchQuery(query);
-    if (q.length < 2) return { query: q, students: [], offline: false, truncated: false };
+    if (q.length < 2) return { query: q, students: [], offline: false };
     const entered = this.enteredToday();
     if (this.deps.online()) {
       try {
@@ -304,12 +339,13 @@ export class GateRepository {
             ? { ...student, enteredAt: enteredTime(entered, student.studentNumber) }
             : student,
         );
-        return { query: q, students, offline: false, truncated: asBool(data.truncated) };
+        return { query: q, students, offline: false };
       } catch (error) {
         if (!(error instanceof ApiException) || !error.isRetryable) throw error;
       }
     }
-    return { query: q, ...searchStoredList(this.deps.store.loadRoster(), q, entered), offline: true };
+    const students = searchStoredList(this.deps.store.loadRoster(), q, entered);
+    return { query: q, students, offline: true };
   }
 
   async #enqueue(userId: number, uuid: string, at: Date, number: string, payload: string | null) {
@@ -359,7 +395,8 @@ export class GateRepository {
   #addRefusals(refusals: readonly GateRefusal[]): Promise<void> | null {
     if (refusals.length === 0) return null;
     const { store } = this.deps;
-    return store.saveRefused([...refusals, ...store.loadRefused()].slice(0, REFUSED_LIMIT));
+    // Kept until the officer clears the list: refusals are small, and none may vanish unseen.
+    return store.saveRefused([...refusals, ...store.loadRefused()]);
   }
 }
 

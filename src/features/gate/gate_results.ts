@@ -80,6 +80,4 @@ export interface GateSearchResult {
   readonly students: readonly GateSearchStudent[];
   /** The list stored on the phone answered. */
   readonly offline: boolean;
-  /** More students matched than are listed. */
-  readonly truncated: boolean;
 }

@@ -132,18 +132,14 @@ export function GateScannerScreen() {
   useEffect(
     () => () => {
       shown.current = false;
-      gate.pauseReads(false);
     },
-    [gate],
+    [],
   );
 
-  const openManual = () => {
-    gate.pauseReads(true);
-    setManualOpen(true);
-  };
+  // The camera keeps checking cards while the dialog is open.
+  const openManual = () => setManualOpen(true);
   const manualDone = (text: string | null) => {
     setManualOpen(false);
-    gate.pauseReads(false);
     if (text !== null && shown.current) void gate.submitManual(text);
   };
   const restartCamera = async () => {

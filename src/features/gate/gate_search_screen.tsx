@@ -24,6 +24,7 @@ import {
 } from '../../core/views';
 import type { TimerHandle } from '../../platform/clock';
 import { gateControllerProvider } from './gate_controller';
+import { GATE_SEARCH_LIMIT } from './gate_offline_search';
 import { enteredTime } from './gate_records';
 import { gateRepositoryProvider } from './gate_repository';
 import { gateResultMessage } from './gate_result_message';
@@ -185,6 +186,14 @@ export function GateSearchScreen() {
     </p>
   );
   let body: ReactNode;
+  // What a screen reader says once a search has answered.
+  let announcement = '';
+  if (result !== null && trimmed.length >= 2) {
+    announcement =
+      result.students.length > 0
+        ? strings.t(L.studentsCount, { count: String(result.students.length) })
+        : strings.t(L.searchNoResults, { query: result.query });
+  }
   if (trimmed.length < 2) {
     body = (
       <div className={searchStyles.intro}>
@@ -210,7 +219,7 @@ export function GateSearchScreen() {
             ))}
           </ul>
         </Card>
-        {result.truncated && (
+        {result.students.length >= GATE_SEARCH_LIMIT && (
           <p className={searchStyles.more} style={{ color: paletteColor.muted }}>
             {strings.t(L.searchMoreResults, { count: String(result.students.length) })}
           </p>
@@ -266,6 +275,11 @@ export function GateSearchScreen() {
       )}
       {!online && <OfflineBanner />}
       <main className={`${styles.body} ${searchStyles.scroll}`}>{body}</main>
+      <VisuallyHidden>
+        <span role="status" data-testid="gate-search-status">
+          {announcement}
+        </span>
+      </VisuallyHidden>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/data';
 import { formatIsoLocal } from '../../core/data';
-import { ApiException } from '../../core/network';
+import { ApiException, sendInHalves } from '../../core/network';
 import type { Clock } from '../../platform/clock';
 import { subscribe } from '../../platform/listeners';
 import { AttendanceCounts } from '../sessions';
@@ -317,7 +317,7 @@ export class SyncEngine {
       if (!(error instanceof ApiException)) throw error;
       const stop = this.#handleRequestFailure(error, pass.now);
       if (stop !== null) return stop;
-      if (batch.length > 1) return this.#inHalves(batch, (half) => this.#sendSessions(half, pass));
+      if (batch.length > 1) return sendInHalves(batch, (half) => this.#sendSessions(half, pass));
       for (const session of batch)
         await this.#failSession(session.uuid, error.code, fieldErrorMessage(error), pass.now);
       pass.problems = true;
@@ -344,15 +344,6 @@ export class SyncEngine {
     }
     pass.didWork = true;
     return null;
-  }
-
-  /** Sends the two halves of a refused batch one after the other; the first half's stop ends it. */
-  async #inHalves<T>(
-    batch: readonly T[],
-    send: (half: readonly T[]) => Promise<SyncRunResult | null>,
-  ): Promise<SyncRunResult | null> {
-    const middle = Math.ceil(batch.length / 2);
-    return (await send(batch.slice(0, middle))) ?? (await send(batch.slice(middle)));
   }
 
   /** The server already holds an open session for the section: scan into that one. */
@@ -459,7 +450,7 @@ export class SyncEngine {
       }
       const stop = this.#handleRequestFailure(error, pass.now);
       if (stop !== null) return stop;
-      if (batch.length > 1) return this.#inHalves(batch, (half) => this.#sendScans(half, sessions, pass));
+      if (batch.length > 1) return sendInHalves(batch, (half) => this.#sendScans(half, sessions, pass));
       outcome = batchFailureOutcome(batch, pass.now, error.code, fieldErrorMessage(error));
       pass.problems = true;
     }
