@@ -2,7 +2,7 @@ import doorFrontIcon from '../../assets/icons/door_front.svg?raw';
 import searchIcon from '../../assets/icons/search.svg?raw';
 import settingsIcon from '../../assets/icons/settings.svg?raw';
 import { L } from '../../core/l10n';
-import { usePageInfo } from '../../core/navigation';
+import { usePageBack, usePageInfo } from '../../core/navigation';
 import { hapticsProvider } from '../../core/ports';
 import { useRegistry, useSelect, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
@@ -29,6 +29,8 @@ export function GateShell() {
   // Watching the count makes the controller, with its timers, as soon as gate mode shows.
   useSelect(gateControllerProvider, (state) => state.pending);
   const { isCurrent } = usePageInfo();
+  // Back leaves the shell only from the gate tab; from another it goes to the gate.
+  usePageBack(tab === 0 ? null : () => registry.set(gateTabProvider, 0));
   const pages = [
     <GateHomeScreen key="gate" isCurrent={isCurrent && tab === 0} />,
     <GateSearchScreen key="search" />,
