@@ -21,10 +21,10 @@ export function focusOrigin(element: Element | null): Element | null {
 
 /**
  * Shows the native dialog as a modal while `open` (the page under it takes no input and the focus
- * stays inside) and closes it otherwise, giving the focus back to the control that had it. Escape and
- * the back button ask `onDismiss`; the dialog only closes when the owner sets `open` to false. A tap
- * on the backdrop (the dialog element itself, outside its content) asks `onDismiss` too; Escape is the
- * keyboard's way to the same.
+ * stays inside) and closes it otherwise, and before it leaves the page, which gives the focus back to
+ * the control that had it. Escape and the back button ask `onDismiss`; the dialog only closes when the
+ * owner sets `open` to false. A tap on the backdrop (the dialog element itself, outside its content)
+ * asks `onDismiss` too; Escape is the keyboard's way to the same.
  */
 export function useModalDialog(
   dialog: RefObject<HTMLDialogElement | null>,
@@ -41,11 +41,8 @@ export function useModalDialog(
     if (!element.open) element.showModal();
     return () => {
       openers.delete(element);
+      // A dialog taken out of the page while open would leave the focus to nobody.
       if (element.open) element.close();
-      // A dialog taken out of the page while open gives the focus to nobody: it goes back by hand.
-      const focused = document.activeElement;
-      const lost = focused === null || focused === document.body || element.contains(focused);
-      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, [dialog, open]);
 
