@@ -123,11 +123,12 @@ describe('the back button and gesture', () => {
     await page.goBack();
     await home.waitFor();
 
-    await page.getByRole('button', { name: ar(L.gateScan) }).click();
-    await page.getByTestId('gate-scanner').waitFor();
+    const scan = page.getByRole('button', { name: ar(L.gateScan) });
+    await scan.click();
+    await expect.poll(() => hasFocus(page.getByTestId('gate-scanner').getByRole('heading'))).toBe(true);
     await page.goBack();
     await page.getByTestId('gate-scanner').waitFor({ state: 'detached' });
-    await home.waitFor();
+    await expect.poll(() => hasFocus(scan)).toBe(true);
 
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
