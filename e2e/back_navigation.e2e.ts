@@ -29,10 +29,17 @@ const navItem = (page: Page, label: L) =>
 beforeEach(() => resetServer());
 
 describe('the back button and gesture', () => {
-  it('on another tab goes to the first one, and from the first tab leaves the app', async () => {
+  it('closes a page over a tab, then goes to the first tab, and from the first tab leaves the app', async () => {
     const page = await lecturerHome();
     await navItem(page, L.navSettings).click();
     await page.getByRole('heading', { name: en(L.navSettings), exact: true }).waitFor();
+    // A page over the tab closes first, giving the focus back to the row that opened it.
+    const syncRow = page.getByTestId('settings-sync-centre');
+    await syncRow.click();
+    await page.getByTestId('sync-status-card').waitFor();
+    await page.goBack();
+    await page.getByTestId('sync-status-card').waitFor({ state: 'detached' });
+    await expect.poll(() => hasFocus(syncRow)).toBe(true);
 
     await page.goBack();
     await expect.poll(() => navItem(page, L.navToday).getAttribute('aria-current')).toBe('page');
