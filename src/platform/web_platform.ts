@@ -1,4 +1,5 @@
 import { type AppUpdateChannel, createWebAppUpdateChannel } from './app_update_channel';
+import { type BackButtonPort, createWebBackButton } from './back_button';
 import { type BarcodeReader, createWebBarcodeReader } from './barcode_reader';
 import { type BiometricPort, createWebBiometric } from './biometric';
 import { type BrowserSignInPort, createWebBrowserSignIn } from './browser_sign_in';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly log: LogSink;
   readonly files: FilesPort;
   readonly lifecycle: LifecyclePort;
+  readonly backButton: BackButtonPort;
   readonly connectivity: ConnectivityPort;
   readonly keyStore: KeyStorePort;
   readonly deviceInfo: DeviceInfoPort;
@@ -57,6 +59,7 @@ export function createWebPlatform(
     log: createConsoleLog(),
     files,
     lifecycle: createWebLifecycle(),
+    backButton: createWebBackButton(),
     connectivity: createWebConnectivity(),
     keyStore: createWebKeyStore(),
     deviceInfo: createWebDeviceInfo(appVersion),

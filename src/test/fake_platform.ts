@@ -1,4 +1,5 @@
 import { FakeAppUpdateChannel } from '../platform/app_update_channel';
+import { FakeBackButton } from '../platform/back_button';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
 import { FakeBiometric } from '../platform/biometric';
 import { FakeBrowserSignIn } from '../platform/browser_sign_in';
@@ -28,6 +29,7 @@ export function fakePlatform(): Platform {
     log: new RecordingLog(),
     files: new FakeFiles(),
     lifecycle: new FakeLifecycle(),
+    backButton: new FakeBackButton(),
     connectivity: new FakeConnectivity(),
     keyStore: new FakeKeyStore(),
     deviceInfo: new FakeDeviceInfo(),

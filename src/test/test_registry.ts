@@ -5,6 +5,7 @@ import { deviceIdentityProvider } from '../core/config';
 import { ApiClient, apiClientProvider } from '../core/network';
 import {
   appUpdateChannelProvider,
+  backButtonProvider,
   barcodeReaderFactoryProvider,
   biometricPortProvider,
   browserSignInProvider,
@@ -31,6 +32,7 @@ import { createRegistry, type Override, override, type Registry } from '../core/
 import { LocalDb, type LocalDbEnv, localDbProvider, SecureStore, secureStoreProvider } from '../core/storage';
 import { signOutCleanupProvider } from '../features/auth';
 import { FakeAppUpdateChannel } from '../platform/app_update_channel';
+import { FakeBackButton } from '../platform/back_button';
 import { FakeBarcodeReader } from '../platform/barcode_reader';
 import { FakeBiometric } from '../platform/biometric';
 import { FakeBrowserSignIn } from '../platform/browser_sign_in';
@@ -71,6 +73,7 @@ export function createTestRegistry(overrides: readonly Override[] = []): Registr
     override(logProvider, log),
     override(filesProvider, new FakeFiles()),
     override(lifecycleProvider, new FakeLifecycle()),
+    override(backButtonProvider, new FakeBackButton()),
     override(connectivityPortProvider, new FakeConnectivity()),
     override(keyStoreProvider, keyStore),
     override(deviceInfoProvider, new FakeDeviceInfo()),

@@ -1,3 +1,4 @@
+export { BackStack, BackStackContext } from './back_stack';
 export {
   DialogHost,
   type DialogHostHandle,
@@ -7,4 +8,11 @@ export {
 } from './dialog_host';
 export { lazyPage, preloadLazyPages } from './lazy_page';
 export { type PageRoute, pageRoute } from './navigation_stack';
-export { type Navigator, RootNavigator, rootNavigatorKey, useNavigator, usePageInfo } from './root_navigator';
+export {
+  type Navigator,
+  RootNavigator,
+  rootNavigatorKey,
+  useNavigator,
+  usePageBack,
+  usePageInfo,
+} from './root_navigator';

@@ -6,13 +6,16 @@ import {
   useContext,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { useAnimationsDisabled } from '../views/motion';
 import { playAnimation } from '../views/play_animation';
+import { useBackClaim } from './back_stack';
 import { NavigationStack, type PageLayer, pageRoute } from './navigation_stack';
+import { usePageFocus } from './page_focus';
 import styles from './root_navigator.module.css';
 
 /** What screens and services do with a navigator. */
@@ -38,6 +41,13 @@ export interface PageInfo {
 
 const PageContext = createContext<PageInfo>({ name: null, isCurrent: true });
 
+/** Lets a page hold its own back rule until the returned function lets it go. */
+interface PageBackSlot {
+  hold(onBack: () => void): () => void;
+}
+
+const PageBackContext = createContext<PageBackSlot | null>(null);
+
 /** The navigator whose page holds the caller. */
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -48,6 +58,22 @@ export function useNavigator(): Navigator {
 /** The page that holds the caller. */
 export function usePageInfo(): PageInfo {
   return useContext(PageContext);
+}
+
+/**
+ * While `onBack` is given, it is what a back press does on the caller's page: on a pushed page in
+ * place of closing it, on the first page in place of leaving the app. Dialogs and sheets open over the
+ * page still close first.
+ */
+export function usePageBack(onBack: (() => void) | null): void {
+  const slot = useContext(PageBackContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const held = onBack !== null;
+  useLayoutEffect(() => {
+    if (!held || slot === null) return;
+    return slot.hold(() => latest.current?.());
+  }, [held, slot]);
 }
 
 const transitionMs = 300;
@@ -74,6 +100,8 @@ export function RootNavigator({ home, ref }: { home: ReactNode; ref?: Ref<Naviga
   );
   const animated = !useAnimationsDisabled();
   const topKey = layers.findLast((layer) => layer.state === 'active')?.key;
+  const pageElements = useRef(new Map<number, HTMLElement>());
+  usePageFocus(stack, topKey, (key) => pageElements.current.get(key));
 
   return (
     <NavigatorContext.Provider value={stack}>
@@ -84,6 +112,12 @@ export function RootNavigator({ home, ref }: { home: ReactNode; ref?: Ref<Naviga
               key={layer.key}
               layer={layer}
               isCurrent={layer.key === topKey}
+              isFirst={layer.key === firstKey}
+              onPop={() => stack.pop()}
+              onElement={(element) => {
+                if (element === null) pageElements.current.delete(layer.key);
+                else pageElements.current.set(layer.key, element);
+              }}
               entersAnimated={animated && layer.key !== firstKey}
               exitsAnimated={animated}
               onSettled={() => stack.settle(layer.key)}
@@ -98,12 +132,18 @@ export function RootNavigator({ home, ref }: { home: ReactNode; ref?: Ref<Naviga
 function PageView({
   layer,
   isCurrent,
+  isFirst,
+  onPop,
+  onElement,
   entersAnimated,
   exitsAnimated,
   onSettled,
 }: {
   layer: PageLayer;
   isCurrent: boolean;
+  isFirst: boolean;
+  onPop: () => void;
+  onElement: (element: HTMLDivElement | null) => void;
   entersAnimated: boolean;
   exitsAnimated: boolean;
   onSettled: () => void;
@@ -111,6 +151,23 @@ function PageView({
   const element = useRef<HTMLDivElement>(null);
   const entrance = useRef<Animation | undefined>(undefined);
   const exiting = layer.state === 'exiting';
+  const [rule, setRule] = useState<(() => void) | null>(null);
+  const backSlot = useMemo<PageBackSlot>(
+    () => ({
+      hold(onBack) {
+        setRule(() => onBack);
+        return () => setRule(null);
+      },
+    }),
+    [],
+  );
+  // A pushed page closes on back unless it has a rule of its own; the first page claims a press only by a rule.
+  useBackClaim(layer.state === 'active' && (!isFirst || rule !== null), 'page', rule ?? onPop, layer.key);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the element is handed on once, while the page is drawn
+  useLayoutEffect(() => {
+    onElement(element.current);
+    return () => onElement(null);
+  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the entrance plays once, when the page is pushed
   useLayoutEffect(() => {
@@ -159,7 +216,9 @@ function PageView({
       inert={!isCurrent}
       aria-hidden={isCurrent ? undefined : true}
     >
-      <PageContext.Provider value={info}>{layer.route.page}</PageContext.Provider>
+      <PageContext.Provider value={info}>
+        <PageBackContext.Provider value={backSlot}>{layer.route.page}</PageBackContext.Provider>
+      </PageContext.Provider>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 export {
   appUpdateChannelProvider,
+  backButtonProvider,
   barcodeReaderFactoryProvider,
   biometricPortProvider,
   browserSignInProvider,

@@ -1,4 +1,5 @@
 import type { AppUpdateChannel } from '../../platform/app_update_channel';
+import type { BackButtonPort } from '../../platform/back_button';
 import type { BarcodeReader } from '../../platform/barcode_reader';
 import type { BiometricPort } from '../../platform/biometric';
 import type { BrowserSignInPort } from '../../platform/browser_sign_in';
@@ -28,6 +29,7 @@ export const clockProvider = startupProvider<Clock>('clockProvider');
 export const logProvider = startupProvider<LogSink>('logProvider');
 export const filesProvider = startupProvider<FilesPort>('filesProvider');
 export const lifecycleProvider = startupProvider<LifecyclePort>('lifecycleProvider');
+export const backButtonProvider = startupProvider<BackButtonPort>('backButtonProvider');
 export const connectivityPortProvider = startupProvider<ConnectivityPort>('connectivityPortProvider');
 export const keyStoreProvider = startupProvider<KeyStorePort>('keyStoreProvider');
 export const deviceInfoProvider = startupProvider<DeviceInfoPort>('deviceInfoProvider');
@@ -56,6 +58,7 @@ export function platformOverrides(platform: Platform): Override[] {
     override(logProvider, platform.log),
     override(filesProvider, platform.files),
     override(lifecycleProvider, platform.lifecycle),
+    override(backButtonProvider, platform.backButton),
     override(connectivityPortProvider, platform.connectivity),
     override(keyStoreProvider, platform.keyStore),
     override(deviceInfoProvider, platform.deviceInfo),

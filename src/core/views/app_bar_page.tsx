@@ -1,15 +1,15 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import arrowBackIcon from '../../assets/icons/arrow_back.svg?raw';
 import { L } from '../l10n';
-import { useNavigator, usePageInfo } from '../navigation/root_navigator';
+import { useNavigator } from '../navigation/root_navigator';
 import { IconButton, themeClasses } from '../theme/components';
 import styles from './app_bar_page.module.css';
 import { useStrings } from './use_strings';
 
 /**
  * A pushed page: an app bar with the back button and the title as the page's heading, the content as
- * its one main region, and an optional bar fixed under it. The heading takes the focus when the page
- * comes up, so a screen reader starts at the new page.
+ * its one main region, and an optional bar fixed under it. The navigator gives the heading the focus
+ * when the page comes up, so a screen reader starts at the new page.
  */
 export function AppBarPage({
   title,
@@ -25,11 +25,6 @@ export function AppBarPage({
 }) {
   const strings = useStrings();
   const navigator = useNavigator();
-  const { isCurrent } = usePageInfo();
-  const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
-    if (isCurrent) heading.current?.focus({ preventScroll: true });
-  }, [isCurrent]);
   return (
     <div className={styles.page}>
       <header className={themeClasses.appBar}>
@@ -41,7 +36,7 @@ export function AppBarPage({
             onClick={() => navigator.pop()}
           />
         )}
-        <h1 ref={heading} tabIndex={-1} className={`${themeClasses.appBarTitle} ${styles.title}`}>
+        <h1 tabIndex={-1} className={`${themeClasses.appBarTitle} ${styles.title}`}>
           {title}
         </h1>
         {actions}

@@ -2,7 +2,7 @@ import doorFrontIcon from '../../assets/icons/door_front.svg?raw';
 import searchIcon from '../../assets/icons/search.svg?raw';
 import settingsIcon from '../../assets/icons/settings.svg?raw';
 import { L } from '../../core/l10n';
-import { usePageInfo } from '../../core/navigation';
+import { usePageBack } from '../../core/navigation';
 import { hapticsProvider } from '../../core/ports';
 import { useRegistry, useSelect, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
@@ -28,9 +28,12 @@ export function GateShell() {
   const tab = useWatch(gateTabProvider);
   // Watching the count makes the controller, with its timers, as soon as gate mode shows.
   useSelect(gateControllerProvider, (state) => state.pending);
-  const { isCurrent } = usePageInfo();
+  // Back leaves the shell only from the gate tab; from another it goes to the gate.
+  usePageBack(tab === 0 ? null : () => registry.set(gateTabProvider, 0));
   const pages = [
-    <GateHomeScreen key="gate" isCurrent={isCurrent && tab === 0} />,
+    // The gate's title takes the focus when its tab is chosen; back from a page over the shell, the
+    // navigator gives it to the control that opened that page.
+    <GateHomeScreen key="gate" isCurrent={tab === 0} />,
     <GateSearchScreen key="search" />,
     <SettingsScreen key="settings" />,
   ];

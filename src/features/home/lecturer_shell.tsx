@@ -6,6 +6,7 @@ import settingsIcon from '../../assets/icons/settings.svg?raw';
 import todayIcon from '../../assets/icons/today.svg?raw';
 import { L } from '../../core/l10n';
 import { whenIdleAfterSplash } from '../../core/logo';
+import { usePageBack } from '../../core/navigation';
 import { hapticsProvider } from '../../core/ports';
 import { useController, useRegistry, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
@@ -61,6 +62,8 @@ export function LecturerShell() {
   const unseenChanges = useWatch(unseenTimetableChangesProvider);
   const unreadLabel = unreadBadgeLabel(unread);
   const isBuilt = useBuiltPage(tab);
+  // Back leaves the shell only from the first tab; from another it goes to the first.
+  usePageBack(tab === 0 ? null : () => tabs.select(0));
 
   return (
     <div className={styles.shell} data-testid="lecturer-shell">

@@ -9,11 +9,6 @@ export function unreadBadgeLabel(count: number): string | null {
   return count < 100 ? String(count) : '99+';
 }
 
-/** A back gesture leaves the shell only from the first tab; on another it goes back to it. */
-export function shellBack(tab: number): 'leave' | 'today' {
-  return tab === 0 ? 'leave' : 'today';
-}
-
 /** The staff inbox's unread count; 0 while the inbox holds nothing. */
 export const staffUnreadCountProvider = provider('staffUnreadCountProvider', (ref) =>
   asInt(asMap(ref.watch(staffInboxProvider)).unread_count),

@@ -13,7 +13,7 @@ import {
 import { RecordingLog } from '../../platform/log';
 import { createTestRegistryWithDb, testDeviceIdentity } from '../../test/test_registry';
 import { invalidateSectionData } from '../lectures';
-import { shellBack, staffUnreadCountProvider, unreadBadgeLabel } from './lecturer_shell_rules';
+import { staffUnreadCountProvider, unreadBadgeLabel } from './lecturer_shell_rules';
 import { lecturerTabProvider } from './lecturer_tab';
 import { todayProvider } from './today_controller';
 
@@ -121,8 +121,7 @@ describe('lecturer shell rules', () => {
     expect(unreadBadgeLabel(count)).toBe(label);
   });
 
-  it('back leaves only from the first tab; elsewhere it goes to today', async () => {
-    expect([0, 1, 2, 3, 4].map(shellBack)).toEqual(['leave', 'today', 'today', 'today', 'today']);
+  it('starts on the first tab, with no unread count while the inbox holds nothing', async () => {
     const { registry } = await setup();
     expect(registry.read(lecturerTabProvider)).toBe(0);
     expect(registry.read(staffUnreadCountProvider)).toBe(0);

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { appConfigProvider, isOnlineProvider } from '../../core/config';
 import { L } from '../../core/l10n';
 import { useMessenger } from '../../core/messages';
-import { useNavigator } from '../../core/navigation';
+import { useNavigator, usePageBack } from '../../core/navigation';
 import { lifecycleProvider, logProvider, screenProvider } from '../../core/ports';
 import { type Registry, useController, useRegistry, useSelect, useWatch } from '../../core/registry';
 import { errorText, playAnimation, useAnimationsDisabled, useStrings } from '../../core/views';
@@ -189,6 +189,9 @@ export function ScannerScreen({ sessionUuid }: { sessionUuid: string }) {
     if (answer === 'leave') navigator.pop();
     else if (answer === 'close') await closeFlow();
   };
+
+  // The page never closes on back by itself: back asks, as its own back button does.
+  usePageBack(() => void leaveFlow());
 
   const manualFlow = () => {
     const session = latest.current.state.localSession;

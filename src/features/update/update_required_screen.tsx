@@ -1,6 +1,7 @@
 import updateIcon from '../../assets/icons/update.svg?raw';
 import { L } from '../../core/l10n';
 import { AppLogo } from '../../core/logo';
+import { usePageBack } from '../../core/navigation';
 import { useController, useWatch } from '../../core/registry';
 import { Button, Card, textStyle } from '../../core/theme';
 import { Icon, pageTitleProps, useStrings } from '../../core/views';
@@ -11,9 +12,13 @@ import { useUpdateLifecycle } from './update_lifecycle';
 import { UpdateProgressCard } from './update_progress_card';
 import styles from './update_views.module.css';
 
+const holdBack = () => undefined;
+
 /** Blocks the app while the running version is below the server's minimum. */
 export function UpdateRequiredScreen({ check }: { check: UpdateCheck }) {
   useUpdateLifecycle();
+  // Back never leaves this page.
+  usePageBack(holdBack);
   const strings = useStrings();
   const state = useWatch(updateControllerProvider);
   const controller = useController(updateControllerProvider);

@@ -1,11 +1,17 @@
 import type { BackButtonPort } from '../back_button';
 import type { ConnectivityPort } from '../connectivity';
 import type { LifecyclePort } from '../lifecycle';
+import { subscribe } from '../listeners';
 import { addPluginListener, callPlugin, type ListenerHandle } from './plugin_error';
 
 /** The part of the app plugin the adapters use: the activity's events. */
 export interface AppEventsPlugin {
   addListener(event: 'resume' | 'pause' | 'backButton', callback: () => void): Promise<ListenerHandle>;
+}
+
+/** The part of the app plugin the back button adapter uses. */
+export interface BackButtonPlugin extends AppEventsPlugin {
+  exitApp(): Promise<void>;
 }
 
 /** The part of the network plugin the adapter uses. */
@@ -26,13 +32,25 @@ export function createAndroidLifecycle(plugin: AppEventsPlugin): LifecyclePort {
 }
 
 /**
- * Android adapter: the system back button or gesture. While anything listens,
- * the activity no longer closes on back by itself.
+ * Android adapter: the system back button or gesture. The app listens from the start, so the
+ * activity never closes on back by itself: a press goes to the handlers while the app has somewhere
+ * to go back to, and closes the app only when it has none.
  */
-export function createAndroidBackButton(plugin: AppEventsPlugin): BackButtonPort {
+export function createAndroidBackButton(plugin: BackButtonPlugin): BackButtonPort {
+  const listeners = new Set<() => void>();
+  let depth = 0;
+  addPluginListener(
+    (listener) => plugin.addListener('backButton', listener),
+    () => {
+      if (depth > 0) for (const callback of [...listeners]) callback();
+      else void plugin.exitApp().catch(() => undefined);
+    },
+  );
   return {
-    onBack: (callback) =>
-      addPluginListener((listener) => plugin.addListener('backButton', listener), callback),
+    onBack: (callback) => subscribe(listeners, callback),
+    setDepth(next) {
+      depth = next;
+    },
   };
 }
 

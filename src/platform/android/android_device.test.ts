@@ -16,23 +16,42 @@ import { PluginEvents, pluginRejection } from './fake_plugin_events';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Android app state', () => {
-  it('follows resume, pause and back, and an unsubscribe before the handle arrives still removes it', async () => {
+  it('follows resume and pause, and an unsubscribe before the handle arrives still removes it', async () => {
     const events = new PluginEvents();
     const lifecycle = createAndroidLifecycle(events);
     const seen: string[] = [];
     const stopResume = lifecycle.onResume(() => seen.push('resume'));
     lifecycle.onPause(() => seen.push('pause'));
-    const stopBack = createAndroidBackButton(events).onBack(() => seen.push('back'));
-    stopBack();
     events.emit('resume');
     events.emit('pause');
-    events.emit('backButton');
     stopResume();
     await flush();
     events.emit('resume');
     expect(seen).toEqual(['resume', 'pause']);
-    expect(events.count('backButton')).toBe(0);
     expect(events.count('resume')).toBe(0);
+  });
+
+  it('takes the back button from the start: presses go to the handler while there is a way back, else the app exits', () => {
+    const events = new PluginEvents();
+    let exits = 0;
+    const back = createAndroidBackButton({
+      addListener: (event, callback) => events.addListener(event, callback),
+      exitApp: async () => {
+        exits += 1;
+      },
+    });
+    // Listening is what keeps the activity from closing on back by itself.
+    expect(events.count('backButton')).toBe(1);
+    let presses = 0;
+    back.onBack(() => presses++);
+    events.emit('backButton', { canGoBack: false });
+    expect([presses, exits]).toEqual([0, 1]);
+    back.setDepth(2);
+    events.emit('backButton', { canGoBack: false });
+    expect([presses, exits]).toEqual([1, 1]);
+    back.setDepth(0);
+    events.emit('backButton', { canGoBack: false });
+    expect([presses, exits]).toEqual([1, 2]);
   });
 
   it('reads the network status and its changes', async () => {

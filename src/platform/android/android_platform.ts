@@ -12,7 +12,6 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import type { BackButtonPort } from '../back_button';
 import { createWebBarcodeReader } from '../barcode_reader';
 import { createWebCamera } from '../camera';
 import { createWebClipboard } from '../clipboard';
@@ -46,11 +45,6 @@ import {
   notificationsPluginName,
 } from './app_channels';
 
-/** The Android platform, with the ports the browser build has no adapter for yet. */
-export interface AndroidPlatform extends Platform {
-  readonly backButton: BackButtonPort;
-}
-
 /** What the build decided about the Android side. */
 export interface AndroidBuildSettings {
   /**
@@ -68,7 +62,7 @@ export interface AndroidBuildSettings {
 export function createAndroidPlatform(
   soundUrl: (name: string) => string | undefined,
   build: AndroidBuildSettings,
-): AndroidPlatform {
+): Platform {
   // The plugins' own types name their options with enums; ours name the same values as texts.
   const filesystem = Filesystem as unknown as FilesystemPlugin;
   return {
@@ -76,6 +70,7 @@ export function createAndroidPlatform(
     log: createConsoleLog(),
     files: createAndroidFiles(filesystem, CapacitorHttp),
     lifecycle: createAndroidLifecycle(App),
+    backButton: createAndroidBackButton(App),
     connectivity: createAndroidConnectivity(Network),
     keyStore: createAndroidKeyStore(SecureStorage),
     deviceInfo: createAndroidDeviceInfo(App, Device),
@@ -98,7 +93,6 @@ export function createAndroidPlatform(
     notifications: createAndroidNotificationsChannel(
       registerPlugin<NotificationsPlugin>(notificationsPluginName),
     ),
-    backButton: createAndroidBackButton(App),
     biometric: createAndroidBiometric(BiometricAuth),
     browserSignIn: createAndroidBrowserSignIn(Browser, App),
   };
