@@ -38,6 +38,8 @@ export interface LaunchOptions {
   offline?: boolean;
   /** Starts the browser with scripts off: the page shows only what its HTML and styles do. */
   javaScriptDisabled?: boolean;
+  /** Reports a touch screen beside the mouse, as a touch laptop does. */
+  hasTouch?: boolean;
 }
 
 /** A Chromium on its own profile with the app open; the profile outlives restart(). */
@@ -103,6 +105,7 @@ async function openContext(
     chromiumSandbox: process.getuid?.() !== 0,
     offline: options.offline ?? false,
     ...(options.javaScriptDisabled ? { javaScriptEnabled: false } : {}),
+    hasTouch: options.hasTouch ?? false,
     timezoneId: 'Asia/Riyadh',
     locale: options.locale ?? 'ar',
     viewport: { width: 390, height: 844 },

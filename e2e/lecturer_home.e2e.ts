@@ -36,6 +36,29 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** The same pull by touch events, as a finger makes it. */
+async function pullDownByTouch(page: Page): Promise<void> {
+  const box = await page.getByTestId('today-screen').locator('main').boundingBox();
+  if (box === null) throw new Error('no today page');
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 20 }],
+    });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function leaveScanner(page: Page): Promise<void> {
+  await page.getByTestId('scanner').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Leave, keep it open' }).click();
+  await page.getByTestId('scanner').waitFor({ state: 'detached' });
+}
+
 function countDashboardCalls(page: Page): () => number {
   let calls = 0;
   page.on('request', (request) => {
@@ -149,6 +172,25 @@ describe('lecturer home', () => {
     await expect.poll(dashboardCalls).toBe(before + 1);
   });
 
+  it('on a touch laptop, a touch pull refreshes, and a mouse click, a tap and the keyboard each reach the cards', async () => {
+    const { page } = await launchApp({ locale: 'en', hasTouch: true });
+    const dashboardCalls = countDashboardCalls(page);
+    await signIn(page, 'en');
+    const before = dashboardCalls();
+    await pullDownByTouch(page);
+    await expect.poll(dashboardCalls).toBe(before + 1);
+
+    await card(page, 101).getByRole('button', { name: 'Start attendance' }).click();
+    await page.getByTestId('scanner').waitFor();
+    await leaveScanner(page);
+    await card(page, 107).getByRole('button', { name: 'Start attendance' }).tap();
+    await page.getByTestId('scanner').waitFor();
+    await leaveScanner(page);
+    await card(page, 105).getByRole('button', { name: 'Continue attendance' }).press('Enter');
+    await page.getByTestId('scanner').waitFor();
+    await leaveScanner(page);
+  }, 90_000);
+
   it('offline, shows the saved copy with its age and the banner, and still starts attendance', async () => {
     const app = await launchApp({ locale: 'en' });
     const { page } = app;
@@ -172,9 +214,7 @@ describe('lecturer home', () => {
     await page.getByTestId('scanner').waitFor();
 
     // Back home, the card follows the session held on the phone.
-    await page.getByTestId('scanner').getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Leave, keep it open' }).click();
-    await page.getByTestId('scanner').waitFor({ state: 'detached' });
+    await leaveScanner(page);
     await card(page, 101).getByText('Offline', { exact: true }).waitFor();
     await card(page, 101).getByRole('button', { name: 'Continue attendance' }).click();
     await page.getByTestId('scanner').waitFor();
