@@ -379,6 +379,7 @@ export const l10nKeys = [
   // Reopening a session
   'reopenTitle',
   'reopenHint',
+  'reopenUntilTomorrow',
   'reopenSession',
   'reopenConfirmBody',
   'reopenOffline',

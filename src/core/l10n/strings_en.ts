@@ -404,6 +404,7 @@ export const stringsEn: Record<L, string> = {
   reopenTitle: 'Closed the session by mistake?',
   reopenHint:
     'You can reopen it and keep scanning until {time} (end of the lecture). Students marked absent by the close become pending again; your manual changes are kept.',
+  reopenUntilTomorrow: 'tomorrow {time}',
   reopenSession: 'Reopen session',
   reopenConfirmBody:
     'Reopen the session and keep scanning? When it is closed again, students not scanned are marked absent.',
