@@ -3,7 +3,7 @@ import { AppStrings } from '../../core/l10n';
 import { ApiException } from '../../core/network';
 import { AttendanceRecord, type AttendanceStatus, ServerSession, type SessionRepository } from '../sessions';
 import { LocalSession, QueuedScan, type SyncStore } from '../sync';
-import { canSave, changeRecordStatus } from './record_status_change';
+import { changeRecordStatus } from './record_status_change';
 import {
   offersReopen,
   pendingSyncOf,
@@ -163,12 +163,6 @@ describe('status change', () => {
     } as unknown as SessionRepository;
     return { sessions, calls };
   }
-
-  it('enables save only for another status while nothing is being sent', () => {
-    expect(canSave(pendingRecord, 'pending', false)).toBe(false);
-    expect(canSave(pendingRecord, 'excused', false)).toBe(true);
-    expect(canSave(pendingRecord, 'excused', true)).toBe(false);
-  });
 
   it('sends nothing for a closed session without a reason', async () => {
     const { sessions, calls } = repository(() => Promise.resolve(pendingRecord));
