@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/seed';
@@ -57,6 +59,43 @@ async function leaveScanner(page: Page): Promise<void> {
   await page.getByTestId('scanner').getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Leave, keep it open' }).click();
   await page.getByTestId('scanner').waitFor({ state: 'detached' });
+}
+
+/** The drawing of an icon file of src/assets/icons. */
+function iconDrawing(name: string): string {
+  const svg = readFileSync(
+    fileURLToPath(new URL(`../src/assets/icons/${name}.svg`, import.meta.url)),
+    'utf8',
+  );
+  const drawing = /<path d="([^"]+)"/.exec(svg)?.[1];
+  if (drawing === undefined) throw new Error(`no drawing in ${name}`);
+  return drawing;
+}
+
+/** The drawing of each tab's icon in the navigation bar. */
+function navigationIcons(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('lecturer-shell')
+    .locator('nav button svg path')
+    .evaluateAll((paths) => paths.map((path) => path.getAttribute('d') ?? ''));
+}
+
+/** Per tab of the navigation bar: how many lines its label takes and how far down its icon sits. */
+function navigationLayout(page: Page): Promise<{ lines: number; iconTop: number }[]> {
+  return page
+    .getByTestId('lecturer-shell')
+    .locator('nav button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = document.createRange();
+        label.selectNodeContents(button.lastElementChild ?? button);
+        const tops = new Set([...label.getClientRects()].map((line) => Math.round(line.top)));
+        return {
+          lines: tops.size,
+          iconTop: Math.round(button.querySelector('svg')?.getBoundingClientRect().top ?? -1),
+        };
+      }),
+    );
 }
 
 function countDashboardCalls(page: Page): () => number {
@@ -138,6 +177,19 @@ describe('lecturer home', () => {
     const { page } = await launchApp({ locale: 'en', colorScheme: 'dark' });
     await signIn(page, 'en');
     await card(page, 101).getByRole('button', { name: 'Start attendance' }).waitFor();
+    // "My timetable" stays on one line, its icon in line with the others.
+    const tabs = await navigationLayout(page);
+    expect(tabs.map((tab) => tab.lines)).toEqual([1, 1, 1, 1, 1]);
+    expect(new Set(tabs.map((tab) => tab.iconTop)).size).toBe(1);
+    // The selected tab's icon is filled, the others outlined.
+    const icons = ['today', 'calendar_month', 'school', 'notifications', 'settings'];
+    const drawn = (selected: number) =>
+      icons.map((name, index) => iconDrawing(index === selected ? `${name}_filled` : name));
+    expect(await navigationIcons(page)).toEqual(drawn(0));
+    const navigation = page.getByTestId('lecturer-shell').locator('nav');
+    await navigation.getByRole('button', { name: 'My timetable', exact: true }).click();
+    await expect.poll(() => navigationIcons(page)).toEqual(drawn(1));
+    await navigation.getByRole('button', { name: 'Today', exact: true }).click();
     await saveScreenshot(page, 'home_en_dark');
     await expectAccessible(page, 'lecturer home, en', 'dark');
 
