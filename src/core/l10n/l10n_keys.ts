@@ -164,6 +164,7 @@ export const l10nKeys = [
   'scanHint',
   'cameraPermissionTitle',
   'cameraPermissionBody',
+  'cameraBrowserHint',
   'openSettings',
   'cameraUnavailable',
   'cameraError',

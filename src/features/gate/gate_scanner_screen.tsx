@@ -156,6 +156,7 @@ export function GateScannerScreen() {
       unsupported={issue === 'unsupported'}
       onRetry={() => void restartCamera()}
       onManual={openManual}
+      offersSettings={camera.kind === 'card'}
     />
   );
   const card = camera.kind === 'card';
