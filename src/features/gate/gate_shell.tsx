@@ -32,7 +32,7 @@ export function GateShell() {
   const pages = [
     <GateHomeScreen key="gate" isCurrent={isCurrent && tab === 0} />,
     <GateSearchScreen key="search" />,
-    <SettingsScreen key="settings" />,
+    <SettingsScreen key="settings" unsentCheckIns={() => registry.read(gateControllerProvider).pending} />,
   ];
   return (
     <div className={styles.page} data-testid="gate-shell">

@@ -37,10 +37,18 @@ interface Phone {
   readonly notifications?: boolean | null;
   /** Scans of user 7 queued on the phone and still being read when the screen shows. */
   readonly queueBeingRead?: number;
+  /** Check-ins the gate has not uploaded yet. */
+  readonly unsentCheckIns?: number;
 }
 
 /** The settings screen in English for a signed-in user of the scripted server. */
-async function showSettings({ user = {}, online = true, notifications = true, queueBeingRead }: Phone = {}) {
+async function showSettings({
+  user = {},
+  online = true,
+  notifications = true,
+  queueBeingRead,
+  unsentCheckIns,
+}: Phone = {}) {
   const channel = new FakeNotificationsChannel();
   channel.enabled = notifications;
   const push = new FakePush();
@@ -66,7 +74,13 @@ async function showSettings({ user = {}, online = true, notifications = true, qu
       <RegistryScope registry={registry}>
         <StringsProvider value={new AppStrings('en')}>
           <MessageHost>
-            <RootNavigator home={<SettingsScreen />} />
+            <RootNavigator
+              home={
+                <SettingsScreen
+                  {...(unsentCheckIns === undefined ? {} : { unsentCheckIns: () => unsentCheckIns })}
+                />
+              }
+            />
           </MessageHost>
         </StringsProvider>
       </RegistryScope>,
@@ -159,6 +173,12 @@ describe('sign-out', () => {
     expect(dialog.getByTestId('confirm-warning').textContent).toBe(
       en(L.logoutPendingWarning, { count: 600 }),
     );
+  });
+
+  it('at the gate, the warning counts the check-ins not uploaded yet', async () => {
+    await showSettings({ unsentCheckIns: 2 });
+    const dialog = await askToSignOut();
+    expect(dialog.getByTestId('confirm-warning').textContent).toBe(en(L.logoutPendingWarning, { count: 2 }));
   });
 
   it('cancelled keeps the user signed in and the push registration in place', async () => {
