@@ -42,6 +42,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel; 2 with half the width shows the page as a browser zoomed to 200 %. */
   deviceScaleFactor?: number;
+  /** Reports a touch screen beside the mouse, as a touch laptop does. */
+  hasTouch?: boolean;
 }
 
 /** A Chromium on its own profile with the app open; the profile outlives restart(). */
@@ -107,6 +109,7 @@ async function openContext(
     chromiumSandbox: process.getuid?.() !== 0,
     offline: options.offline ?? false,
     ...(options.javaScriptDisabled ? { javaScriptEnabled: false } : {}),
+    hasTouch: options.hasTouch ?? false,
     timezoneId: 'Asia/Riyadh',
     locale: options.locale ?? 'ar',
     viewport: options.viewport ?? { width: 390, height: 844 },

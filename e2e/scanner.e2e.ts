@@ -147,7 +147,7 @@ describe('scanner', () => {
     await expect.poll(() => counter(page)).toBe(`2 / ${SECTION.students}`);
   });
 
-  it('shows the camera error panel when the camera is refused, and manual entry still works', async () => {
+  it('shows the camera error panel when the camera is refused, with the browser hint, and manual entry still works', async () => {
     const app = await openHarness({
       args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream=deny'],
     });
@@ -158,6 +158,9 @@ describe('scanner', () => {
     await panel.waitFor();
     const ar = text('ar');
     await expect(panel.getByText(ar(L.cameraPermissionTitle)).isVisible()).resolves.toBe(true);
+    // A browser has no settings page of the app: the panel tells where its own camera setting is.
+    await expect(panel.getByText(ar(L.cameraBrowserHint)).isVisible()).resolves.toBe(true);
+    expect(await panel.getByRole('button', { name: ar(L.openSettings) }).count()).toBe(0);
     await panel.getByRole('button', { name: ar(L.manualEntry), exact: true }).click();
     await app.page.getByTestId('manual-entry').waitFor();
   });

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { L, tr } from '../src/core/l10n';
 import { campusMoment } from './campus_time';
 import { verifyPassword } from './passwords';
 import { createSeed, DEMO_PASSWORD, demoAccounts } from './seed';
+import { createAttendanceConfig } from './seed_config';
 
 const toMinute = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
 
@@ -77,5 +79,16 @@ describe('createSeed', () => {
       expect(await verifyPassword(account.password, staff?.password_hash)).toBe(true);
     }
     expect(seed.staff.filter((member) => member.permissions.includes('campus.scan'))).toHaveLength(1);
+  });
+});
+
+describe('the seeded attendance statuses', () => {
+  it('call "left early" by the same Arabic term as the counters and the status labels', () => {
+    const seeded = createAttendanceConfig().statuses.find((status) => status.code === 'left_early');
+    expect([seeded?.name_ar, tr(L.statusLeftEarly, 'ar'), tr(L.countLeftEarly, 'ar')]).toEqual([
+      'غادر مبكراً',
+      'غادر مبكراً',
+      'غادر مبكراً',
+    ]);
   });
 });

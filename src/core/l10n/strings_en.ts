@@ -168,6 +168,8 @@ export const stringsEn: Record<L, string> = {
   cameraPermissionTitle: 'Camera permission is missing',
   cameraPermissionBody:
     'Allow camera access in the phone settings to scan student cards. You can keep registering with manual entry.',
+  cameraBrowserHint:
+    'In this browser: open the site settings beside the address bar (the lock or camera icon), allow the camera, then tap Retry.',
   openSettings: 'Open settings',
   cameraUnavailable: 'No camera is available on this device.',
   cameraError: 'The camera could not be started.',
@@ -409,6 +411,7 @@ export const stringsEn: Record<L, string> = {
   reopenTitle: 'Closed the session by mistake?',
   reopenHint:
     'You can reopen it and keep scanning until {time} (end of the lecture). Students marked absent by the close become pending again; your manual changes are kept.',
+  reopenUntilTomorrow: 'tomorrow {time}',
   reopenSession: 'Reopen session',
   reopenConfirmBody:
     'Reopen the session and keep scanning? When it is closed again, students not scanned are marked absent.',

@@ -1,9 +1,14 @@
 import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import calendarIcon from '../../assets/icons/calendar_month.svg?raw';
+import calendarFilledIcon from '../../assets/icons/calendar_month_filled.svg?raw';
 import notificationsIcon from '../../assets/icons/notifications.svg?raw';
+import notificationsFilledIcon from '../../assets/icons/notifications_filled.svg?raw';
 import schoolIcon from '../../assets/icons/school.svg?raw';
+import schoolFilledIcon from '../../assets/icons/school_filled.svg?raw';
 import settingsIcon from '../../assets/icons/settings.svg?raw';
+import settingsFilledIcon from '../../assets/icons/settings_filled.svg?raw';
 import todayIcon from '../../assets/icons/today.svg?raw';
+import todayFilledIcon from '../../assets/icons/today_filled.svg?raw';
 import { L } from '../../core/l10n';
 import { whenIdleAfterSplash } from '../../core/logo';
 import { usePageBack } from '../../core/navigation';
@@ -27,16 +32,28 @@ import { TodayScreen } from './today_screen';
 
 interface Destination {
   readonly label: L;
+  /** Outlined; the filled one marks the selected tab. */
   readonly icon: string;
+  readonly selectedIcon: string;
   readonly page: ReactNode;
 }
 
 const destinations: readonly Destination[] = [
-  { label: L.navToday, icon: todayIcon, page: <TodayScreen /> },
-  { label: L.navTimetable, icon: calendarIcon, page: <TimetableScreen /> },
-  { label: L.navSections, icon: schoolIcon, page: <SectionsTab /> },
-  { label: L.navNotifications, icon: notificationsIcon, page: <StaffInboxScreen /> },
-  { label: L.navSettings, icon: settingsIcon, page: <SettingsScreen /> },
+  { label: L.navToday, icon: todayIcon, selectedIcon: todayFilledIcon, page: <TodayScreen /> },
+  {
+    label: L.navTimetable,
+    icon: calendarIcon,
+    selectedIcon: calendarFilledIcon,
+    page: <TimetableScreen />,
+  },
+  { label: L.navSections, icon: schoolIcon, selectedIcon: schoolFilledIcon, page: <SectionsTab /> },
+  {
+    label: L.navNotifications,
+    icon: notificationsIcon,
+    selectedIcon: notificationsFilledIcon,
+    page: <StaffInboxScreen />,
+  },
+  { label: L.navSettings, icon: settingsIcon, selectedIcon: settingsFilledIcon, page: <SettingsScreen /> },
 ];
 
 /**
@@ -97,10 +114,10 @@ export function LecturerShell() {
               }}
             >
               <span className={`${themeClasses.navigationIndicator} ${styles.indicator}`}>
-                <Icon svg={destination.icon} size={24} />
+                <Icon svg={index === tab ? destination.selectedIcon : destination.icon} size={24} />
                 {badge}
               </span>
-              <span>{label}</span>
+              <span className={themeClasses.navigationLabel}>{label}</span>
             </button>
           );
         })}

@@ -211,7 +211,7 @@ export function ScannerScreen({ sessionUuid }: { sessionUuid: string }) {
       unsupported={issue === 'unsupported'}
       onRetry={() => void startCamera()}
       onManual={manualFlow}
-      onOpenSettings={undefined}
+      offersSettings={camera.kind === 'card'}
     />
   );
 

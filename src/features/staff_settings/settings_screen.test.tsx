@@ -46,6 +46,8 @@ interface Phone {
   /** Scans of user 7 queued on the phone and still being read when the screen shows. */
   readonly queueBeingRead?: number;
   readonly language?: AppLanguage;
+  /** Check-ins the gate has not uploaded yet. */
+  readonly unsentCheckIns?: number;
 }
 
 /** The settings screen, in English unless told, for a signed-in user of the scripted server. */
@@ -55,6 +57,7 @@ async function showSettings({
   notifications = true,
   queueBeingRead,
   language = 'en',
+  unsentCheckIns,
 }: Phone = {}) {
   const channel = new FakeNotificationsChannel();
   channel.enabled = notifications;
@@ -81,7 +84,13 @@ async function showSettings({
       <RegistryScope registry={registry}>
         <StringsProvider value={new AppStrings(language)}>
           <MessageHost>
-            <RootNavigator home={<SettingsScreen />} />
+            <RootNavigator
+              home={
+                <SettingsScreen
+                  {...(unsentCheckIns === undefined ? {} : { unsentCheckIns: () => unsentCheckIns })}
+                />
+              }
+            />
           </MessageHost>
         </StringsProvider>
       </RegistryScope>,
@@ -192,6 +201,12 @@ describe('sign-out', () => {
     expect(dialog.getByTestId('confirm-warning').textContent).toBe(
       en(L.logoutPendingWarning, { count: 600 }),
     );
+  });
+
+  it('at the gate, the warning counts the check-ins not uploaded yet', async () => {
+    await showSettings({ unsentCheckIns: 2 });
+    const dialog = await askToSignOut();
+    expect(dialog.getByTestId('confirm-warning').textContent).toBe(en(L.logoutPendingWarning, { count: 2 }));
   });
 
   it('cancelled keeps the user signed in and the push registration in place', async () => {

@@ -40,8 +40,11 @@ const feedbackTests: readonly { kind: FeedbackSound; label: L; icon: string; col
   { kind: 'error', label: L.testFeedbackError, icon: errorIcon, color: paletteColor.danger },
 ];
 
-/** The staff member's settings: the last tab of the lecturer shell and of the gate shell. */
-export function SettingsScreen() {
+/**
+ * The staff member's settings: the last tab of the lecturer shell and of the gate shell, which gives
+ * the count of its check-ins not uploaded yet.
+ */
+export function SettingsScreen({ unsentCheckIns }: { unsentCheckIns?: () => number }) {
   const strings = useStrings();
   const registry = useRegistry();
   const navigator = useNavigator();
@@ -172,7 +175,7 @@ export function SettingsScreen() {
         <AboutCard />
 
         <div className={styles.signOutGap}>
-          <SignOutButton />
+          <SignOutButton unsentCheckIns={unsentCheckIns} />
         </div>
       </main>
     </div>

@@ -13,7 +13,6 @@ import { Share } from '@capacitor/share';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { createWebBarcodeReader } from '../barcode_reader';
-import { createWebCamera } from '../camera';
 import { createWebClipboard } from '../clipboard';
 import { createWebClock } from '../clock';
 import { createConsoleLog } from '../log';
@@ -37,9 +36,12 @@ import { createAndroidPush, type PushNotificationsPlugin } from './android_push'
 import { createAndroidScreen } from './android_screen';
 import { createAndroidShare } from './android_share';
 import {
+  type AppSettingsPlugin,
   type AppUpdatePlugin,
+  appSettingsPluginName,
   appUpdatePluginName,
   createAndroidAppUpdateChannel,
+  createAndroidCamera,
   createAndroidNotificationsChannel,
   type NotificationsPlugin,
   notificationsPluginName,
@@ -79,7 +81,7 @@ export function createAndroidPlatform(
     clipboard: createWebClipboard(),
     haptics: createAndroidHaptics(Haptics as unknown as HapticsPlugin),
     sound: createWebSound(soundUrl),
-    camera: createWebCamera(),
+    camera: createAndroidCamera(registerPlugin<AppSettingsPlugin>(appSettingsPluginName)),
     screen: createAndroidScreen(KeepAwake, ScreenOrientation),
     createBarcodeReader: () => createWebBarcodeReader(),
     createTextReader: () => createWebTextReader(),
