@@ -1,5 +1,10 @@
-export { StudentAuthController, studentAuthControllerProvider } from './student_auth_controller';
 export {
+  currentStudentProvider,
+  StudentAuthController,
+  studentAuthControllerProvider,
+} from './student_auth_controller';
+export {
+  type StudentLookup,
   studentAuthRepositoryProvider,
   studentPushTokenRegistrar,
   studentSessionKeys,
@@ -25,10 +30,17 @@ export {
   studentTimetableProvider,
 } from './student_data';
 export { studentInboxProvider } from './student_inbox_controller';
-export { StudentLockController, type StudentLockState, studentLockProvider } from './student_lock_controller';
+export {
+  LOCK_AFTER_MS,
+  StudentLockController,
+  type StudentLockState,
+  studentLockProvider,
+} from './student_lock_controller';
 export { StudentLoginScreen, type StudentLoginScreenProps } from './student_login_screen';
+export { StudentMe } from './student_me';
 export { resolveNotificationTarget } from './student_notification';
 export { StudentPreferences } from './student_preferences';
+export { isValidPin, StudentProfile } from './student_profile';
 export { studentRepositoryProvider } from './student_repository';
 export { routeToNotificationDetail, routeToStudentCourse, routeToStudentInbox } from './student_routes';
 export { StudentShellGate } from './student_shell_gate';
