@@ -1,3 +1,4 @@
+export { displayLabel } from './display_label';
 export {
   currentStudentProvider,
   StudentAuthController,
@@ -29,6 +30,7 @@ export {
   studentTabProvider,
   studentTimetableProvider,
 } from './student_data';
+export { promptStudentFingerprint } from './student_fingerprint';
 export { studentInboxProvider } from './student_inbox_controller';
 export {
   LOCK_AFTER_MS,
@@ -36,11 +38,17 @@ export {
   type StudentLockState,
   studentLockProvider,
 } from './student_lock_controller';
-export { StudentLoginScreen, type StudentLoginScreenProps } from './student_login_screen';
 export { StudentMe } from './student_me';
 export { resolveNotificationTarget } from './student_notification';
 export { StudentPreferences } from './student_preferences';
-export { isValidPin, StudentProfile } from './student_profile';
+export {
+  isValidPin,
+  MAX_PIN_LENGTH,
+  type StudentFact,
+  StudentProfile,
+} from './student_profile';
 export { studentRepositoryProvider } from './student_repository';
 export { routeToNotificationDetail, routeToStudentCourse, routeToStudentInbox } from './student_routes';
-export { StudentShellGate } from './student_shell_gate';
+export { StudentShell } from './student_shell';
+export { ButtonSpinner, LastUpdatedLine, SoonCard, StudentCard, StudentSectionTitle } from './student_views';
+export { type JourneyYear, StudyJourney } from './study_journey';
