@@ -1,0 +1,70 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { DEMO_NEW_STUDENT, DEMO_STUDENT_PINS } from '../server/seed';
+import { type L, tr } from '../src/core/l10n';
+import { splashDone } from './browser';
+
+export type Language = 'ar' | 'en';
+
+/** The activated demo students: a 4-digit PIN and an 8-digit one. */
+export const fourDigitStudent = { number: '20210001', pin: DEMO_STUDENT_PINS['20210001'] ?? '' };
+export const eightDigitStudent = { number: '20210002', pin: DEMO_STUDENT_PINS['20210002'] ?? '' };
+export const newStudent = DEMO_NEW_STUDENT;
+
+/** From a fresh start: the student role chosen, in `language`, on the number step. */
+export async function openStudentSignIn(page: Page, language: Language): Promise<void> {
+  await splashDone(page);
+  if (language === 'en') await page.getByTestId('language-toggle').click();
+  await page.getByTestId('role-student').click();
+  await page.getByTestId('student-number').waitFor();
+}
+
+export async function lookUp(page: Page, number: string): Promise<void> {
+  await page.getByTestId('student-number').fill(number);
+  await page.getByTestId('student-continue').click();
+}
+
+/** Number and PIN, then waits for the shell. */
+export async function signInAsStudent(page: Page, student: { number: string; pin: string }): Promise<void> {
+  await lookUp(page, student.number);
+  await page.getByTestId('student-pin').fill(student.pin);
+  await page.getByTestId('student-shell').waitFor();
+}
+
+export async function openAccountTab(page: Page): Promise<void> {
+  await page.getByTestId('student-nav-4').click();
+  await page.getByTestId('student-account').waitFor();
+}
+
+export const text = (language: Language) => (key: L, params?: Record<string, string | number>) =>
+  tr(key, language, params);
+
+/** Chromium's virtual platform authenticator, standing in for the phone's fingerprint sensor. */
+export async function addFingerprintSensor(
+  page: Page,
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+/** The app goes to the background for `ms` (on the page's fake clock) and comes back. */
+export async function awayFor(page: Page, ms: number): Promise<void> {
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await page.clock.fastForward(ms);
+  await setVisibility('visible');
+}
