@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
 import { launchApp, resetServer, saveScreenshot } from './browser';
+import { addFingerprintSensor } from './fingerprint_sensor';
 import {
-  addFingerprintSensor,
   awayFor,
   eightDigitStudent,
   fourDigitStudent,

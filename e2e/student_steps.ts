@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_NEW_STUDENT, DEMO_STUDENT_PINS } from '../server/seed';
 import { type L, tr } from '../src/core/l10n';
 import { splashDone } from './browser';
@@ -37,25 +37,6 @@ export async function openAccountTab(page: Page): Promise<void> {
 
 export const text = (language: Language) => (key: L, params?: Record<string, string | number>) =>
   tr(key, language, params);
-
-/** Chromium's virtual platform authenticator, standing in for the phone's fingerprint sensor. */
-export async function addFingerprintSensor(
-  page: Page,
-): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
 
 /** The app goes to the background for `ms` (on the page's fake clock) and comes back. */
 export async function awayFor(page: Page, ms: number): Promise<void> {

@@ -2,7 +2,14 @@ import { type Context, Hono } from 'hono';
 import { clearFailures, lockedForSeconds, recordFailure } from '../attempt_limits';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { type FieldErrors, fail, ok } from '../envelope';
-import { bearerToken, deviceOf, isUuid, requireDeviceHeaders, requireStudentToken } from '../guards';
+import {
+  bearerToken,
+  deviceOf,
+  isUuid,
+  refuseDisabledStudent,
+  requireDeviceHeaders,
+  requireStudentToken,
+} from '../guards';
 import { type JsonObject, jsonBody } from '../json_body';
 import { say } from '../request_language';
 import type { Student } from '../seed';
@@ -60,18 +67,6 @@ function notFound(c: Context): Response {
     say(c, {
       en: 'This university number was not found. Check it or ask your college head office.',
       ar: 'لم يُعثر على هذا الرقم الجامعي. تحقق منه أو راجع عمادة كليتك.',
-    }),
-  );
-}
-
-function disabled(c: Context): Response {
-  return fail(
-    c,
-    403,
-    'ACCOUNT_DISABLED',
-    say(c, {
-      en: 'This account is disabled. Ask your college head office.',
-      ar: 'هذا الحساب موقوف. راجع عمادة كليتك.',
     }),
   );
 }
@@ -223,7 +218,7 @@ export function studentAuthRoutes(demo: DemoContext): Hono<DemoEnv> {
       }
       const refusal = await checkPin(c, student, String(body.pin));
       if (refusal !== null || student === undefined) return refusal ?? notFound(c);
-      if (student.disabled === true) return disabled(c);
+      if (student.disabled === true) return refuseDisabledStudent(c);
       return signedIn(c, student);
     })
     .post('/student/auth/activate', async (c) => {
@@ -233,7 +228,7 @@ export function studentAuthRoutes(demo: DemoContext): Hono<DemoEnv> {
       if (Object.keys(deviceProblems).length > 0) return invalid(c, deviceProblems);
       const student = studentByNumber(numberOf(body));
       if (student === undefined) return notFound(c);
-      if (student.disabled === true) return disabled(c);
+      if (student.disabled === true) return refuseDisabledStudent(c);
       if ((student.pin_hash ?? null) !== null) {
         return fail(
           c,

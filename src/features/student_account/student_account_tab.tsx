@@ -1,13 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
-import brightnessAutoIcon from '../../assets/icons/brightness_auto.svg?raw';
 import checklistIcon from '../../assets/icons/checklist.svg?raw';
 import chevronIcon from '../../assets/icons/chevron_right.svg?raw';
 import cloudOffIcon from '../../assets/icons/cloud_off.svg?raw';
-import darkModeIcon from '../../assets/icons/dark_mode.svg?raw';
 import eventNoteIcon from '../../assets/icons/event_note.svg?raw';
 import fingerprintIcon from '../../assets/icons/fingerprint.svg?raw';
-import languageIcon from '../../assets/icons/language.svg?raw';
-import lightModeIcon from '../../assets/icons/light_mode.svg?raw';
 import logoutIcon from '../../assets/icons/logout.svg?raw';
 import mobileIcon from '../../assets/icons/mobile.svg?raw';
 import notificationsIcon from '../../assets/icons/notifications.svg?raw';
@@ -15,7 +11,6 @@ import campaignIcon from '../../assets/icons/notifications_active.svg?raw';
 import passwordIcon from '../../assets/icons/password.svg?raw';
 import scheduleIcon from '../../assets/icons/schedule.svg?raw';
 import schoolIcon from '../../assets/icons/school.svg?raw';
-import translateIcon from '../../assets/icons/translate.svg?raw';
 import { deviceIdentityProvider, isOnlineProvider } from '../../core/config';
 import type { AppLanguage } from '../../core/data';
 import { L } from '../../core/l10n';
@@ -24,15 +19,7 @@ import { useMessenger } from '../../core/messages';
 import { useNavigator } from '../../core/navigation';
 import { pushServiceProvider } from '../../core/push';
 import { useController, useRegistry, useWatch } from '../../core/registry';
-import {
-  Button,
-  CircularProgress,
-  Divider,
-  paletteColor,
-  type ThemeMode,
-  textStyle,
-  themeClasses,
-} from '../../core/theme';
+import { Button, CircularProgress, Divider, paletteColor, textStyle, themeClasses } from '../../core/theme';
 import {
   ConfirmDialog,
   errorText,
@@ -40,13 +27,12 @@ import {
   ListRow,
   OfflineBanner,
   PullToRefresh,
-  SegmentedSelector,
   SwitchRow,
   useShown,
   useStrings,
 } from '../../core/views';
 import { biometricAvailableProvider } from '../auth';
-import { settingsProvider } from '../settings';
+import { LanguageSelector, settingsProvider, ThemeSelector } from '../settings';
 import {
   currentStudentProvider,
   LastUpdatedLine,
@@ -91,7 +77,6 @@ export function StudentAccountTab() {
   const shown = useShown();
   const me = useWatch(studentMeProvider);
   const signedInStudent = useWatch(currentStudentProvider);
-  const settings = useWatch(settingsProvider);
   const settingsController = useController(settingsProvider);
   const lock = useWatch(studentLockProvider);
   const lockController = useController(studentLockProvider);
@@ -250,29 +235,10 @@ export function StudentAccountTab() {
             </StudentCard>
 
             <StudentSectionTitle title={strings.t(L.language)} />
-            <SegmentedSelector
-              label={strings.t(L.language)}
-              options={[
-                { value: 'ar', label: strings.t(L.arabic), icon: translateIcon },
-                { value: 'en', label: strings.t(L.english), icon: languageIcon },
-              ]}
-              value={settings.language === 'en' ? 'en' : 'ar'}
-              onChange={changeLanguage}
-              testId="student-language"
-            />
+            <LanguageSelector testId="student-language" onChange={changeLanguage} />
 
             <StudentSectionTitle title={strings.t(L.theme)} />
-            <SegmentedSelector<ThemeMode>
-              label={strings.t(L.theme)}
-              options={[
-                { value: 'system', label: strings.t(L.themeSystem), icon: brightnessAutoIcon },
-                { value: 'light', label: strings.t(L.themeLight), icon: lightModeIcon },
-                { value: 'dark', label: strings.t(L.themeDark), icon: darkModeIcon },
-              ]}
-              value={settings.theme}
-              onChange={(theme) => settingsController.setTheme(theme)}
-              testId="student-theme"
-            />
+            <ThemeSelector testId="student-theme" />
 
             <StudentSectionTitle title={strings.t(L.biometricSection)} />
             <StudentCard>
