@@ -143,9 +143,19 @@ describe('fingerprint lock', () => {
     await page.getByTestId('lock-pin-submit').click();
     await page.getByTestId('student-shell').waitFor();
 
-    // Signing out from the lock screen ends on the sign-in page.
+    // Signing out from the lock screen stays locked until the server has answered, then signs in afresh.
     await awayFor(page, 200_000);
+    let answerLogout = () => {};
+    await page.route('**/api/v1/student/auth/logout', async (route) => {
+      await new Promise<void>((resolve) => {
+        answerLogout = resolve;
+      });
+      await route.continue();
+    });
     await page.getByTestId('lock-logout').click();
+    await expect.poll(() => page.getByTestId('lock-fingerprint').isDisabled()).toBe(true);
+    await expect(page.getByTestId('student-shell').count()).resolves.toBe(0);
+    answerLogout();
     await page.getByTestId('student-login').waitFor();
   });
 });
