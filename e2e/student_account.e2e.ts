@@ -108,6 +108,10 @@ describe('student account', () => {
     await expectAccessible(page, 'student account tab, en dark');
 
     await app.context.setOffline(true);
+    await page.getByText(en(L.offlineBanner)).waitFor();
+    await page.getByTestId('alert-lecture').click();
+    await page.getByText(en(L.stPrefsOffline)).waitFor();
+    await expect(page.getByTestId('alert-lecture').getAttribute('aria-checked')).resolves.toBe('true');
     await page.getByTestId('student-exams-entry').click();
     // Nothing saved yet: the failure, never the "not published" notice.
     await page.getByRole('button', { name: en(L.retry) }).waitFor();
