@@ -47,7 +47,9 @@ export class StudentAuthController extends Controller<StudentAuthState> {
     }
     ref.controller(studentLockProvider).lock();
     this.state = studentSignedIn(student, false);
-    void this.refreshProfile();
+    this.refreshProfile().catch((error: unknown) =>
+      ref.read(logProvider).line(`student profile: ${String(error)}`),
+    );
   }
 
   /** Reloads the record; it replaces the shown one only while a student is still signed in. */

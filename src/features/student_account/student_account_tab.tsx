@@ -17,6 +17,7 @@ import { L } from '../../core/l10n';
 import { AppLogo } from '../../core/logo';
 import { useMessenger } from '../../core/messages';
 import { useNavigator } from '../../core/navigation';
+import { logProvider } from '../../core/ports';
 import { pushServiceProvider } from '../../core/push';
 import { useController, useRegistry, useWatch } from '../../core/registry';
 import { Button, CircularProgress, Divider, paletteColor, textStyle, themeClasses } from '../../core/theme';
@@ -109,7 +110,10 @@ export function StudentAccountTab() {
 
   const refresh = async () => {
     registry.invalidate(studentMeProvider);
-    void registry.controller(studentAuthControllerProvider).refreshProfile();
+    registry
+      .controller(studentAuthControllerProvider)
+      .refreshProfile()
+      .catch((error: unknown) => registry.read(logProvider).line(`student profile: ${String(error)}`));
     await registry.future(studentMeProvider).catch(() => undefined);
   };
 
