@@ -42,6 +42,7 @@ export { StudentMe } from './student_me';
 export { resolveNotificationTarget } from './student_notification';
 export { StudentPreferences } from './student_preferences';
 export {
+  digitsOnly,
   isValidPin,
   MAX_PIN_LENGTH,
   type StudentFact,

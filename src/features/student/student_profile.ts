@@ -68,3 +68,8 @@ export function isValidPin(pin: string, length: number | null): boolean {
   if (!/^[0-9]*$/.test(pin)) return false;
   return length === null ? isPinLength(pin.length) : pin.length === length;
 }
+
+/** Only the digits 0-9 of `text`, at most `max` of them: what the number and PIN fields keep. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, max);
+}

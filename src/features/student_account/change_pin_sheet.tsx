@@ -4,7 +4,13 @@ import { useMessenger } from '../../core/messages';
 import { useController } from '../../core/registry';
 import { Button, textStyle } from '../../core/theme';
 import { BottomSheet, errorText, useShown, useStrings } from '../../core/views';
-import { ButtonSpinner, isValidPin, MAX_PIN_LENGTH, studentAuthControllerProvider } from '../student';
+import {
+  ButtonSpinner,
+  digitsOnly,
+  isValidPin,
+  MAX_PIN_LENGTH,
+  studentAuthControllerProvider,
+} from '../student';
 import styles from './student_account.module.css';
 
 type Field = 'current' | 'next' | 'confirmation';
@@ -65,9 +71,7 @@ function ChangePinPage({ pinLength, onDone }: { pinLength: number | null; onDone
         enterKeyHint={last ? 'done' : 'next'}
         value={pins[name]}
         disabled={busy}
-        onChange={(event) =>
-          setPins({ ...pins, [name]: event.target.value.replace(/[^0-9]/g, '').slice(0, maxLength) })
-        }
+        onChange={(event) => setPins({ ...pins, [name]: digitsOnly(event.target.value, maxLength) })}
       />
     </label>
   );

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import schoolIcon from '../../assets/icons/school.svg?raw';
 import { L } from '../../core/l10n';
 import { AppLogo } from '../../core/logo';
@@ -119,6 +119,56 @@ function ProgressRing({ percent }: { percent: number }) {
   );
 }
 
+/** One year of the timeline, or the graduation at its end; a connector half is none at either end. */
+function JourneyNode({
+  leading,
+  trailing,
+  reached,
+  current,
+  extra,
+  isGraduation = false,
+  label,
+  year,
+  badge,
+}: {
+  leading: boolean | null;
+  trailing: boolean | null;
+  reached: boolean;
+  current: boolean;
+  extra: boolean;
+  isGraduation?: boolean;
+  label: string;
+  year: string;
+  badge: ReactNode;
+}) {
+  return (
+    <li
+      className={styles.node}
+      data-reached={reached}
+      data-current={current}
+      data-extra={extra}
+      data-graduation={isGraduation}
+      aria-label={`${label} ${year}`}
+    >
+      <span className={styles.connector} aria-hidden="true">
+        <span data-link={String(leading ?? 'none')} />
+        <span data-link={String(trailing ?? 'none')} />
+      </span>
+      <span className={styles.circle} aria-hidden="true">
+        {badge}
+      </span>
+      <span className={styles.nodeLabel} aria-hidden="true">
+        {label}
+      </span>
+      {year !== '' && (
+        <span className={styles.nodeYear} dir="ltr" aria-hidden="true">
+          {year}
+        </span>
+      )}
+    </li>
+  );
+}
+
 /** Where the student stands: the year or state, the progress, cohort and graduation, and the years. */
 export function StudyPathCard({ journey }: { journey: StudyJourney }) {
   const strings = useStrings();
@@ -165,53 +215,29 @@ export function StudyPathCard({ journey }: { journey: StudyJourney }) {
       {years.length > 0 && (
         <ol className={styles.timeline}>
           {years.map((year, i) => (
-            <li
+            <JourneyNode
               key={`${year.n}-${year.label}`}
-              className={styles.node}
-              data-reached={reached(i)}
-              data-current={year.state === 'current' && !graduated}
-              data-extra={year.extra}
-              aria-label={`${year.label} ${year.year}`}
-            >
-              <span className={styles.connector} aria-hidden="true">
-                <span data-link={i === 0 ? 'none' : String(reached(i))} />
-                <span data-link={String(reached(i + 1))} />
-              </span>
-              <span className={styles.circle} aria-hidden="true">
-                {year.n}
-              </span>
-              <span className={styles.nodeLabel} aria-hidden="true">
-                {year.label}
-              </span>
-              {year.year !== '' && (
-                <span className={styles.nodeYear} dir="ltr" aria-hidden="true">
-                  {year.year}
-                </span>
-              )}
-            </li>
+              leading={i === 0 ? null : reached(i)}
+              trailing={reached(i + 1)}
+              reached={reached(i)}
+              current={year.state === 'current' && !graduated}
+              extra={year.extra}
+              label={year.label}
+              year={year.year}
+              badge={year.n}
+            />
           ))}
-          <li
-            className={styles.node}
-            data-reached={graduated}
-            data-graduation="true"
-            aria-label={`${strings.t(L.stGraduation)} ${journey.expected}`}
-          >
-            <span className={styles.connector} aria-hidden="true">
-              <span data-link={String(graduated)} />
-              <span data-link="none" />
-            </span>
-            <span className={styles.circle} aria-hidden="true">
-              <Icon svg={schoolIcon} size={18} />
-            </span>
-            <span className={styles.nodeLabel} aria-hidden="true">
-              {strings.t(L.stGraduation)}
-            </span>
-            {journey.expected !== '' && (
-              <span className={styles.nodeYear} dir="ltr" aria-hidden="true">
-                {journey.expected}
-              </span>
-            )}
-          </li>
+          <JourneyNode
+            leading={graduated}
+            trailing={null}
+            reached={graduated}
+            current={false}
+            extra={false}
+            isGraduation
+            label={strings.t(L.stGraduation)}
+            year={journey.expected}
+            badge={<Icon svg={schoolIcon} size={18} />}
+          />
         </ol>
       )}
     </section>

@@ -12,7 +12,13 @@ import { Button, Card, Divider, paletteColor, textStyle } from '../../core/theme
 import { errorText, Icon, pageTitleProps, useShown, useStrings } from '../../core/views';
 import { signOutReasonText } from '../auth';
 import { LanguageToggleButton } from '../settings';
-import { ButtonSpinner, isValidPin, type StudentLookup, studentAuthControllerProvider } from '../student';
+import {
+  ButtonSpinner,
+  digitsOnly,
+  isValidPin,
+  type StudentLookup,
+  studentAuthControllerProvider,
+} from '../student';
 import styles from './student_auth.module.css';
 import { StudentPinField } from './student_pin_field';
 
@@ -208,9 +214,7 @@ export function StudentLoginScreen({ reasonCode, message, onChangeRole }: Studen
                 aria-describedby="student-number-hint"
                 value={number}
                 disabled={busy}
-                onChange={(event) =>
-                  setNumber(event.target.value.replace(/[^0-9]/g, '').slice(0, MAX_NUMBER_LENGTH))
-                }
+                onChange={(event) => setNumber(digitsOnly(event.target.value, MAX_NUMBER_LENGTH))}
               />
               <p
                 id="student-number-hint"

@@ -4,12 +4,8 @@ import visibilityOffIcon from '../../assets/icons/visibility_off.svg?raw';
 import { L } from '../../core/l10n';
 import { IconButton } from '../../core/theme';
 import { useStrings } from '../../core/views';
+import { digitsOnly } from '../student';
 import styles from './student_auth.module.css';
-
-/** Only the digits 0-9 of `text`, at most `length` of them. */
-export function pinDigits(text: string, length: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, length);
-}
 
 export interface StudentPinFieldProps {
   readonly testId: string;
@@ -68,7 +64,7 @@ export function StudentPinField({
         value={value}
         disabled={disabled}
         onChange={(event) => {
-          const next = pinDigits(event.target.value, length);
+          const next = digitsOnly(event.target.value, length);
           onChange(next);
           if (submitAt !== null && next.length === submitAt && next !== value) onSubmit(next);
         }}
