@@ -4,6 +4,7 @@ import { expectAccessible } from './accessibility';
 import { launchApp, resetServer, saveScreenshot } from './browser';
 import { addFingerprintSensor } from './fingerprint_sensor';
 import {
+  activateOnAnotherPhone,
   awayFor,
   eightDigitStudent,
   fourDigitStudent,
@@ -51,8 +52,14 @@ describe('student sign-in', () => {
       .waitFor();
     await expect(pin.inputValue()).resolves.toBe('');
 
+    // Activated on another phone meanwhile: the step turns to entering the PIN.
+    await activateOnAnotherPhone(newStudent, '482915');
     await pin.fill('482915');
     await page.getByTestId('student-pin-confirm').fill('482915');
+    await page.getByText(ar(L.stPinHint, { count: 6 })).waitFor();
+    await expect(page.getByTestId('student-pin-confirm').count()).resolves.toBe(0);
+    await expect(pin.inputValue()).resolves.toBe('');
+    await pin.fill('482915');
     await page.getByTestId('student-shell').waitFor();
   });
 

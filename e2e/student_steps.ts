@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { Agent, fetch } from 'undici';
+import { inject } from 'vitest';
 import { DEMO_NEW_STUDENT, DEMO_STUDENT_PINS } from '../server/seed';
 import { type L, tr } from '../src/core/l10n';
 import { splashDone } from './browser';
@@ -48,4 +50,32 @@ export async function awayFor(page: Page, ms: number): Promise<void> {
   await setVisibility('hidden');
   await page.clock.fastForward(ms);
   await setVisibility('visible');
+}
+
+/** The student activates the account with `pin` on another phone, as the server sees it. */
+export async function activateOnAnotherPhone(number: string, pin: string): Promise<void> {
+  const { url, certPem } = inject('demoServer');
+  const phone = '0f3c2a9e-6b1d-4c8e-9a57-2d4e6f8a1b3c';
+  const agent = new Agent({ connect: { ca: certPem } });
+  try {
+    const answer = await fetch(`${url}/api/v1/student/auth/activate`, {
+      method: 'POST',
+      dispatcher: agent,
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Device-UUID': phone,
+        'X-App-Version': '1.0.0+1',
+        'X-Platform': 'android',
+      },
+      body: JSON.stringify({
+        student_number: number,
+        pin,
+        pin_confirmation: pin,
+        device: { uuid: phone, name: 'Other phone', platform: 'android', app_version: '1.0.0+1' },
+      }),
+    });
+    if (!answer.ok) throw new Error(`activation answered ${answer.status}`);
+  } finally {
+    await agent.close();
+  }
 }

@@ -12,7 +12,7 @@ export interface StudentPinFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChange: (value: string) => void;
-  /** The most digits the field takes; reaching exactly `submitAt` digits submits. */
+  /** The most digits the field takes; reaching exactly `submitAt` digits submits (never when none, as for a PIN of a length not known here). */
   readonly length: number;
   readonly submitAt?: number | null;
   readonly disabled: boolean;
@@ -59,7 +59,7 @@ export function StudentPinField({
         spellCheck={false}
         dir="ltr"
         maxLength={length}
-        placeholder={'•'.repeat(Math.min(length, 12))}
+        placeholder={'•'.repeat(submitAt ?? 6)}
         enterKeyHint={enterKeyHint}
         value={value}
         disabled={disabled}
