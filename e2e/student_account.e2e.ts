@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
-import { launchApp, resetServer, saveScreenshot } from './browser';
+import { launchApp, resetServer, saveScreenshot, testSwitch } from './browser';
 import {
   eightDigitStudent,
   fourDigitStudent,
@@ -96,7 +96,7 @@ describe('student account', () => {
     await expect(page.getByTestId('last-updated').count()).resolves.toBe(0);
   });
 
-  it('in English dark: the account tab, an unpublished schedule, and a failed load with retry', async () => {
+  it('in English dark: the account tab, an unpublished schedule, a failed load with retry, and the sign-out of a disabled account', async () => {
     const app = await launchApp({ colorScheme: 'dark' });
     const { page } = app;
     const en = text('en');
@@ -120,5 +120,15 @@ describe('student account', () => {
     await page.getByRole('button', { name: en(L.retry) }).click();
     await page.getByTestId('student-exams').getByText(en(L.stExamsSoonText)).waitFor();
     await expectAccessible(page, 'student exams, not published, en dark');
+
+    // The administration disables the account: the next call signs the student out with its reason.
+    await page.getByRole('button', { name: en(L.back) }).click();
+    await page.getByTestId('student-exams').waitFor({ state: 'detached' });
+    await testSwitch(`/students/${eightDigitStudent.number}/disable`);
+    await page.getByTestId('student-exams-entry').click();
+    await page
+      .getByTestId('student-login')
+      .getByText('This account is disabled. Ask your college head office.')
+      .waitFor();
   });
 });
