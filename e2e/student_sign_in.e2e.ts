@@ -132,7 +132,6 @@ describe('fingerprint lock', () => {
     await awayFor(page, 180_000);
     await page.getByTestId('student-lock').waitFor();
     await expect.poll(() => page.getByTestId('lock-fingerprint').isEnabled()).toBe(true);
-    await saveScreenshot(page, 'student_lock_ar_light');
     await expectAccessible(page, 'student lock screen, ar');
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
     await page.getByTestId('lock-fingerprint').click();
@@ -146,6 +145,7 @@ describe('fingerprint lock', () => {
     await page.getByTestId('lock-pin-submit').click();
     await page.getByTestId('lock-error').waitFor();
     await expect(page.getByTestId('lock-pin').inputValue()).resolves.toBe('');
+    await saveScreenshot(page, 'student_lock_ar_light');
     await page.getByTestId('lock-pin').fill(fourDigitStudent.pin);
     await page.getByTestId('lock-pin-submit').click();
     await page.getByTestId('student-shell').waitFor();

@@ -11,8 +11,8 @@ const notArabicByDesign = new Set<L>(['english', 'serverUrlHint']);
 
 describe('tables', () => {
   it('hold every key once, in the key list order', () => {
-    expect(l10nKeys).toHaveLength(716);
-    expect(new Set(l10nKeys).size).toBe(716);
+    expect(l10nKeys).toHaveLength(717);
+    expect(new Set(l10nKeys).size).toBe(717);
     expect(Object.keys(stringsEn)).toEqual(l10nKeys);
     expect(Object.keys(stringsAr)).toEqual(l10nKeys);
   });
