@@ -105,7 +105,7 @@ describe('student account', () => {
     await openAccountTab(page);
     await page.getByTestId('profile-facts').getByText('أحمد علي الزهراني').waitFor();
     await saveScreenshot(page, 'student_account_en_dark');
-    await expectAccessible(page, 'student account tab, en dark');
+    await expectAccessible(page, 'student account tab, en dark', 'dark');
 
     await app.context.setOffline(true);
     await page.getByText(en(L.offlineBanner)).waitFor();
@@ -119,7 +119,7 @@ describe('student account', () => {
     await app.context.setOffline(false);
     await page.getByRole('button', { name: en(L.retry) }).click();
     await page.getByTestId('student-exams').getByText(en(L.stExamsSoonText)).waitFor();
-    await expectAccessible(page, 'student exams, not published, en dark');
+    await expectAccessible(page, 'student exams, not published, en dark', 'dark');
 
     // The administration disables the account: the next call signs the student out with its reason.
     await page.getByRole('button', { name: en(L.back) }).click();

@@ -63,14 +63,19 @@ describe('student sign-in', () => {
     await page.getByTestId('student-shell').waitFor();
   });
 
-  it('signs in with 4 and 8 digits, counts wrong PINs down and pauses after five, in English dark', async () => {
-    const { page } = await launchApp({ colorScheme: 'dark' });
+  it('signs in with 4 and 8 digits, counts wrong PINs down and pauses after five, and locks, in English dark', async () => {
+    const { page } = await launchApp({
+      colorScheme: 'dark',
+      beforeOpen: (context) => context.clock.install(),
+    });
     const en = text('en');
+    const { cdp, authenticatorId } = await addFingerprintSensor(page);
     await openStudentSignIn(page, 'en');
+    await saveScreenshot(page, 'student_login_number_en_dark');
     await lookUp(page, fourDigitStudent.number);
     await page.getByText(en(L.stPinHint, { count: 4 })).waitFor();
     await saveScreenshot(page, 'student_login_pin_en_dark');
-    await expectAccessible(page, 'student sign-in, PIN step, en dark');
+    await expectAccessible(page, 'student sign-in, PIN step, en dark', 'dark');
 
     const error = page.getByTestId('student-login-error');
     for (const left of [4, 3, 2, 1]) {
@@ -93,6 +98,18 @@ describe('student sign-in', () => {
     await expect(page.getByTestId('student-shell').count()).resolves.toBe(0);
     await page.getByTestId('student-pin').fill(eightDigitStudent.pin);
     await page.getByTestId('student-shell').waitFor();
+
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: en(L.stBioEnable) })
+      .click();
+    await page.getByText(en(L.stBioOn)).waitFor();
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await awayFor(page, 180_000);
+    await page.getByTestId('lock-use-pin').click();
+    await page.getByTestId('lock-pin').waitFor();
+    await saveScreenshot(page, 'student_lock_en_dark');
+    await expectAccessible(page, 'student lock screen, en dark', 'dark');
   });
 
   it('starts straight into the app after a restart, online and offline', async () => {
