@@ -19,6 +19,7 @@ import { pushRoutes } from './routes/push_routes';
 import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { ssoApiRoutes, ssoPageRoutes } from './routes/sso_routes';
+import { studentAuthRoutes } from './routes/student_auth_routes';
 import { studentRoutes } from './routes/student_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
@@ -56,7 +57,7 @@ export interface DemoServer {
   readonly state: DemoState;
   /** Signs the staff account in on the device as "/auth/login" would, for tests that skip the screens. */
   issueStaffToken(staffId: number, deviceUuid: string): string;
-  /** A student token for the device, for tests: the demo has no student sign-in yet. */
+  /** A student token for the device, for tests that start signed in. */
   issueStudentToken(studentId: number, deviceUuid: string): string;
   /** Back to the seeded university. */
   reset(): void;
@@ -95,6 +96,8 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route(API_BASE, syncRoutes(demo));
   app.route(API_BASE, gateRoutes(demo));
   app.route(API_BASE, pushRoutes(demo));
+  // Lookup, sign-in and activation answer before the student routes' token guard.
+  app.route(API_BASE, studentAuthRoutes(demo));
   app.route(API_BASE, studentRoutes(demo));
   app.route('/', updateRoutes());
   if (options.testRoutes) {

@@ -5,6 +5,7 @@ import { campusMoment } from './campus_time';
 import { verifyPassword } from './passwords';
 import { createSeed, DEMO_PASSWORD, demoAccounts } from './seed';
 import { createAttendanceConfig } from './seed_config';
+import { verifyPin } from './student_pins';
 
 const toMinute = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
 
@@ -71,9 +72,18 @@ describe('createSeed', () => {
     expect(second.config.attendance.late_after_minutes).toBe(10);
   });
 
-  it('holds the demo accounts with hashed passwords only', async () => {
+  it('holds the demo accounts with hashed passwords and PINs only', async () => {
     const seed = createSeed(new Date());
-    for (const account of demoAccounts) {
+    for (const account of demoAccounts.filter((candidate) => candidate.role === 'student')) {
+      const student = seed.students.find((candidate) => candidate.student_number === account.username);
+      if (account.password === '') {
+        expect(student?.pin_hash).toBeNull();
+      } else {
+        expect(student?.pin_length).toBe(account.password.length);
+        expect(await verifyPin(account.password, student?.pin_hash ?? '')).toBe(true);
+      }
+    }
+    for (const account of demoAccounts.filter((candidate) => candidate.role !== 'student')) {
       const staff = seed.staff.find((member) => member.username === account.username);
       expect(staff?.password_hash).not.toContain(DEMO_PASSWORD);
       expect(await verifyPassword(account.password, staff?.password_hash)).toBe(true);

@@ -8,6 +8,7 @@ import {
   createPublicConfig,
   type PublicConfig,
 } from './seed_config';
+import { hashPin } from './student_pins';
 
 export interface NamedRef {
   id: number;
@@ -42,6 +43,39 @@ export interface Student {
   email: string;
   /** A suspended student is refused at the campus gate; absent means enrolled. */
   suspended?: boolean;
+  /** The hash of the student's PIN; none until the student activates the account and chooses one. */
+  pin_hash?: string | null;
+  /** How many digits the student's PIN has (4 to 12); 6 when absent. */
+  pin_length?: number;
+  /** A disabled account can no longer sign in or use its tokens. */
+  disabled?: boolean;
+  /** The profile facts, as the university's record names them. */
+  facts?: Record<string, string>;
+  /** The study path; none when it is not set yet. */
+  journey?: StudentJourney | null;
+}
+
+export interface StudentJourney {
+  degree_label: string;
+  cohort: string;
+  level_label: string;
+  state: string;
+  state_label: string;
+  progress: number;
+  expected_year: string;
+  extra_years: number;
+  years: { n: number; label: string; year: string; extra: boolean; state: string }[];
+}
+
+/** One exam of a published schedule. */
+export interface StudentExam {
+  course: { name: string; code: string };
+  code: string;
+  date: string;
+  start: string;
+  end: string;
+  room: string;
+  type: string;
 }
 
 /** One notification of a student's inbox. */
@@ -266,6 +300,8 @@ export interface DemoState {
   studentNotifications: Map<number, StudentNotice[]>;
   /** Each student's preferences once changed; absent means the defaults. */
   studentPreferences: Map<number, StudentPreferences>;
+  /** Each student's published exam schedule; absent means not published yet. */
+  studentExams: Map<number, StudentExam[]>;
   /** Test switches answering 426 or 429, in the order they were set. */
   forcedAnswers: ForcedAnswer[];
   students: Student[];
@@ -381,7 +417,7 @@ function passwordOf(profile: StaffProfile): string {
   return profile.username === temporaryPasswordUser ? DEMO_TEMPORARY_PASSWORD : DEMO_PASSWORD;
 }
 
-export const demoAccounts: readonly DemoAccount[] = staffProfiles.map((profile) => ({
+const staffDemoAccounts: readonly DemoAccount[] = staffProfiles.map((profile) => ({
   username: profile.username,
   password: passwordOf(profile),
   name: profile.name,
@@ -451,20 +487,125 @@ export const SUSPENDED_STUDENT = '20210038';
 
 const majors = ['علوم الحاسب', 'نظم المعلومات', 'هندسة البرمجيات', 'الرياضيات'];
 
+/**
+ * The students who have chosen their PIN (published demo data, shown when the demo server starts);
+ * every other student has not activated the account yet and chooses a PIN of DEMO_NEW_PIN_LENGTH.
+ */
+export const DEMO_STUDENT_PINS: Readonly<Record<string, string>> = {
+  '20210001': '2580',
+  '20210002': '47102385',
+  '20210004': '3690',
+};
+/** The first student not yet activated. */
+export const DEMO_NEW_STUDENT = '20210003';
+export const DEMO_NEW_PIN_LENGTH = 6;
+/** The student whose account the administration disabled. */
+export const DISABLED_STUDENT = '20210004';
+/** The student whose exam schedule is published; everyone else's is not yet. */
+export const EXAMS_PUBLISHED_STUDENT = '20210001';
+
+// Hashed once: scrypt is slow on purpose and the seed is rebuilt on every reset.
+const studentPinHashes = new Map(
+  await Promise.all(
+    Object.entries(DEMO_STUDENT_PINS).map(async ([number, pin]) => [number, await hashPin(pin)] as const),
+  ),
+);
+
+const yearNames = ['السنة الأولى', 'السنة الثانية', 'السنة الثالثة', 'السنة الرابعة'];
+
+/** A student in the fourth and last year of a four-year bachelor's programme begun in 2023. */
+function finalYearJourney(): StudentJourney {
+  return {
+    degree_label: 'بكالوريوس',
+    cohort: '2023',
+    level_label: 'السنة الرابعة',
+    state: 'final',
+    state_label: 'السنة الأخيرة',
+    progress: 80,
+    expected_year: '2027',
+    extra_years: 0,
+    years: yearNames.map((label, index) => ({
+      n: index + 1,
+      label,
+      year: `${2023 + index}/${2024 + index}`,
+      extra: false,
+      state: index < 3 ? 'done' : 'current',
+    })),
+  };
+}
+
 function createStudents(): Student[] {
   return studentNames.map((name, index) => {
     const studentNumber = `2021${String(index + 1).padStart(4, '0')}`;
+    const pin = DEMO_STUDENT_PINS[studentNumber];
+    const major = index === studentNames.length - 1 ? null : (majors[index % majors.length] ?? null);
     return {
       id: 1001 + index,
       student_number: studentNumber,
       name,
       // The last student has no declared major yet.
-      major: index === studentNames.length - 1 ? null : (majors[index % majors.length] ?? null),
+      major,
       email: `s${studentNumber}@students.university.example`,
       suspended: studentNumber === SUSPENDED_STUDENT,
+      pin_hash: studentPinHashes.get(studentNumber) ?? null,
+      pin_length: pin?.length ?? DEMO_NEW_PIN_LENGTH,
+      disabled: studentNumber === DISABLED_STUDENT,
+      facts: {
+        college: 'كلية الحاسبات والمعلوماتية',
+        department: major === 'الرياضيات' ? 'قسم الرياضيات' : 'قسم علوم الحاسب',
+        degree_label: 'بكالوريوس',
+        campus: 'الفرع الرئيسي',
+        status_label: studentNumber === SUSPENDED_STUDENT ? 'موقوف' : 'منتظم',
+        ...(major === null ? {} : { level_label: 'السنة الرابعة' }),
+      },
+      journey: major === null ? null : finalYearJourney(),
     };
   });
 }
+
+/** The published schedule: two final exams a week and two weeks ahead, out of date order on purpose. */
+function createStudentExams(now: Date): Map<number, StudentExam[]> {
+  const day = (days: number) => new Date(now.getTime() + days * 86_400_000).toISOString().slice(0, 10);
+  const exams: StudentExam[] = [
+    {
+      course: { name: 'هياكل البيانات', code: 'CS210' },
+      code: 'CS210',
+      date: day(14),
+      start: '09:00',
+      end: '11:00',
+      room: 'A-101',
+      type: 'نهائي',
+    },
+    {
+      course: { name: 'قواعد البيانات', code: 'CS320' },
+      code: 'CS320',
+      date: day(7),
+      start: '12:30',
+      end: '14:30',
+      room: 'B-204',
+      type: 'نهائي',
+    },
+  ];
+  const student = Number(EXAMS_PUBLISHED_STUDENT.slice(4)) + 1000;
+  return new Map([[student, exams]]);
+}
+
+/** The demo's sign-ins: staff by user name and password, students by number and PIN. */
+export const demoAccounts: readonly DemoAccount[] = [
+  ...staffDemoAccounts,
+  ...[...Object.entries(DEMO_STUDENT_PINS), [DEMO_NEW_STUDENT, '']].map(([number = '', pin = '']) => ({
+    username: number,
+    password: pin,
+    name: studentNames[Number(number.slice(4)) - 1] ?? '',
+    role: 'student',
+    note:
+      number === DEMO_NEW_STUDENT
+        ? `not activated yet: chooses a ${DEMO_NEW_PIN_LENGTH}-digit PIN at the first sign-in`
+        : number === DISABLED_STUDENT
+          ? 'disabled by the administration'
+          : null,
+  })),
+];
 
 /** Student ids 1001 + n for each 1-based position n in the list above. */
 function studentIds(...ranges: [number, number][]): number[] {
@@ -702,6 +843,7 @@ export function createSeed(now: Date): DemoState {
     studentPushTokens: new Map(),
     studentNotifications: new Map(),
     studentPreferences: new Map(),
+    studentExams: createStudentExams(now),
     forcedAnswers: [],
     students: createStudents(),
     sections,

@@ -16,6 +16,8 @@ import {
 import { sectionsRepositoryProvider } from '../features/sections';
 import {
   type StudentAuthState,
+  StudentProfile,
+  studentSignedIn as signedInStudent,
   studentAuthRestoring,
   studentHomeProvider,
   studentSignedOut,
@@ -38,7 +40,7 @@ function userJson(id: number, permissions = lecturerPermissions): JsonMap {
 }
 
 const ok = (data: unknown) => jsonResponse(200, { success: true, data });
-const studentSignedIn: StudentAuthState = { kind: 'signedIn' };
+const studentSignedIn: StudentAuthState = signedInStudent(StudentProfile.empty, true);
 
 /** A phone whose server answers the routes given, by "METHOD /path"; anything else is 404. */
 class ShellFixture {

@@ -526,6 +526,7 @@ export const l10nKeys = [
   'stPinConfirmLabel',
   'stPinMismatch',
   'stPinDigits',
+  'stPinDigitsRange',
   'stActivate',
   'stForgotPin',
   'stForgotPinText',

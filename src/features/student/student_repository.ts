@@ -1,7 +1,8 @@
 import { asMap, isJsonMap, PagedList } from '../../core/data';
 import { type ApiClient, ApiResponse, apiClientProvider, encodePathSegment } from '../../core/network';
 import { provider } from '../../core/registry';
-import { type CacheStore, cacheStoreProvider } from '../../core/storage';
+import { type CachedResult, type CacheStore, cachedFetch, cacheStoreProvider } from '../../core/storage';
+import { staleAnswer } from './student_auth_repository';
 import { StudentNotification } from './student_notification';
 import { StudentPreferences } from './student_preferences';
 
@@ -19,9 +20,30 @@ export class StudentRepository {
     return (await this.api.get(path)).ensureSuccess().data;
   }
 
+  /**
+   * A GET of `path` saved under `key`, or the saved copy while the server cannot be reached. An answer
+   * that comes after the student's session has ended or changed is dropped unsaved, so the next
+   * student never sees the previous one's data.
+   */
+  cachedData<T>(key: string, path: string, parse: (raw: unknown) => T): Promise<CachedResult<T>> {
+    const sentToken = this.api.studentToken;
+    return cachedFetch(
+      this.cache,
+      key,
+      async () => {
+        const data = await this.getData(path);
+        if (sentToken !== this.api.studentToken) throw staleAnswer();
+        return data;
+      },
+      parse,
+    );
+  }
+
   /** One page of the inbox; page 1 is also kept for offline use. */
   async fetchNotificationsPage(page = 1): Promise<PagedList<StudentNotification>> {
+    const sentToken = this.api.studentToken;
     const response = (await this.api.get('/student/notifications', { query: { page } })).ensureSuccess();
+    if (sentToken !== this.api.studentToken) throw staleAnswer();
     if (page === 1) {
       await this.cache.write(inboxCacheKey, { data: response.body.data, meta: asMap(response.body.meta) });
     }
