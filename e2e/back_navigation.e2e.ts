@@ -5,6 +5,7 @@ import { L } from '../src/core/l10n';
 import { openHarness, SECTION, signIn, text } from './attendance_harness';
 import { launchApp, resetServer, splashDone, testSwitch } from './browser';
 import { ar, chooseStaff, submitPassword } from './staff_steps';
+import { fourDigitStudent, signInAsStudent } from './student_steps';
 
 // The browser's back (as the system back gesture reaches a web app) walked through the app: each
 // press must land inside the app until the rules say it leaves.
@@ -136,6 +137,23 @@ describe('the back button and gesture', () => {
     await page.goBack();
     await page.getByTestId('gate-scanner').waitFor({ state: 'detached' });
     await expect.poll(() => hasFocus(scan)).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it("follows the student shell's rule: another tab goes to the home tab, the home tab leaves", async () => {
+    const { page } = await openHarness({ locale: 'en' });
+    await splashDone(page);
+    await page.getByTestId('language-toggle').click();
+    await page.getByTestId('role-student').click();
+    await signInAsStudent(page, fourDigitStudent);
+    await page.getByTestId('student-nav-3').click();
+    await expect.poll(() => page.getByTestId('student-nav-3').getAttribute('aria-current')).toBe('page');
+
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('student-nav-0').getAttribute('aria-current')).toBe('page');
+    expect(page.url()).toContain('/dev/app_harness.html');
 
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');

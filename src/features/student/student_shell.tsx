@@ -5,6 +5,7 @@ import homeIcon from '../../assets/icons/home.svg?raw';
 import personIcon from '../../assets/icons/person.svg?raw';
 import schoolIcon from '../../assets/icons/school.svg?raw';
 import { L } from '../../core/l10n';
+import { usePageBack } from '../../core/navigation';
 import { hapticsProvider } from '../../core/ports';
 import { useRegistry, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
@@ -28,6 +29,8 @@ export function StudentShell({ accountTab }: { accountTab: ReactNode }) {
   const strings = useStrings();
   const registry = useRegistry();
   const tab = useWatch(studentTabProvider);
+  // Back leaves the shell only from the home tab; from another it goes home.
+  usePageBack(tab === 0 ? null : () => registry.set(studentTabProvider, 0));
   return (
     <div className={styles.shell} data-testid="student-shell">
       <div className={styles.pages}>
