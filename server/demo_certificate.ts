@@ -100,7 +100,7 @@ function constrainedToHost(cert: string, host: string): boolean {
   );
 }
 
-/** Whether a kept pair still serves the host: its own key, valid for a while yet, naming the host. */
+/** Whether a kept pair still serves the host: its own key, valid for a while yet, naming the host and constrained to its names. */
 function stillServes(pair: DemoCertificate, host: string, now: Date): boolean {
   try {
     const x509 = new X509Certificate(pair.cert);
