@@ -1,7 +1,9 @@
+export { courseColor } from './course_color';
 export { openImportPage } from './import_page';
 export { Roster, RosterStudent, rosterStudentMatches } from './roster';
 export {
   type CourseRef,
+  isCoLecturer,
   type OpenSessionRef,
   ScheduleSlot,
   Section,
@@ -11,6 +13,7 @@ export {
 } from './section';
 export { RiskLevel, SectionStats, StudentStats } from './section_stats';
 export {
+  lecturerStudentTimetableProvider,
   ROSTER_FRESH_MS,
   rosterCacheKey,
   SECTIONS_CACHE_KEY,
@@ -24,3 +27,6 @@ export {
   statsCacheKey,
 } from './sections_repository';
 export { SectionsTab } from './sections_tab';
+export { CountChip, RiskChip } from './student_chips';
+export { StudentTimetable, type StudentTimetableDay, type StudentTimetableSlot } from './student_timetable';
+export { clockToMinutes, formatDuration, formatHours, lectureCountPhrase } from './timetable_words';
