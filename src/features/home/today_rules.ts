@@ -1,6 +1,5 @@
 import { formatDate } from '../../core/data';
 import { LectureMode } from '../lectures';
-import type { ScheduleSlot } from '../sections';
 import type { LocalSession } from '../sync';
 import { type LectureOverride, type TodayItem, TodayState } from './dashboard';
 
