@@ -27,7 +27,6 @@ export {
   sectionsRepositoryProvider,
   statsCacheKey,
 } from './sections_repository';
-export { SectionsTab } from './sections_tab';
 export { CountChip, RiskChip } from './student_chips';
 export { StudentTimetable, type StudentTimetableDay, type StudentTimetableSlot } from './student_timetable';
 export { clockToMinutes, formatDuration, formatHours, lectureCountPhrase } from './timetable_words';

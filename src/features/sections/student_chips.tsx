@@ -17,16 +17,46 @@ export function CountChip({ letter, count, colour }: { letter: string; count: nu
   );
 }
 
-const riskLooks: Readonly<Record<RiskLevel, { key: L; colour: string; icon: string }>> = {
-  [RiskLevel.none]: { key: L.riskNone, colour: paletteColor.success, icon: verifiedIcon },
-  [RiskLevel.warning]: { key: L.riskWarning, colour: paletteColor.warning, icon: warningIcon },
-  [RiskLevel.high]: { key: L.riskHigh, colour: paletteColor.danger, icon: reportIcon },
-  [RiskLevel.critical]: { key: L.riskCritical, colour: paletteColor.danger, icon: dangerousIcon },
+type RiskLook = { key: L; colour: string; soft: string; icon: string };
+
+const riskLooks: Readonly<Record<RiskLevel, RiskLook>> = {
+  [RiskLevel.none]: {
+    key: L.riskNone,
+    colour: paletteColor.success,
+    soft: paletteColor.successSoft,
+    icon: verifiedIcon,
+  },
+  [RiskLevel.warning]: {
+    key: L.riskWarning,
+    colour: paletteColor.warning,
+    soft: paletteColor.warningSoft,
+    icon: warningIcon,
+  },
+  [RiskLevel.high]: {
+    key: L.riskHigh,
+    colour: paletteColor.danger,
+    soft: paletteColor.dangerSoft,
+    icon: reportIcon,
+  },
+  [RiskLevel.critical]: {
+    key: L.riskCritical,
+    colour: paletteColor.danger,
+    soft: paletteColor.dangerSoft,
+    icon: dangerousIcon,
+  },
 };
 
-/** The server's risk level of a student. */
+/** The server's risk level of a student, on the level's soft colour so that it reads on any surface. */
 export function RiskChip({ level }: { level: RiskLevel }) {
   const strings = useStrings();
   const look = riskLooks[level];
-  return <PillChip label={strings.t(look.key)} color={look.colour} icon={look.icon} compact />;
+  return (
+    <PillChip
+      label={strings.t(look.key)}
+      color={look.colour}
+      background={look.soft}
+      icon={look.icon}
+      compact
+    />
+  );
 }
