@@ -124,13 +124,21 @@ describe('section page', () => {
     await page.getByTestId('scanner').waitFor();
   });
 
-  it('downloads a PDF, an Excel file and a CSV with progress, saves and opens them, in English and dark', async () => {
+  it('shows a student’s week and downloads a PDF, an Excel file and a CSV with progress, saves and opens them, in English and dark', async () => {
     const { page, context } = await launchApp({ locale: 'en', colorScheme: 'dark' });
     await signIn(page, 'en');
     await openSectionsTab(page, 'en');
     await openSection(page, 101);
     await settled(page);
     await saveScreenshot(page, 'section_page_en_dark');
+    await page.getByRole('tab', { name: 'Students' }).click();
+    await page.getByTestId('section-students').getByRole('button').first().click();
+    await page.getByTestId('timetable-entry').first().waitFor();
+    await settled(page);
+    await saveScreenshot(page, 'student_timetable_en_dark');
+    await expectAccessible(page, 'student timetable, en', 'dark');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('student-timetable').waitFor({ state: 'detached' });
 
     await page.getByRole('tab', { name: 'Reports' }).click();
     await page.getByTestId('report-summary').waitFor();
