@@ -1,21 +1,18 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoAccounts, SEEDED_CO_LECTURED_SECTION } from '../server/seed';
+import { SEEDED_CO_LECTURED_SECTION } from '../server/seed';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
 import { launchApp, resetServer, saveScreenshot, splashDone, testSwitch } from './browser';
+import { account, chooseStaff, submitPassword } from './staff_steps';
 
 type Language = 'ar' | 'en';
 
 async function signIn(page: Page, language: Language): Promise<void> {
-  const t = (key: L) => tr(key, language);
-  const account = demoAccounts.find((candidate) => candidate.username === 'lecturer1');
-  if (account === undefined) throw new Error('no demo lecturer');
+  const lecturer = account('lecturer1');
   if (language === 'en') await page.getByTestId('language-toggle').click();
-  await page.getByTestId('role-staff').click();
-  await page.getByLabel(t(L.loginField), { exact: true }).fill(account.username);
-  await page.getByLabel(t(L.passwordField), { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: t(L.signIn), exact: true }).click();
+  await chooseStaff(page);
+  await submitPassword(page, lecturer.username, lecturer.password, language);
   await page.getByTestId('today-screen').waitFor();
   await splashDone(page);
 }

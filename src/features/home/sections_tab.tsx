@@ -29,6 +29,7 @@ import {
 import { currentStaffUserIdProvider } from '../auth';
 import { openSectionPage } from '../section_page';
 import { isCoLecturer, type Section, sectionsListProvider, sectionTitle } from '../sections';
+import homeStyles from './home.module.css';
 import { sectionMatchesFilter } from './sections_filter';
 import styles from './sections_tab.module.css';
 
@@ -55,11 +56,11 @@ function SectionCard({ section }: { section: Section }) {
           <span className={classNames(textStyle('titleMedium'), styles.ellipsis)}>
             {sectionTitle(section)}
           </span>
-          <span className={styles.chevron}>
+          <span className={classNames(homeStyles.chevron, homeStyles.muted)}>
             <Icon svg={chevronIcon} />
           </span>
         </span>
-        <span className={classNames(textStyle('bodySmall'), styles.muted)}>{subtitle}</span>
+        <span className={classNames(textStyle('bodySmall'), homeStyles.muted)}>{subtitle}</span>
         <span className={styles.chips}>
           {section.studentList.imported ? (
             <PillChip
@@ -153,13 +154,13 @@ export function SectionsTab() {
   const [text, setText] = useState('');
   const query = toLatinDigits(text);
   return (
-    <div className={styles.page} data-testid="sections-tab">
+    <div className={homeStyles.page} data-testid="sections-tab">
       <header className={themeClasses.appBar}>
         <h1 className={themeClasses.appBarTitle} tabIndex={-1} data-page-title="">
           {strings.t(L.sectionsTitle)}
         </h1>
       </header>
-      <main className={styles.main}>
+      <main className={homeStyles.main}>
         {!online && <OfflineBanner />}
         <div className={styles.searchBar}>
           <SearchField hint={strings.t(L.searchHint)} text={text} onText={setText} clearable />
