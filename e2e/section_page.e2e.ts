@@ -86,6 +86,7 @@ describe('section page', () => {
     expect(await page.getByTestId('section-card-101').count()).toBe(0);
     await page.getByRole('button', { name: ar(L.clear) }).click();
     await page.getByTestId('section-card-101').waitFor();
+    await saveScreenshot(page, 'sections_tab_ar_light');
     await expectAccessible(page, 'sections tab, ar');
 
     await openSection(page, 101);
@@ -165,6 +166,7 @@ describe('section page', () => {
       expect(await page.getByTestId('report-semester-csv').isDisabled()).toBe(false);
     }
 
+    await saveScreenshot(page, 'reports_tab_en_dark');
     // Opened again from the card.
     const again = context.waitForEvent('page');
     await page.getByTestId('last-report').getByRole('button', { name: 'Open' }).click();

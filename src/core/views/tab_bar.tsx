@@ -34,7 +34,7 @@ export function TabBar({
     list.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]')[index]?.focus();
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const rtl = event.currentTarget.closest('[dir]')?.getAttribute('dir') === 'rtl';
     const step = { ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1 }[event.key];
     const last = labels.length - 1;
     if (step !== undefined) choose((selected + step + labels.length) % labels.length);
