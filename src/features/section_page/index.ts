@@ -1,1 +1,1 @@
-export { openSectionPage, SECTION_ROUTE_NAME } from './open_section_page';
+export { openSectionPage } from './open_section_page';

@@ -1,7 +1,7 @@
 import { lazyPage, type PageRoute, pageRoute } from '../../core/navigation';
 import type { Section } from '../sections';
 
-export const SECTION_ROUTE_NAME = '/section';
+const SECTION_ROUTE_NAME = '/section';
 
 const sectionPage = lazyPage(() =>
   import('./section_detail_screen').then((module) => module.SectionDetailScreen),

@@ -1,7 +1,7 @@
 export { courseColor } from './course_color';
 export { openImportPage } from './import_page';
 export { Roster, RosterStudent, rosterStudentMatches } from './roster';
-export { formatClock, formatClockRange } from './schedule_clock';
+export { formatClockRange } from './schedule_clock';
 export {
   type CourseRef,
   isCoLecturer,
