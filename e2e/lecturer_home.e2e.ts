@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/seed';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
-import { launchApp, resetServer, saveScreenshot, splashDone } from './browser';
+import { animationsSettled, launchApp, resetServer, saveScreenshot, splashDone } from './browser';
 
 type Language = 'ar' | 'en';
 const lecturer = demoAccounts.find((account) => account.username === 'lecturer1');
@@ -84,16 +84,8 @@ describe('lecturer home', () => {
       .click();
     await page.getByRole('heading', { name: ar(L.lecturesWeekTitle) }).waitFor();
     await page.locator('li[aria-current="true"]').waitFor();
-    // The page rises into place before it is pictured (the header logo's turn never ends).
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-        ),
-    );
+    // The page rises into place before it is pictured.
+    await animationsSettled(page);
     await saveScreenshot(page, 'week_lectures_ar_light');
     await expectAccessible(page, 'week lectures, ar');
     await page.getByRole('button', { name: ar(L.back) }).click();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_CO_LECTURED_SECTION } from '../server/seed';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
-import { launchApp, resetServer, saveScreenshot, splashDone, testSwitch } from './browser';
+import { animationsSettled, launchApp, resetServer, saveScreenshot, splashDone, testSwitch } from './browser';
 import { account, chooseStaff, submitPassword } from './staff_steps';
 
 type Language = 'ar' | 'en';
@@ -25,19 +25,6 @@ async function openSectionsTab(page: Page, language: Language): Promise<void> {
 async function openSection(page: Page, sectionId: number): Promise<void> {
   await page.getByTestId(`section-card-${sectionId}`).click();
   await page.getByTestId('section-overview').waitFor();
-}
-
-/** Waits until nothing moves on the page but what never stops, so that a picture shows it settled. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-      ),
-  );
 }
 
 /** The first bytes of a saved report, read back from the phone's files, as numbers. */
@@ -96,7 +83,7 @@ describe('section page', () => {
       .getByTestId('recent-sessions')
       .or(page.getByText(ar(L.noSessionsYet)))
       .waitFor();
-    await settled(page);
+    await animationsSettled(page);
     await saveScreenshot(page, 'section_page_ar_light');
     await expectAccessible(page, 'section page, ar');
 
@@ -111,7 +98,7 @@ describe('section page', () => {
     await page.getByTestId('timetable-entry').first().waitFor();
     // Section 108 is one of the lecturer's, through the lecture the lecturer teaches there.
     await page.getByText(ar(L.skMine)).first().waitFor();
-    await settled(page);
+    await animationsSettled(page);
     await saveScreenshot(page, 'student_timetable_ar_light');
     await expectAccessible(page, 'student timetable, ar');
     await page.getByRole('button', { name: ar(L.back) }).click();
@@ -127,12 +114,12 @@ describe('section page', () => {
     await signIn(page, 'en');
     await openSectionsTab(page, 'en');
     await openSection(page, 101);
-    await settled(page);
+    await animationsSettled(page);
     await saveScreenshot(page, 'section_page_en_dark');
     await page.getByRole('tab', { name: 'Students' }).click();
     await page.getByTestId('section-students').getByRole('button').first().click();
     await page.getByTestId('timetable-entry').first().waitFor();
-    await settled(page);
+    await animationsSettled(page);
     await saveScreenshot(page, 'student_timetable_en_dark');
     await expectAccessible(page, 'student timetable, en', 'dark');
     await page.getByRole('button', { name: 'Back' }).click();
