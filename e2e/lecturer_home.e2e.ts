@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/seed';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible, scaleText } from './accessibility';
-import { launchApp, resetServer, saveScreenshot, splashDone } from './browser';
+import { animationsSettled, launchApp, resetServer, saveScreenshot, splashDone } from './browser';
 
 type Language = 'ar' | 'en';
 const lecturer = demoAccounts.find((account) => account.username === 'lecturer1');
@@ -202,16 +202,8 @@ describe('lecturer home', () => {
       .click();
     await page.getByRole('heading', { name: ar(L.lecturesWeekTitle) }).waitFor();
     await page.locator('li[aria-current="true"]').waitFor();
-    // The page rises into place before it is pictured (the header logo's turn never ends).
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-        ),
-    );
+    // The page rises into place before it is pictured.
+    await animationsSettled(page);
     await saveScreenshot(page, 'week_lectures_ar_light');
     await expectAccessible(page, 'week lectures, ar');
     await page.getByRole('button', { name: ar(L.back) }).click();
@@ -313,7 +305,8 @@ describe('lecturer home', () => {
     // The answer is saved as soon as it is read.
     await page.waitForTimeout(500);
     await app.context.setOffline(true);
-    await page.getByText(tr(L.offlineBanner, 'en')).waitFor();
+    // The other tabs, built behind this one, show their own banner.
+    await page.getByTestId('today-screen').getByText(tr(L.offlineBanner, 'en')).waitFor();
     await pullDown(page);
     await page.getByTestId('last-updated').waitFor();
     expect(await page.getByTestId('last-updated').textContent()).toMatch(/^Last updated /);

@@ -17,8 +17,15 @@ export async function chooseStaff(page: Page): Promise<void> {
   await page.getByTestId('staff-login').waitFor();
 }
 
-export async function submitPassword(page: Page, login: string, password: string): Promise<void> {
-  await page.getByLabel(ar(L.loginField), { exact: true }).fill(login);
-  await page.getByLabel(ar(L.passwordField), { exact: true }).fill(password);
-  await page.getByRole('button', { name: ar(L.signIn), exact: true }).click();
+/** Fills in and sends the sign-in form, in the language the page shows. */
+export async function submitPassword(
+  page: Page,
+  login: string,
+  password: string,
+  language: 'ar' | 'en' = 'ar',
+): Promise<void> {
+  const t = (key: L) => tr(key, language);
+  await page.getByLabel(t(L.loginField), { exact: true }).fill(login);
+  await page.getByLabel(t(L.passwordField), { exact: true }).fill(password);
+  await page.getByRole('button', { name: t(L.signIn), exact: true }).click();
 }

@@ -16,6 +16,7 @@ import { configRoutes } from './routes/config_routes';
 import { gateRoutes } from './routes/gate_routes';
 import { lectureRoutes } from './routes/lecture_routes';
 import { pushRoutes } from './routes/push_routes';
+import { reportRoutes } from './routes/report_routes';
 import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { ssoApiRoutes, ssoPageRoutes } from './routes/sso_routes';
@@ -92,6 +93,7 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route('/', ssoPageRoutes(demo));
   app.route(API_BASE, sessionRoutes(demo));
   app.route(API_BASE, sectionRoutes(demo));
+  app.route(API_BASE, reportRoutes(demo));
   app.route(API_BASE, lectureRoutes(demo));
   app.route(API_BASE, syncRoutes(demo));
   app.route(API_BASE, gateRoutes(demo));

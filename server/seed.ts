@@ -224,6 +224,7 @@ export interface AttendanceSession {
 export type DemoFault = { path: string; after: number } & (
   | { kind: 'server_error' }
   | { kind: 'timeout'; delay_ms: number }
+  | { kind: 'trickle'; delay_ms: number }
 );
 
 export interface AttendanceState {
@@ -766,7 +767,39 @@ function createSections(now: Date): Section[] {
       studentIds: ids,
     });
   }
-  return plans.map((plan) => sectionFrom(plan, now));
+  return [...plans.map((plan) => sectionFrom(plan, now)), coLecturedSection(now)];
+}
+
+/** The section of lecturer 2 in which lecturer 1 teaches one weekly lecture. */
+export const SEEDED_CO_LECTURED_SECTION = 108;
+
+/**
+ * Lecturer 2's section whose second weekly lecture lecturer 1 teaches, on days without either's
+ * lectures of today; a co-lecturer may read it but neither take its attendance nor export it.
+ */
+function coLecturedSection(now: Date): Section {
+  const today = campusMoment(now).isoWeekday;
+  const section = sectionFrom(
+    {
+      id: SEEDED_CO_LECTURED_SECTION,
+      number: '5',
+      course: { id: 17, code: 'MATH250', name: 'الإحصاء والاحتمالات' },
+      lecturerId: 2,
+      room: 'D-204',
+      today: [15, 12 * 60],
+      later: [16, 11 * 60],
+      studentIds: studentIds([1, 6], [29, 32]),
+    },
+    now,
+  );
+  const [own, shared] = section.schedules;
+  if (own !== undefined) own.day_of_week = weekdayAfter(today, 1);
+  if (shared !== undefined) {
+    shared.day_of_week = weekdayAfter(today, 3);
+    shared.lecturer_id = 1;
+  }
+  for (const weekly of section.schedules) weekly.day_name = dayNames[weekly.day_of_week - 1] ?? '';
+  return { ...section, can: { take_attendance: false, import: false, export: false } };
 }
 
 /** The first start (preferred ones first, then every half hour) whose lecture fits the day beside the taken ones. */

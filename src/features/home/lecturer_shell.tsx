@@ -17,7 +17,6 @@ import { useController, useRegistry, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
 import { hapticTick, Icon, useStrings } from '../../core/views';
 import { StaffInboxScreen } from '../notifications';
-import { SectionsTab } from '../sections';
 import { SettingsScreen } from '../staff_settings';
 import { TimetableScreen } from '../timetable';
 import { UpdateProgressCard } from '../update';
@@ -28,6 +27,7 @@ import {
   unseenTimetableChangesProvider,
 } from './lecturer_shell_rules';
 import { lecturerTabProvider } from './lecturer_tab';
+import { SectionsTab } from './sections_tab';
 import { TodayScreen } from './today_screen';
 
 interface Destination {

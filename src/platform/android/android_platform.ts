@@ -30,7 +30,11 @@ import { createAndroidBrowserSignIn } from './android_browser_sign_in';
 import { createAndroidDeviceInfo } from './android_device_info';
 import { createAndroidFiles, type FilesystemPlugin } from './android_files';
 import { createAndroidHaptics, type HapticsPlugin } from './android_haptics';
-import { createAndroidHttpTransport } from './android_http_transport';
+import {
+  createAndroidHttpTransport,
+  downloadPluginName,
+  type NativeDownloadPlugin,
+} from './android_http_transport';
 import { createAndroidKeyStore } from './android_key_store';
 import { createAndroidPush, type PushNotificationsPlugin } from './android_push';
 import { createAndroidScreen } from './android_screen';
@@ -76,7 +80,10 @@ export function createAndroidPlatform(
     connectivity: createAndroidConnectivity(Network),
     keyStore: createAndroidKeyStore(SecureStorage),
     deviceInfo: createAndroidDeviceInfo(App, Device),
-    transport: createAndroidHttpTransport(CapacitorHttp),
+    transport: createAndroidHttpTransport(
+      CapacitorHttp,
+      registerPlugin<NativeDownloadPlugin>(downloadPluginName),
+    ),
     share: createAndroidShare(filesystem, Share, FileOpener, Browser),
     clipboard: createWebClipboard(),
     haptics: createAndroidHaptics(Haptics as unknown as HapticsPlugin),
