@@ -77,6 +77,32 @@ describe('the back button and gesture', () => {
     await page.getByTestId('today-screen').waitFor();
   });
 
+  it('after a reload over a pushed page works as after a fresh start', async () => {
+    const page = await lecturerHome();
+    const week = page.getByRole('heading', { name: en(L.lecturesWeekTitle) });
+    const openWeek = async () => {
+      await card(page, 101)
+        .getByRole('button', { name: en(L.lectureSettings) })
+        .click();
+      await week.waitFor();
+    };
+    await openWeek();
+    await page.reload();
+    await page.getByTestId('today-screen').waitFor();
+
+    // And once more on coming back to the app from the page before it.
+    for (const _ of [1, 2]) {
+      await openWeek();
+      await page.goBack();
+      await week.waitFor({ state: 'detached' });
+      await page.getByTestId('today-screen').waitFor();
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+      await page.goForward();
+      await page.getByTestId('today-screen').waitFor();
+    }
+  });
+
   it('asks before leaving the scanner; back on the question keeps scanning, and a refused press can be made again', async () => {
     const page = await lecturerHome();
     await card(page, SECTION.id)
