@@ -10,11 +10,13 @@ import { demoCertificate, LOOPBACK } from './demo_certificate';
 import { createDemoContext, type DemoContext, type DemoEnv } from './demo_context';
 import { fail } from './envelope';
 import { hardeningHeaders } from './hardening_headers';
+import { announcementRoutes, announcementTestRoutes } from './routes/announcement_routes';
 import { authRoutes } from './routes/auth_routes';
 import { biometricRoutes } from './routes/biometric_routes';
 import { configRoutes } from './routes/config_routes';
 import { gateRoutes } from './routes/gate_routes';
 import { lectureRoutes } from './routes/lecture_routes';
+import { notificationRoutes } from './routes/notification_routes';
 import { pushRoutes } from './routes/push_routes';
 import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
@@ -96,11 +98,14 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route(API_BASE, gateRoutes(demo));
   app.route(API_BASE, pushRoutes(demo));
   app.route(API_BASE, studentRoutes(demo));
+  app.route(API_BASE, notificationRoutes(demo));
+  app.route(API_BASE, announcementRoutes(demo));
   app.route('/', updateRoutes());
   if (options.testRoutes) {
     app.route(TEST_BASE, updateTestRoutes(demo));
     app.route(TEST_BASE, testRoutes(demo));
     app.route(TEST_BASE, attendanceTestRoutes(demo));
+    app.route(TEST_BASE, announcementTestRoutes(demo));
   }
 
   if (options.staticDir !== undefined) {
