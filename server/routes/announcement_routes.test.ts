@@ -38,7 +38,7 @@ describe('announcement routes', () => {
       students: 40,
       staff: 4,
     });
-    expect((await send(1, 'POST', '/announcements/preview', { ...toSection, audience_id: 103 })).status).toBe(
+    expect((await send(1, 'POST', '/announcements/preview', { ...toSection, audience_id: 104 })).status).toBe(
       404,
     );
     expect((await send(1, 'POST', '/announcements/preview', { ...toSection, to_staff: 'no' })).status).toBe(
