@@ -1,4 +1,3 @@
-export { announcementOptionsProvider } from './announcement_options';
 export { AppNotificationsCard } from './app_notifications_card';
 export {
   notificationPermissionChannelProvider,

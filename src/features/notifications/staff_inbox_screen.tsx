@@ -1,4 +1,3 @@
-import type { UIEvent } from 'react';
 import doneAllIcon from '../../assets/icons/done_all.svg?raw';
 import inventoryIcon from '../../assets/icons/inventory_2_outlined.svg?raw';
 import notificationsIcon from '../../assets/icons/notifications_outlined.svg?raw';
@@ -16,6 +15,7 @@ import {
   errorText,
   inboxRowKey,
   LoadingView,
+  loadMoreNearEnd,
   OfflineBanner,
   PullToRefresh,
   ScrollableFill,
@@ -30,17 +30,6 @@ import { staffInboxProvider } from './staff_inbox_controller';
 import type { StaffNotification } from './staff_notification';
 import { StaffNotificationTile } from './staff_notification_tile';
 import { SwipeHintBanner } from './swipe_hint_banner';
-
-/** A further page is fetched once the list is scrolled this close to its end. */
-export const loadMoreWithinPx = 300;
-
-/** Runs `loadMore` when a scroll of the list comes within 300 px of its end. */
-export function loadMoreNearEnd(loadMore: () => unknown) {
-  return (event: UIEvent<HTMLElement>) => {
-    const list = event.target as HTMLElement;
-    if (list.scrollTop + list.clientHeight > list.scrollHeight - loadMoreWithinPx) loadMore();
-  };
-}
 
 /**
  * The staff notification inbox tab: swipe a row to mark it read, then to archive or delete it with

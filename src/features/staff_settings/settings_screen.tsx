@@ -21,6 +21,7 @@ import { useNavigator } from '../../core/navigation';
 import { useController, useRegistry, useWatch } from '../../core/registry';
 import { Card, Divider, IconButton, paletteColor, type ThemeMode, themeClasses } from '../../core/theme';
 import { Icon, ListRow, SectionHeader, SegmentedSelector, SwitchRow, useStrings } from '../../core/views';
+import { AnnouncementsSettingsTile } from '../announcements';
 import { currentStaffUserProvider } from '../auth';
 import { AppNotificationsCard } from '../notifications';
 import { settingsProvider } from '../settings';
@@ -63,6 +64,9 @@ export function SettingsScreen() {
       </header>
       <main className={styles.main}>
         {user !== null && <ProfileCard user={user} />}
+        <div className={styles.announcements}>
+          <AnnouncementsSettingsTile />
+        </div>
 
         <SectionHeader title={strings.t(L.language)} />
         <SegmentedSelector
