@@ -442,7 +442,9 @@ function ReachBlock({ composer }: { composer: AnnouncementComposer }) {
           <span className={textStyle('bodyMedium')} style={{ fontWeight: 700 }}>
             {reach.label === '' ? strings.t(L.anReach) : `${strings.t(L.anReach)}: ${reach.label}`}
           </span>
-          <span className={textStyle('bodySmall')}>{parts.join(' · ')}</span>
+          <span className={textStyle('bodySmall')} style={{ color: 'var(--color-on-surface)' }}>
+            {parts.join(' · ')}
+          </span>
         </span>
       )}
     </div>

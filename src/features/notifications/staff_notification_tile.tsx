@@ -34,7 +34,14 @@ export function StaffNotificationTile({
     <>
       <span className={classNames(textStyle('bodyLarge'), styles.title)}>{item.title}</span>
       {circular && (
-        <PillChip compact icon={campaignIcon} color={color} label={strings.t(circularLabel(item.category))} />
+        <PillChip
+          compact
+          icon={campaignIcon}
+          color={color}
+          // Opaque, so that the tint of an unread row does not weaken the label's contrast.
+          background={`color-mix(in srgb, ${color} 12%, var(--color-surface))`}
+          label={strings.t(circularLabel(item.category))}
+        />
       )}
       {item.body !== '' && (
         <span className={classNames(textStyle('bodyMedium'), styles.body)}>{item.body}</span>
