@@ -236,26 +236,31 @@ export function notificationRoutes(demo: DemoContext): Hono<DemoEnv> {
     return ok(c, null);
   });
 
-  app.post('/notifications/:id/read', (c) => {
+  /** A change of one notice of the caller's inbox; an unknown id is answered 404. */
+  const changeOne = (change: (notice: StaffNotice, now: string) => void) => (c: Context<DemoEnv>) => {
     const notice = noticeOf(c);
     if (notice instanceof Response) return notice;
-    notice.read_at ??= demo.now().toISOString();
+    change(notice, demo.now().toISOString());
     return ok(c, null);
-  });
-
-  app.post('/notifications/:id/archive', (c) => {
-    const notice = noticeOf(c);
-    if (notice instanceof Response) return notice;
-    notice.archived_at ??= demo.now().toISOString();
-    return ok(c, null);
-  });
-
-  app.post('/notifications/:id/unarchive', (c) => {
-    const notice = noticeOf(c);
-    if (notice instanceof Response) return notice;
-    notice.archived_at = null;
-    return ok(c, null);
-  });
+  };
+  app.post(
+    '/notifications/:id/read',
+    changeOne((notice, now) => {
+      notice.read_at ??= now;
+    }),
+  );
+  app.post(
+    '/notifications/:id/archive',
+    changeOne((notice, now) => {
+      notice.archived_at ??= now;
+    }),
+  );
+  app.post(
+    '/notifications/:id/unarchive',
+    changeOne((notice) => {
+      notice.archived_at = null;
+    }),
+  );
 
   app.delete('/notifications/:id', (c) => {
     const notice = noticeOf(c);
