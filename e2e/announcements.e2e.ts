@@ -59,7 +59,7 @@ describe('circulars', () => {
     await dialog
       .getByText(ar(L.anConfirmText, { title: 'اختبار قصير', target: sectionName, students: 16, staff: 0 }))
       .waitFor();
-    await dialog.getByRole('button', { name: ar(L.anSend) }).click();
+    await dialog.getByTestId('announcement-confirm').click();
     await page.getByText(ar(L.anSentOk)).waitFor();
     const sent = page.getByTestId('sent-announcement-3');
     await sent.getByText(ar(L.anReadCount, { read: 0, total: 16 })).waitFor();

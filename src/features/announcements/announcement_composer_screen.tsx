@@ -243,6 +243,7 @@ export function AnnouncementComposerScreen({ options }: { options: AnnouncementO
         }
         cancelLabel={strings.t(L.cancel)}
         confirmLabel={strings.t(L.anSend)}
+        confirmTestId="announcement-confirm"
         onAnswer={answer}
       />
     </AppBarPage>
