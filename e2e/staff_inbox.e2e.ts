@@ -96,8 +96,9 @@ describe('staff inbox', () => {
     expect(await badge(page).count()).toBe(0);
   });
 
-  it('shows a refused mark-all in its own words and keeps the rows, in English and dark', async () => {
-    const { page } = await launchApp({ locale: 'en', colorScheme: 'dark' });
+  it('shows a refused mark-all in its own words and keeps the rows, and offline offers no swipe, in English and dark', async () => {
+    const app = await launchApp({ locale: 'en', colorScheme: 'dark' });
+    const { page } = app;
     const en = (key: L) => tr(key, 'en');
     await signInAs(page, 'en');
     await navButton(page, 3).click();
@@ -117,5 +118,11 @@ describe('staff inbox', () => {
     await row(page, '1-06').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: en(L.ntUndo) }).click();
     await row(page, '1-06').waitFor();
+
+    await app.context.setOffline(true);
+    await page.getByTestId('staff-inbox-screen').getByText(en(L.offlineBanner)).waitFor();
+    await expect.poll(() => page.locator('[data-inbox-row]').count()).toBe(0);
+    expect(await page.getByTestId('mark-all-read').count()).toBe(0);
+    await tile(page, '1-06').waitFor();
   });
 });
