@@ -5,24 +5,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/seed';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible, scaleText } from './accessibility';
-import { animationsSettled, launchApp, resetServer, saveScreenshot, splashDone } from './browser';
+import { animationsSettled, launchApp, resetServer, saveScreenshot } from './browser';
+import { signInAs } from './staff_steps';
 
-type Language = 'ar' | 'en';
 const lecturer = demoAccounts.find((account) => account.username === 'lecturer1');
 if (lecturer === undefined) throw new Error('no demo lecturer');
-
-async function signIn(page: Page, language: Language, username = 'lecturer1'): Promise<void> {
-  const t = (key: L) => tr(key, language);
-  const account = demoAccounts.find((candidate) => candidate.username === username);
-  if (account === undefined) throw new Error(`no demo account ${username}`);
-  if (language === 'en') await page.getByTestId('language-toggle').click();
-  await page.getByTestId('role-staff').click();
-  await page.getByLabel(t(L.loginField), { exact: true }).fill(account.username);
-  await page.getByLabel(t(L.passwordField), { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: t(L.signIn), exact: true }).click();
-  await page.getByTestId('today-screen').waitFor();
-  await splashDone(page);
-}
 
 const card = (page: Page, sectionId: number) => page.getByTestId(`lecture-card-${sectionId}`);
 
@@ -148,12 +135,12 @@ function cutOrOverlapping(boxes: Element[]): string[] {
 beforeEach(() => resetServer());
 
 describe('lecturer home', () => {
-  it.each<Language>(['ar', 'en'])(
+  it.each<'ar' | 'en'>(['ar', 'en'])(
     'keeps the stat tiles and the navigation whole at the largest text size, in %s',
     async (language) => {
       const t = (key: L) => tr(key, language);
       const { page } = await launchApp({ locale: language });
-      await signIn(page, language);
+      await signInAs(page, language);
       await scaleText(page, 1.6);
       const labels = [L.statSections, L.statStudents, L.statRate, L.statAtRisk].map(t);
       const tiles = page.getByRole('img', { name: new RegExp(`^(${labels.join('|')}): `) });
@@ -168,7 +155,7 @@ describe('lecturer home', () => {
   it("shows today's lectures with their states and actions, in Arabic", async () => {
     const app = await launchApp();
     const { page } = app;
-    await signIn(page, 'ar');
+    await signInAs(page, 'ar');
     const ar = (key: L, params?: Record<string, string | number>) => tr(key, 'ar', params);
 
     await page.getByText(ar(L.greeting, { name: lecturer.name })).waitFor();
@@ -223,7 +210,7 @@ describe('lecturer home', () => {
 
   it('changes a lecture to cancelled with a reason, in English and dark', async () => {
     const { page } = await launchApp({ locale: 'en', colorScheme: 'dark' });
-    await signIn(page, 'en');
+    await signInAs(page, 'en');
     await card(page, 101).getByRole('button', { name: 'Start attendance' }).waitFor();
     // "My timetable" stays on one line, its icon in line with the others.
     const tabs = await navigationLayout(page);
@@ -265,7 +252,7 @@ describe('lecturer home', () => {
   it('refreshes an empty home page by a pull', async () => {
     const { page } = await launchApp({ locale: 'en' });
     const dashboardCalls = countDashboardCalls(page);
-    await signIn(page, 'en', 'lecturer3');
+    await signInAs(page, 'en', 'lecturer3');
     await page.getByText('No classes scheduled today').waitFor();
     const before = dashboardCalls();
     await pullDown(page);
@@ -275,7 +262,7 @@ describe('lecturer home', () => {
   it('on a touch laptop, a touch pull refreshes, and a mouse click, a tap and the keyboard each reach the cards', async () => {
     const { page } = await launchApp({ locale: 'en', hasTouch: true });
     const dashboardCalls = countDashboardCalls(page);
-    await signIn(page, 'en');
+    await signInAs(page, 'en');
     const before = dashboardCalls();
     await pullDownByTouch(page);
     await expect.poll(dashboardCalls).toBe(before + 1);
@@ -297,7 +284,7 @@ describe('lecturer home', () => {
     // The home fetches the rosters of today's sections ahead; offline attendance needs them.
     const answered: string[] = [];
     app.context.on('response', (response) => answered.push(new URL(response.url()).pathname));
-    await signIn(page, 'en');
+    await signInAs(page, 'en');
     await card(page, 101).getByRole('button', { name: 'Start attendance' }).waitFor();
     await expect
       .poll(() => answered.includes('/api/v1/sections/101/students'), { timeout: 20_000 })

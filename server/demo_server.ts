@@ -10,11 +10,13 @@ import { demoCertificate, LOOPBACK } from './demo_certificate';
 import { createDemoContext, type DemoContext, type DemoEnv } from './demo_context';
 import { fail } from './envelope';
 import { hardeningHeaders } from './hardening_headers';
+import { announcementRoutes, announcementTestRoutes } from './routes/announcement_routes';
 import { authRoutes } from './routes/auth_routes';
 import { biometricRoutes } from './routes/biometric_routes';
 import { configRoutes } from './routes/config_routes';
 import { gateRoutes } from './routes/gate_routes';
 import { lectureRoutes } from './routes/lecture_routes';
+import { notificationRoutes } from './routes/notification_routes';
 import { pushRoutes } from './routes/push_routes';
 import { reportRoutes } from './routes/report_routes';
 import { sectionRoutes } from './routes/section_routes';
@@ -101,11 +103,14 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   // Lookup, sign-in and activation answer before the student routes' token guard.
   app.route(API_BASE, studentAuthRoutes(demo));
   app.route(API_BASE, studentRoutes(demo));
+  app.route(API_BASE, notificationRoutes(demo));
+  app.route(API_BASE, announcementRoutes(demo));
   app.route('/', updateRoutes());
   if (options.testRoutes) {
     app.route(TEST_BASE, updateTestRoutes(demo));
     app.route(TEST_BASE, testRoutes(demo));
     app.route(TEST_BASE, attendanceTestRoutes(demo));
+    app.route(TEST_BASE, announcementTestRoutes(demo));
   }
 
   if (options.staticDir !== undefined) {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { campusMoment, clockTime } from './campus_time';
 import { hashPassword } from './passwords';
+import { seedSentAnnouncements } from './routes/announcement_routes';
 import { startSession } from './routes/session_routes';
 import {
   type AttendanceConfig,
@@ -88,6 +89,54 @@ export interface StudentNotice {
   data: Record<string, unknown>;
   read_at: string | null;
   created_at: string;
+}
+
+/** Text kept in both languages, answered in the one the phone asks for. */
+export interface Texts {
+  en: string;
+  ar: string;
+}
+
+/** One notification of a staff member's inbox; archived ones are listed apart. */
+export interface StaffNotice {
+  id: string;
+  type: string;
+  title: Texts;
+  body: Texts;
+  severity: string;
+  url: string | null;
+  data: Record<string, unknown>;
+  read_at: string | null;
+  created_at: string;
+  archived_at: string | null;
+}
+
+/** Who a circular went to: each recipient with the id of the notice it put in their inbox. */
+export interface Delivery {
+  id: number;
+  notice_id: string;
+}
+
+/** One circular a staff member sent. */
+export interface SentAnnouncement {
+  id: number;
+  staff_id: number;
+  category: string;
+  title: string;
+  body: string;
+  audience_type: string;
+  audience_id: number | null;
+  audience_label: Texts;
+  created_at: string;
+  students: Delivery[];
+  staff: Delivery[];
+}
+
+export interface AnnouncementState {
+  sent: SentAnnouncement[];
+  nextId: number;
+  /** Each staff member's send times (ms) within the last minute, for the rate limit. */
+  sendTimes: Map<number, number[]>;
 }
 
 export interface StudentPreferences {
@@ -303,6 +352,9 @@ export interface DemoState {
   studentPreferences: Map<number, StudentPreferences>;
   /** Each student's published exam schedule; absent means not published yet. */
   studentExams: Map<number, StudentExam[]>;
+  /** Each staff member's inbox, made on the first read (see notification_routes.ts). */
+  staffNotifications: Map<number, StaffNotice[]>;
+  announcements: AnnouncementState;
   /** Test switches answering 426 or 429, in the order they were set. */
   forcedAnswers: ForcedAnswer[];
   students: Student[];
@@ -877,6 +929,8 @@ export function createSeed(now: Date): DemoState {
     studentNotifications: new Map(),
     studentPreferences: new Map(),
     studentExams: createStudentExams(now),
+    staffNotifications: new Map(),
+    announcements: { sent: [], nextId: 1, sendTimes: new Map() },
     forcedAnswers: [],
     students: createStudents(),
     sections,
@@ -887,5 +941,6 @@ export function createSeed(now: Date): DemoState {
     gate: createGateState(),
   };
   openSeededSession(state, now);
+  seedSentAnnouncements(state, now);
   return state;
 }

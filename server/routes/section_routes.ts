@@ -215,7 +215,7 @@ function sectionsTaughtBy(state: DemoState, staff: StaffAccount): Section[] {
 }
 
 /** A whole number query parameter within bounds, its default when absent, else null. */
-function pageParameter(text: string | undefined, fallback: number, max: number): number | null {
+export function pageParameter(text: string | undefined, fallback: number, max: number): number | null {
   if (text === undefined) return fallback;
   if (!/^\d{1,6}$/.test(text)) return null;
   const value = Number(text);

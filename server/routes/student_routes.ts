@@ -52,17 +52,19 @@ function seededNotices(state: DemoState, student: Student, now: Date): StudentNo
   ];
 }
 
+/** The student's inbox, seeded on the first use. */
+export function studentNoticesOf(state: DemoState, student: Student, now: Date): StudentNotice[] {
+  let notices = state.studentNotifications.get(student.id);
+  if (notices === undefined) {
+    notices = seededNotices(state, student, now);
+    state.studentNotifications.set(student.id, notices);
+  }
+  return notices;
+}
+
 /** The signed-in student's own calls: push registration, profile, preferences, exams and inbox. */
 export function studentRoutes(demo: DemoContext): Hono<DemoEnv> {
-  const noticesOf = (student: Student): StudentNotice[] => {
-    const { state } = demo;
-    let notices = state.studentNotifications.get(student.id);
-    if (notices === undefined) {
-      notices = seededNotices(state, student, demo.now());
-      state.studentNotifications.set(student.id, notices);
-    }
-    return notices;
-  };
+  const noticesOf = (student: Student) => studentNoticesOf(demo.state, student, demo.now());
   const preferencesOf = (student: Student) =>
     demo.state.studentPreferences.get(student.id) ?? defaultPreferences();
 

@@ -10,6 +10,7 @@ export { hapticTick } from './haptic_tick';
 export { Icon } from './icon';
 export { KeyedFadeIn } from './keyed_fade_in';
 export { ListRow, type ListRowProps, SegmentedSelector, type SegmentOption, SwitchRow } from './list_rows';
+export { loadMoreNearEnd } from './load_more_near_end';
 export { LoadingView } from './loading_view';
 export { MessagePage, MessageView, type MessageViewProps } from './message_view';
 export { useModalDialog } from './modal_dialog';

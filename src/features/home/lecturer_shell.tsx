@@ -1,4 +1,4 @@
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import calendarIcon from '../../assets/icons/calendar_month.svg?raw';
 import calendarFilledIcon from '../../assets/icons/calendar_month_filled.svg?raw';
 import notificationsIcon from '../../assets/icons/notifications.svg?raw';
@@ -26,7 +26,7 @@ import {
   unreadBadgeLabel,
   unseenTimetableChangesProvider,
 } from './lecturer_shell_rules';
-import { lecturerTabProvider } from './lecturer_tab';
+import { type LecturerTabController, lecturerTabProvider } from './lecturer_tab';
 import { SectionsTab } from './sections_tab';
 import { TodayScreen } from './today_screen';
 
@@ -38,23 +38,28 @@ interface Destination {
   readonly page: ReactNode;
 }
 
-const destinations: readonly Destination[] = [
-  { label: L.navToday, icon: todayIcon, selectedIcon: todayFilledIcon, page: <TodayScreen /> },
-  {
-    label: L.navTimetable,
-    icon: calendarIcon,
-    selectedIcon: calendarFilledIcon,
-    page: <TimetableScreen />,
-  },
-  { label: L.navSections, icon: schoolIcon, selectedIcon: schoolFilledIcon, page: <SectionsTab /> },
-  {
-    label: L.navNotifications,
-    icon: notificationsIcon,
-    selectedIcon: notificationsFilledIcon,
-    page: <StaffInboxScreen />,
-  },
-  { label: L.navSettings, icon: settingsIcon, selectedIcon: settingsFilledIcon, page: <SettingsScreen /> },
-];
+/** The timetable tab, which an opened schedule change switches to. */
+const timetableTab = 1;
+
+function destinationsOf(tabs: LecturerTabController): readonly Destination[] {
+  return [
+    { label: L.navToday, icon: todayIcon, selectedIcon: todayFilledIcon, page: <TodayScreen /> },
+    {
+      label: L.navTimetable,
+      icon: calendarIcon,
+      selectedIcon: calendarFilledIcon,
+      page: <TimetableScreen />,
+    },
+    { label: L.navSections, icon: schoolIcon, selectedIcon: schoolFilledIcon, page: <SectionsTab /> },
+    {
+      label: L.navNotifications,
+      icon: notificationsIcon,
+      selectedIcon: notificationsFilledIcon,
+      page: <StaffInboxScreen onOpenTimetable={() => tabs.select(timetableTab)} />,
+    },
+    { label: L.navSettings, icon: settingsIcon, selectedIcon: settingsFilledIcon, page: <SettingsScreen /> },
+  ];
+}
 
 /**
  * The tabs whose pages are built: the shown one and every one shown before, then all of them in an
@@ -75,6 +80,7 @@ export function LecturerShell() {
   const registry = useRegistry();
   const tab = useWatch(lecturerTabProvider);
   const tabs = useController(lecturerTabProvider);
+  const destinations = useMemo(() => destinationsOf(tabs), [tabs]);
   const unread = useWatch(staffUnreadCountProvider);
   const unseenChanges = useWatch(unseenTimetableChangesProvider);
   const unreadLabel = unreadBadgeLabel(unread);

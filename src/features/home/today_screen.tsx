@@ -13,6 +13,7 @@ import {
   ScrollableFill,
   useStrings,
 } from '../../core/views';
+import { AnnouncementsAction } from '../announcements';
 import { currentStaffUserProvider } from '../auth';
 import { NotificationsOffBanner } from '../notifications';
 import { DashboardView } from './dashboard_view';
@@ -41,6 +42,7 @@ export function TodayScreen() {
             {formatLongDay(registry.read(clockProvider).now(), strings.language)}
           </span>
         </div>
+        <AnnouncementsAction />
       </header>
       <main className={styles.main}>
         {!online && <OfflineBanner />}

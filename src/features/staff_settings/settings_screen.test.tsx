@@ -12,7 +12,7 @@ import {
   soundPortProvider,
 } from '../../core/ports';
 import { PushService, pushServiceProvider } from '../../core/push';
-import { override, RegistryScope } from '../../core/registry';
+import { AsyncValue, override, RegistryScope } from '../../core/registry';
 import { localDbProvider } from '../../core/storage';
 import { StringsProvider } from '../../core/views';
 import type { FakeClipboard } from '../../platform/clipboard';
@@ -26,6 +26,7 @@ import { FakeSound } from '../../platform/sound';
 import { queuedScan } from '../../test/engine_harness';
 import { openWithQueueBeingRead } from '../../test/long_queue';
 import { ok, StaffAuthFixture, userJson } from '../../test/staff_auth_fixture';
+import { announcementOptionsProvider } from '../announcements';
 import { staffAuthControllerProvider } from '../auth';
 import { notificationPermissionChannelProvider } from '../notifications';
 import { settingsProvider } from '../settings';
@@ -67,6 +68,8 @@ async function showSettings({
   const sound = new FakeSound();
   const haptics = new FakeHaptics();
   const fixture = await StaffAuthFixture.create(undefined, [
+    // This account may not send circulars: the screen asks the server for nothing of them.
+    override(announcementOptionsProvider, AsyncValue.data(null)),
     override(notificationPermissionChannelProvider, channel),
     override(pushServiceProvider, pushService),
     override(connectivityPortProvider, new FakeConnectivity(online)),

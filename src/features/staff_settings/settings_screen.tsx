@@ -16,6 +16,7 @@ import { useNavigator } from '../../core/navigation';
 import { useController, useRegistry, useWatch } from '../../core/registry';
 import { Card, Divider, IconButton, paletteColor, themeClasses } from '../../core/theme';
 import { Icon, ListRow, SectionHeader, SwitchRow, useStrings } from '../../core/views';
+import { AnnouncementsSettingsTile } from '../announcements';
 import { currentStaffUserProvider } from '../auth';
 import { AppNotificationsCard } from '../notifications';
 import { LanguageSelector, settingsProvider, ThemeSelector } from '../settings';
@@ -61,6 +62,9 @@ export function SettingsScreen({ unsentCheckIns }: { unsentCheckIns?: () => numb
       </header>
       <main className={styles.main}>
         {user !== null && <ProfileCard user={user} />}
+        <div className={styles.announcements}>
+          <AnnouncementsSettingsTile />
+        </div>
 
         <SectionHeader title={strings.t(L.language)} />
         <LanguageSelector testId="language-selector" />

@@ -8,6 +8,7 @@ import { studentSignedOut } from './student_auth_state';
 import { studentMeProvider } from './student_data';
 import { LOCK_AFTER_MS, studentLockProvider } from './student_lock_controller';
 import { isValidPin } from './student_profile';
+import { studentRepositoryProvider } from './student_repository';
 
 const record = (number: string, name: string): JsonMap => ({ student_number: number, name });
 const signedInAnswer = (number: string, token: string) =>
@@ -158,6 +159,22 @@ describe('late answers', () => {
     // The old token's refusal arrives after the new sign-in.
     phone.api.onStudentUnauthorized?.('UNAUTHENTICATED', null);
     expect(stateOf(phone).kind).toBe('signedOut');
+  });
+  it('drops an inbox page asked for the previous student, saving nothing of it', async () => {
+    const { phone, auth } = await phoneWithStoredSession({ cached: record('20210001', 'First') });
+    const firstPage = pending<ReturnType<typeof ok>>();
+    phone.on('GET /student/me', networkDown);
+    phone.on('GET /student/notifications', () => firstPage.promise);
+    phone.on('POST /student/auth/logout', () => ok(null));
+    phone.on('POST /student/auth/login', () => signedInAnswer('20210002', 'second-token'));
+    await auth.restore();
+    const loading = phone.registry.read(studentRepositoryProvider).fetchNotificationsPage();
+
+    await auth.logout();
+    await auth.signIn('20210002', '47102385');
+    firstPage.resolve(ok([{ id: 'n1', title: 'For the first student' }]));
+    await expect(loading).rejects.toMatchObject({ code: 'SESSION_CHANGED' });
+    expect(phone.cache.read('student:notifications')).toBeNull();
   });
 });
 
