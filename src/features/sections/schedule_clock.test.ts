@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { formatClock, formatClockRange } from './schedule_clock';
+import { toHourMinute } from '../../core/data';
+import { formatClockRange } from './schedule_clock';
 
-describe('formatClock and formatClockRange', () => {
+describe('clock times of a schedule', () => {
   it.each([
     ['8:5:00', '08:05'],
     ['08:00', '08:00'],
     ['0800', '0800'],
     ['', ''],
     [null, ''],
-  ])('formatClock(%j) is %j', (text, expected) => {
-    expect(formatClock(text)).toBe(expected);
+  ])('toHourMinute(%j) is %j', (text, expected) => {
+    expect(toHourMinute(text)).toBe(expected);
   });
 
   it.each([

@@ -68,24 +68,27 @@ describe('Android HTTP transport', () => {
     expect(progress).toEqual([[16, 16]]);
   });
 
-  it('refuses an answer whose address after the native redirects the request does not accept', async () => {
-    const plugin: NativeHttpPlugin = {
-      request: async () => ({
-        status: 200,
-        headers: {},
-        data: 'YXBr',
-        url: 'https://elsewhere.example.com/a',
-      }),
-    };
-    const progress: number[] = [];
-    const sent = createAndroidHttpTransport(plugin, noDownloads).send({
-      ...request,
-      onProgress: (received) => progress.push(received),
-      acceptsAddress: (url) => new URL(url).hostname === 'uni.example.edu',
-    });
-    await expect(sent).rejects.toThrowError(new UntrustedAddressError('https://elsewhere.example.com/a'));
-    expect(progress).toEqual([]);
-  });
+  it.each(['POST', 'GET'] as const)(
+    'refuses a %s answer whose address after the native redirects the request does not accept',
+    async (method) => {
+      const answer = { status: 200, headers: {}, data: 'YXBr', url: 'https://elsewhere.example.com/a' };
+      const plugin: NativeHttpPlugin = { request: async () => answer };
+      // A GET that asks for progress goes through the download channel instead.
+      const downloads: NativeDownloadPlugin = {
+        fetch: async () => answer,
+        addListener: async () => ({ remove: async () => {} }),
+      };
+      const progress: number[] = [];
+      const { body: _, ...withoutBody } = request;
+      const sent = createAndroidHttpTransport(plugin, downloads).send({
+        ...(method === 'POST' ? request : { ...withoutBody, method }),
+        onProgress: (received) => progress.push(received),
+        acceptsAddress: (url) => new URL(url).hostname === 'uni.example.edu',
+      });
+      await expect(sent).rejects.toThrowError(new UntrustedAddressError('https://elsewhere.example.com/a'));
+      expect(progress).toEqual([]);
+    },
+  );
 
   it('fetches a GET that asks for progress through the download channel, telling its bytes as they arrive', async () => {
     const events = new PluginEvents();

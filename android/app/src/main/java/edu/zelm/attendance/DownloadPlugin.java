@@ -8,7 +8,6 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.ByteArrayOutputStream;
-import java.io.IOException;
 import java.io.InputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
@@ -78,12 +77,15 @@ public class DownloadPlugin extends Plugin {
                 }
                 JSObject result = new JSObject();
                 result.put("status", status);
+                // Where the answer came from after any redirects, so the caller can check its host.
+                result.put("url", connection.getURL().toString());
                 result.put("headers", answerHeaders);
                 result.put("data", Base64.encodeToString(bytes.toByteArray(), Base64.NO_WRAP));
                 call.resolve(result);
-            } catch (IOException error) {
-                // The class name is the code, as the HTTP plugin gives it, so failures read the same.
-                call.reject(error.getMessage(), error.getClass().getSimpleName(), error);
+            } catch (Exception | OutOfMemoryError error) {
+                // The class name is the code, as the HTTP plugin gives it, so failures read the same;
+                // anything thrown here must reach the caller, never escape the thread and end the app.
+                call.reject(error.getMessage(), error.getClass().getSimpleName(), error instanceof Exception ? (Exception) error : null);
             } finally {
                 if (connection != null) connection.disconnect();
             }
