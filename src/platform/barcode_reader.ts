@@ -9,7 +9,10 @@ export interface DetectedCode {
   readonly text: string;
 }
 
-/** Finds QR Code, Data Matrix, Code 128 and Code 39 symbols, in the recogniser's order; empty when none. */
+/**
+ * Finds one QR Code, Data Matrix, Code 128 or Code 39 symbol; empty when none. The picture's pixels
+ * are handed over to the decoder, not copied: the caller must not use the picture afterwards.
+ */
 export type BarcodeReader = FrameReader<DetectedCode[]>;
 
 export interface BarcodeDecodeRequest {
@@ -77,7 +80,7 @@ export function createWebBarcodeReader(
           height: image.height,
           data: image.data as Uint8ClampedArray<ArrayBuffer>,
         };
-        target.postMessage(request);
+        target.postMessage(request, [request.data.buffer]);
       });
     },
     close() {
@@ -88,8 +91,14 @@ export function createWebBarcodeReader(
   };
 }
 
+/** Takes the picture's pixels away from the caller as the web adapter's transfer does, then answers. */
 export class FakeBarcodeReader extends FakeFrameReader<DetectedCode[]> {
   constructor(handler: (image: FrameImage) => DetectedCode[] = () => []) {
     super(handler);
+  }
+
+  override read(image: FrameImage): Promise<DetectedCode[]> {
+    const data = structuredClone(image.data, { transfer: [image.data.buffer as ArrayBuffer] });
+    return super.read({ width: image.width, height: image.height, data });
   }
 }

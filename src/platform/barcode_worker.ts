@@ -18,7 +18,12 @@ scope.onmessage = async ({ data: request }) => {
   try {
     const results = await readBarcodes(new ImageData(request.data, request.width, request.height), {
       formats: ['QRCode', 'DataMatrix', 'Code128', 'Code39'],
-      maxNumberOfSymbols: 4,
+      // One symbol is all the scanner uses; looking for more costs several times the decode.
+      maxNumberOfSymbols: 1,
+      // Cards print dark codes on light ground, and linear codes run along the frame: inverted and
+      // turned pictures would only double the work on every frame without a code.
+      tryInvert: false,
+      tryRotate: false,
     });
     scope.postMessage({ id: request.id, codes: detectedCodesOf(results) });
   } catch (error) {
