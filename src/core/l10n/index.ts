@@ -1,3 +1,2 @@
-export { AppStrings, tr } from './app_strings';
+export { AppStrings, loadStrings, tr } from './app_strings';
 export { L } from './l10n_keys';
-export { stringsAr } from './strings_ar';

@@ -72,7 +72,7 @@ export function SettingsScreen() {
             { value: 'en', label: strings.t(L.english), icon: languageIcon },
           ]}
           value={settings.language === 'en' ? 'en' : 'ar'}
-          onChange={(language) => controller.setLanguage(language)}
+          onChange={(language) => void controller.setLanguage(language)}
           testId="language-selector"
         />
 
