@@ -11,6 +11,7 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: false,
     globalSetup: ['e2e/global_setup.ts'],
+    setupFiles: ['e2e/strings_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
     env: { TZ: 'Asia/Riyadh' },

@@ -241,8 +241,9 @@ describe('qrPayloadParserFor', () => {
   it('loads the rule engine in a fresh page before a configured rule runs', async () => {
     vi.resetModules();
     const fresh = await import('./qr_payload_parser');
+    const { qrPayloadParserFor } = await import('./qr_payload_parser_loader');
     const rules: QrRules = { ...base, mode: 'regex', regex: '^STU(\\d{8})$' };
     expect(() => new fresh.QrPayloadParser(rules).parse('STU20231234')).toThrow('not loaded');
-    expect((await fresh.qrPayloadParserFor(rules)).parse('STU20231234')).toBe('20231234');
+    expect((await qrPayloadParserFor(rules)).parse('STU20231234')).toBe('20231234');
   });
 });

@@ -1,7 +1,7 @@
 import type { QrRules } from '../../core/config';
 import { toLatinDigits } from '../../core/data';
 import { decodeOrderedJson, fitsInt64, type JsonNode } from './ordered_json';
-import { compileRulePattern, loadRulePatternEngine } from './qr_rule_pattern';
+import { compileRulePattern } from './qr_rule_pattern';
 import {
   asciiEqualsIgnoreCase,
   asciiLower,
@@ -50,12 +50,6 @@ function entriesOf(node: JsonNode): [string | null, JsonNode][] {
  * Reads the student number from the text of a card's code, following the server's rules; also
  * normalises a typed or printed number. Pure and safe on any text: it never throws.
  */
-/** A parser for `rules`, with the engine of a configured rule loaded. */
-export async function qrPayloadParserFor(rules: QrRules): Promise<QrPayloadParser> {
-  if (rules.regex !== null && rules.regex !== '') await loadRulePatternEngine();
-  return new QrPayloadParser(rules);
-}
-
 export class QrPayloadParser {
   constructor(readonly rules: QrRules) {}
 

@@ -11,7 +11,7 @@ import {
   type SessionRepository,
 } from '../sessions';
 import { hasPendingClose, LocalSession, type SyncEngine } from '../sync';
-import { qrPayloadParserFor } from './qr_payload_parser';
+import { qrPayloadParserFor } from './qr_payload_parser_loader';
 
 export interface ScanRegistrarDeps {
   readonly sessions: SessionRepository;
