@@ -54,6 +54,14 @@ describe('starting without a network', () => {
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toMatch(/^en/);
   });
 
+  it("leaves the server's other pages to the server once the app's files are kept", async () => {
+    const app = await launchApp();
+    await app.page.getByTestId('role-chooser').waitFor();
+    expect(await offlineFilesReady(app.page)).toBe(true);
+    await app.page.goto(`${app.url}/__test/no-such-page`);
+    await expect(app.page.locator('body').innerText()).resolves.toBe('Not found');
+  });
+
   it('is an installable app with the logo as its icon and theme colour', async () => {
     const { page } = await launchApp();
     await page.getByTestId('role-chooser').waitFor();

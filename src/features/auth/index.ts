@@ -22,6 +22,5 @@ export {
   staffAuthChecking,
   staffSignedOut,
 } from './staff_auth_state';
-export { StaffLoginScreen } from './staff_login_page';
-export type { StaffLoginScreenProps } from './staff_login_screen';
+export { StaffLoginScreen, type StaffLoginScreenProps } from './staff_login_screen';
 export { gatePermission, StaffUser } from './staff_user';
