@@ -2,7 +2,7 @@
 // through a bare QR-only, single-symbol zxing-wasm decode on this thread.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { createWebBarcodeReader } from '../src/platform/barcode_reader';
+import { barcodeDecodeOptions, createWebBarcodeReader } from '../src/platform/barcode_reader';
 import { distortedQrFrames } from './qr_frames';
 
 prepareZXingModule({
@@ -28,6 +28,7 @@ const bench = {
     const bare: { ms: number; read: boolean }[] = [];
     const project: { ms: number; read: boolean }[] = [];
     const before: { ms: number; read: boolean }[] = [];
+    const workerSettings: { ms: number; read: boolean }[] = [];
     for (const { text, image } of frames) {
       const forBare = copyOf(image);
       let started = performance.now();
@@ -39,6 +40,12 @@ const bench = {
       const codes = await worker.read(forWorker);
       project.push({ ms: performance.now() - started, read: codes.find((each) => each.text)?.text === text });
 
+      // The worker's own settings on this thread: the decode without the round trip.
+      const forSettings = copyOf(image);
+      started = performance.now();
+      const same = await readBarcodes(forSettings, barcodeDecodeOptions);
+      workerSettings.push({ ms: performance.now() - started, read: same[0]?.text === text });
+
       // The earlier configuration, for the count of frames read only.
       const forBefore = copyOf(image);
       started = performance.now();
@@ -49,7 +56,7 @@ const bench = {
       before.push({ ms: performance.now() - started, read: earlier.some((each) => each.text === text) });
     }
     worker.close();
-    return { bare, project, before };
+    return { bare, project, workerSettings, before };
   },
 };
 

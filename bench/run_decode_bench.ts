@@ -22,6 +22,7 @@ try {
   };
   const bare = line('bare QR-only single-symbol decode, page thread', results.bare);
   const project = line("the app's worker, round trip", results.project);
+  line("the worker's settings, page thread", results.workerSettings);
   line('earlier settings (four formats, four symbols), page thread', results.before);
   console.log(`ratio, worker round trip against bare decode (total time): ${(project / bare).toFixed(2)}x`);
 } catch (error) {

@@ -1,3 +1,4 @@
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import { FakeFrameReader, type FrameImage, type FrameReader } from './camera';
 
 /** The only symbologies the app reads. */
@@ -21,6 +22,17 @@ export interface BarcodeDecodeRequest {
   readonly height: number;
   readonly data: Uint8ClampedArray<ArrayBuffer>;
 }
+
+/** What the worker asks of the decoder for each picture. */
+export const barcodeDecodeOptions = {
+  formats: ['QRCode', 'DataMatrix', 'Code128', 'Code39'],
+  // One symbol is all the scanner uses; looking for more costs several times the decode.
+  maxNumberOfSymbols: 1,
+  // Cards print dark codes on light ground, and linear codes run along the frame: inverted and
+  // turned pictures would only double the work on every frame without a code.
+  tryInvert: false,
+  tryRotate: false,
+} satisfies ReaderOptions;
 
 export type BarcodeDecodeReply =
   { readonly id: number; readonly codes: DetectedCode[] } | { readonly id: number; readonly error: string };
