@@ -18,8 +18,9 @@ export interface UndoableInboxAction {
   /** Puts the row back into its place in that list. */
   readonly reinsert: () => void;
   /**
-   * Taken when the row is swiped: false once the list belongs to another session (a sign-out and a
-   * new sign-in within the offer), when the change is neither sent, under the new token, nor undone.
+   * Taken when the row is swiped; false once the list belongs to another session (a sign-out and a
+   * new sign-in during the offer). The change is then neither undone nor sent, as it would go out
+   * under the new user's token.
    */
   readonly stillCurrent: () => boolean;
 }
