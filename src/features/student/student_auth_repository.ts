@@ -107,10 +107,10 @@ export class StudentAuthRepository {
 
   /** The student's record from "/student/me", saved for the next start while its session is current. */
   async fetchProfile(): Promise<StudentMe> {
-    const sentToken = this.api.studentToken;
+    const checkAnswer = this.api.sessionCheck('/student/me');
     const response = await this.api.get('/student/me', { timeout: profileTimeoutMs });
     const me = StudentMe.fromJson(response.ensureSuccess().data);
-    if (sentToken !== this.api.studentToken) throw staleAnswer();
+    checkAnswer();
     await this.cache.write(studentProfileCacheKey, me.student.raw);
     return me;
   }
@@ -168,11 +168,6 @@ export class StudentAuthRepository {
     await this.secureStore.write(studentTokenKey, null);
     await this.cache.clearExceptConfig();
   }
-}
-
-/** The failure of an answer that came for a student session that has ended since it was asked. */
-export function staleAnswer(): ApiException {
-  return new ApiException({ kind: 'cancelled', code: 'SESSION_CHANGED' });
 }
 
 export const studentAuthRepositoryProvider = provider(
