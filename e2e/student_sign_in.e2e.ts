@@ -115,12 +115,15 @@ describe('student sign-in', () => {
   it('takes a PIN of 4 to 12 digits and lets the server judge it when the lookup names no length', async () => {
     const { page } = await launchApp();
     const en = text('en');
-    await page.route('**/api/v1/student/auth/lookup', async (route) => {
-      const response = await route.fetch();
-      const body = await response.json();
-      delete body.data.pin_length;
-      await route.fulfill({ response, json: body });
-    });
+    // A lookup answer without "pin_length".
+    await page.route('**/api/v1/student/auth/lookup', (route) =>
+      route.fulfill({
+        json: {
+          success: true,
+          data: { student_number: fourDigitStudent.number, name_hint: 'Abdullah Q.', activated: true },
+        },
+      }),
+    );
     await openStudentSignIn(page, 'en');
     await lookUp(page, fourDigitStudent.number);
     await page.getByText(en(L.stPinHintAnyLength)).waitFor();

@@ -185,7 +185,7 @@ describe('late answers', () => {
     phone.on('POST /student/auth/logout', () => ok(null));
     phone.on('POST /student/auth/login', () => signedInAnswer('20210002', 'second-token'));
     await auth.restore();
-    const loading = phone.registry.read(studentRepositoryProvider).fetchNotificationsPage();
+    const loading = phone.registry.read(studentRepositoryProvider).notifications.fetchPage();
 
     await auth.logout();
     await auth.signIn('20210002', '47102385');
