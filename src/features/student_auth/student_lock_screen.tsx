@@ -85,7 +85,6 @@ export function StudentLockScreen() {
     }
   };
 
-  // The lock stays engaged until the session has ended, so the shell never shows without its token.
   const signOut = async () => {
     if (!start()) return;
     await auth.logout();

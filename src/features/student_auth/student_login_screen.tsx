@@ -163,7 +163,7 @@ export function StudentLoginScreen({ reasonCode, message, onChangeRole }: Studen
 
   const choosing = lookup !== null && !lookup.activated;
   const pinHint = (): string => {
-    if (lookup?.pinLength == null)
+    if (lookup === null || lookup.pinLength === null)
       return strings.t(choosing ? L.stChoosePinHintAnyLength : L.stPinHintAnyLength);
     return strings.t(choosing ? L.stChoosePinHint : L.stPinHint, { count: lookup.pinLength });
   };
