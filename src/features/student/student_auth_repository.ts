@@ -1,5 +1,13 @@
 import { type DeviceIdentity, deviceIdentityProvider } from '../../core/config';
-import { asBool, asInt, asMap, asNonBlankString, asString, isJsonMap, type JsonMap } from '../../core/data';
+import {
+  asBool,
+  asIntOrNull,
+  asMap,
+  asNonBlankString,
+  asString,
+  isJsonMap,
+  type JsonMap,
+} from '../../core/data';
 import { type ApiClient, ApiException, type ApiResponse, apiClientProvider } from '../../core/network';
 import { logProvider } from '../../core/ports';
 import type { PushRegistrar } from '../../core/push';
@@ -20,7 +28,6 @@ export const studentSessionKeys: readonly string[] = [studentTokenKey];
 export const studentProfileCacheKey = 'student:profile';
 const logoutTimeoutMs = 5000;
 const profileTimeoutMs = 10_000;
-const defaultPinLength = 6;
 
 /** The answer of the number step: who the number belongs to and how the PIN step looks. */
 export interface StudentLookup {
@@ -28,17 +35,18 @@ export interface StudentLookup {
   /** Shown in place of the name on the PIN step, as received. */
   readonly nameHint: string;
   readonly activated: boolean;
-  readonly pinLength: number;
+  /** The student's own PIN length (4 to 12); none when not announced, and the server judges the PIN. */
+  readonly pinLength: number | null;
 }
 
 export const StudentLookup = {
   fromJson(data: JsonMap, sentNumber: string): StudentLookup {
-    const pinLength = asInt(data.pin_length, defaultPinLength);
+    const pinLength = asIntOrNull(data.pin_length);
     return {
       number: asNonBlankString(data.student_number) ?? sentNumber,
       nameHint: asString(data.name_hint),
       activated: asBool(data.activated),
-      pinLength: isPinLength(pinLength) ? pinLength : defaultPinLength,
+      pinLength: pinLength !== null && isPinLength(pinLength) ? pinLength : null,
     };
   },
 };

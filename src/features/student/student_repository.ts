@@ -1,4 +1,4 @@
-import { isJsonMap, type PagedList } from '../../core/data';
+import { isJsonMap } from '../../core/data';
 import { InboxRepository } from '../../core/inbox';
 import { type ApiClient, apiClientProvider } from '../../core/network';
 import { provider } from '../../core/registry';
@@ -44,20 +44,6 @@ export class StudentRepository {
       },
       parse,
     );
-  }
-
-  /** One page of the inbox; page 1 is also kept for offline use. */
-  fetchNotificationsPage(page = 1, archived = false): Promise<PagedList<StudentNotification>> {
-    return this.notifications.fetchPage(page, archived);
-  }
-
-  /** The saved first page of the inbox, read as the server's answer; none when nothing was saved. */
-  cachedFirstNotificationsPage(): PagedList<StudentNotification> | null {
-    return this.notifications.cachedFirstPage();
-  }
-
-  markNotificationRead(id: string): Promise<void> {
-    return this.notifications.markRead(id);
   }
 
   /** Sends the preferences; the server's copy when it answers with one, else those sent. */
