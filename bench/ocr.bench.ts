@@ -1,6 +1,8 @@
-// The page side of the OCR bench: rendered card-number frames through the app's text reader and
-// through the recogniser as it was set up before (automatic page segmentation over the whole frame),
-// each frame twice as the confirmation rule reads it.
+// The page side of the OCR bench: rendered card-number frames through the app's text reader on the
+// number's band, as the card camera reads them, and through the recogniser as it was set up before
+// (automatic page segmentation over the whole frame), each frame twice as the confirmation rule
+// reads it.
+import { numberBand } from '../src/features/scanner/number_band';
 import { PrintedNumberReader } from '../src/features/scanner/printed_number_reader';
 import { FakeClock } from '../src/platform/clock';
 import { createWebTextReader, greyscalePgm, type TextReader } from '../src/platform/text_reader';
@@ -35,7 +37,7 @@ async function earlierReader(): Promise<TextReader> {
   };
 }
 
-async function run(reader: TextReader, count: number) {
+async function run(reader: TextReader, count: number, band: boolean) {
   const frames = cardNumberFrames(count);
   const known = new Set(frames.map((each) => each.number));
   await reader.read(frames[0]?.image ?? new ImageData(1, 1));
@@ -47,7 +49,8 @@ async function run(reader: TextReader, count: number) {
     const ms: number[] = [];
     const texts: string[] = [];
     for (let read = 0; read < 2; read++) {
-      const picture = { width: image.width, height: image.height, data: image.data.slice() };
+      const whole = { width: image.width, height: image.height, data: image.data.slice() };
+      const picture = band ? numberBand(whole) : whole;
       const started = performance.now();
       const text = await reader.read(picture);
       ms.push(performance.now() - started);
@@ -62,8 +65,8 @@ async function run(reader: TextReader, count: number) {
 }
 
 const bench = {
-  app: (count: number) => run(createWebTextReader(), count),
-  earlier: async (count: number) => run(await earlierReader(), count),
+  app: (count: number) => run(createWebTextReader(), count, true),
+  earlier: async (count: number) => run(await earlierReader(), count, false),
 };
 
 export type OcrBenchPage = typeof bench;

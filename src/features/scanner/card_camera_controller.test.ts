@@ -148,14 +148,17 @@ describe('CardCameraController frames', () => {
     expect(phone.barcodes.images).toHaveLength(2);
   });
 
-  it("reads the text from the frame's pixels although the barcode reader took them", async () => {
+  it("reads the text from the number's band of the frame although the barcode reader took its pixels", async () => {
     const phone = await running();
-    const pixels = Uint8ClampedArray.from({ length: 2 * 2 * 4 }, (_, at) => at + 1);
-    phone.open.sendFrame({ width: 2, height: 2, data: pixels });
+    // One pixel a row, each byte its row's index: the band is rows 6 to 16 of 20.
+    const pixels = Uint8ClampedArray.from({ length: 20 * 4 }, (_, at) => Math.floor(at / 4));
+    phone.open.sendFrame({ width: 1, height: 20, data: pixels });
     await settle();
     expect(pixels.length).toBe(0);
-    expect(phone.texts.images.map((each) => [each.width, each.height, [...each.data]])).toEqual([
-      [2, 2, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]],
+    const [read] = phone.texts.images;
+    expect([read?.width, read?.height]).toEqual([1, 11]);
+    expect([...(read?.data ?? [])].filter((_, at) => at % 4 === 0)).toEqual([
+      6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16,
     ]);
   });
 

@@ -4,6 +4,7 @@ import type { Clock } from '../../platform/clock';
 import type { LogSink } from '../../platform/log';
 import type { TextReader } from '../../platform/text_reader';
 import { CameraRunner, pictureOf } from './camera_runner';
+import { numberBand } from './number_band';
 import type { PrintedNumberReader } from './printed_number_reader';
 
 /** At most one frame is analysed in this time. */
@@ -69,8 +70,8 @@ export class CardCameraController extends CameraRunner {
   async analyzeFrame(image: FrameImage): Promise<void> {
     const { barcodes, text, onCode, onNumber, log } = this.#options;
     try {
-      // The barcode reader takes the picture's pixels; the text reader reads its own copy.
-      const forText: FrameImage = { width: image.width, height: image.height, data: image.data.slice() };
+      // The barcode reader takes the picture's pixels; the text reader reads its own copy of the band.
+      const forText = numberBand(image);
       const code = (await barcodes.read(image)).find((each) => each.text !== '');
       if (code) {
         this.reader.reset();

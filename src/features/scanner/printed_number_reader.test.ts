@@ -18,6 +18,11 @@ describe('PrintedNumberReader', () => {
     ['Arabic-Indic digits', '*٢٠٢٣١٢٣٤*', [], '20231234'],
     ['extended Arabic-Indic digits', '۲۰۲۳۱۲۳۴', ['20231234'], '20231234'],
     ['a run inside longer digits is not a bare number', '9920231234', ['20231234'], null],
+    ['the closing asterisk dropped, known', '*2023 1234', ['20231234'], '20231234'],
+    ['the opening asterisk dropped, known', '2023 1234 *', ['20231234'], '20231234'],
+    ['one asterisk, unknown to the list', '*2023 1234', [], null],
+    ['the dropped asterisk read as a digit', '*2023 12344', ['20231234'], null],
+    ['one asterisk after a short number', 'No 12 *2023 1234', ['20231234'], '20231234'],
   ])('%s: %s', (_, text, known, expected) => {
     const { numbers } = reader(known);
     expect(numbers.confirm(text)).toBeNull();

@@ -21,8 +21,8 @@ export function latinDigits(text: string): string {
 
 /**
  * Confirms a student number printed on a card: it counts once it was read in two frames within
- * 2.5 s. A number between two asterisks is taken as it is; a bare number only when the student
- * list knows it.
+ * 2.5 s. A number between two asterisks is taken as it is; one next to a single asterisk, or a
+ * bare one, only when the student list knows it.
  */
 export class PrintedNumberReader {
   readonly minLength: number;
@@ -54,7 +54,10 @@ export class PrintedNumberReader {
     return null;
   }
 
-  /** Starred numbers first, then bare ones the student list knows; each once, in text order. */
+  /**
+   * Starred numbers first, then ones next to a single asterisk and bare ones the student list
+   * knows; each once, in text order.
+   */
   extractCandidates(text: string): string[] {
     const latin = latinDigits(text);
     const candidates: string[] = [];
@@ -64,6 +67,12 @@ export class PrintedNumberReader {
     for (const match of latin.matchAll(/\*\s*([0-9][0-9 ]*[0-9])\s*\*/g)) {
       const number = (match[1] ?? '').replaceAll(' ', '');
       if (this.#fits(number)) add(number);
+    }
+    // The recogniser often drops one of a starred number's asterisks; what it keeps of the pattern
+    // counts only for a number the student list knows, as a bare one does.
+    for (const match of latin.matchAll(/(?<=\*\s*)[0-9][0-9 ]*[0-9]|[0-9][0-9 ]*[0-9](?=\s*\*)/g)) {
+      const number = match[0].replaceAll(' ', '');
+      if (this.#fits(number) && this.#isKnownNumber(number)) add(number);
     }
     for (const match of latin.matchAll(/(?<![0-9])[0-9]+(?![0-9])/g)) {
       const number = match[0];
