@@ -271,6 +271,9 @@ describe('studentHomeProvider', () => {
       data: { coursesCount: 4 },
     });
     registry.invalidate(studentHomeProvider);
-    await expect(registry.future(studentHomeProvider)).rejects.toMatchObject({ kind: 'business', code: 'VALIDATION_ERROR' });
+    await expect(registry.future(studentHomeProvider)).rejects.toMatchObject({
+      kind: 'business',
+      code: 'VALIDATION_ERROR',
+    });
   });
 });

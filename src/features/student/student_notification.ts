@@ -64,3 +64,16 @@ export function resolveNotificationTarget(
   if (type.startsWith('lecture_') || (kind === 'lecture' && notCircular)) return 'timetable';
   return 'detail';
 }
+
+/** A circular of the university (an announcement). */
+export function isCircular(item: StudentNotification): boolean {
+  return item.type === 'announcement' || item.kind === 'announcement';
+}
+
+export function isAttendanceNotice(item: StudentNotification): boolean {
+  return item.type.startsWith('attendance_') || item.kind === 'attendance';
+}
+
+export function isLectureNotice(item: StudentNotification): boolean {
+  return item.type.startsWith('lecture_') || item.kind === 'lecture';
+}

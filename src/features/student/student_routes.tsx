@@ -1,10 +1,10 @@
 import notificationsIcon from '../../assets/icons/notifications.svg?raw';
-import schoolIcon from '../../assets/icons/school.svg?raw';
 import { L } from '../../core/l10n';
 import { type PageRoute, pageRoute } from '../../core/navigation';
 import { schemeColor } from '../../core/theme';
 import { AppBarPage, MessageView, useStrings } from '../../core/views';
-import type { StudentNotification } from './student_notification';
+import { StudentCoursePage } from './student_courses';
+import { isCircular, type StudentNotification } from './student_notification';
 
 /** A pushed student page whose content is still to come. */
 function PreparingPage({ title, icon, testId }: { title: L; icon: string; testId: string }) {
@@ -18,12 +18,9 @@ function PreparingPage({ title, icon, testId }: { title: L; icon: string; testId
   );
 }
 
-/** The student's page of one enrolled section. */
-export function routeToStudentCourse(sectionId: number): PageRoute {
-  return pageRoute(
-    `/student/course/${sectionId}`,
-    <PreparingPage title={L.stNavCourses} icon={schoolIcon} testId="student-course" />,
-  );
+/** The student's page of one enrolled section; callers that know only the section give no title. */
+export function routeToStudentCourse(sectionId: number, title?: string): PageRoute {
+  return pageRoute(`/student/course/${sectionId}`, <StudentCoursePage sectionId={sectionId} title={title} />);
 }
 
 /** The student's notifications. */
@@ -36,7 +33,7 @@ export function routeToStudentInbox(): PageRoute {
 
 /** The page of one student notification. */
 export function routeToNotificationDetail(item: StudentNotification): PageRoute {
-  const circular = item.type === 'announcement' || item.kind === 'announcement';
+  const circular = isCircular(item);
   return pageRoute(
     `/student/notification/${item.id}`,
     <PreparingPage
