@@ -34,6 +34,13 @@ export function useRiskColor(): (risk: StudentRisk) => string {
   return (risk) => riskColor(brightness, risk);
 }
 
+/** The risk colour for text: deepened toward the text colour so that small type stays legible. */
+export function useRiskTextColor(): (risk: StudentRisk) => string {
+  const { brightness } = useAppTheme();
+  const toward = brightness === 'dark' ? '#ffffff' : '#000000';
+  return (risk) => `color-mix(in srgb, ${riskColor(brightness, risk)} 72%, ${toward})`;
+}
+
 export const riskNameKey: Record<StudentRisk, L> = {
   none: L.riskNone,
   warning: L.riskWarning,
@@ -200,10 +207,11 @@ export function riskMessageText(strings: AppStrings, stats: AttendanceStats): st
 export function RiskMessage({ stats }: { stats: AttendanceStats }) {
   const strings = useStrings();
   const color = useRiskColor()(stats.risk);
+  const textColor = useRiskTextColor()(stats.risk);
   return (
     <div
       className={styles.riskMessage}
-      style={{ color, background: withOpacity(color, 10) }}
+      style={{ color: textColor, background: withOpacity(color, 10) }}
       data-testid="risk-message"
     >
       <Icon svg={riskIcon[stats.risk]} size={22} />

@@ -6,7 +6,7 @@ import eventBusyIcon from '../../assets/icons/event_busy.svg?raw';
 import hourglassIcon from '../../assets/icons/hourglass_empty.svg?raw';
 import scheduleIcon from '../../assets/icons/schedule.svg?raw';
 import { type AppStrings, L } from '../../core/l10n';
-import { paletteColor } from '../../core/theme';
+import { paletteColor, withOpacity } from '../../core/theme';
 import { PillChip, useStrings } from '../../core/views';
 
 export interface StatusLook {
@@ -41,7 +41,16 @@ export function StudentStatusChip({
   const strings = useStrings();
   const look = recordStatusLook(status);
   if (look !== null) {
-    return <PillChip label={strings.t(look.label)} color={look.color} icon={look.icon} compact />;
+    // A light tint: the small label keeps its contrast in every status colour.
+    return (
+      <PillChip
+        label={strings.t(look.label)}
+        color={look.color}
+        background={withOpacity(look.color, 6)}
+        icon={look.icon}
+        compact
+      />
+    );
   }
   const text = statusLabel ?? status;
   return text === null ? null : <PillChip label={text} color={paletteColor.muted} compact />;

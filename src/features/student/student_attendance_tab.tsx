@@ -19,6 +19,7 @@ import {
   RiskMessage,
   StudentCountsStrip,
   useRiskColor,
+  useRiskTextColor,
 } from './attendance_views';
 import { lectureCountText } from './record_status';
 import { StudentAppBar } from './student_app_bar';
@@ -106,7 +107,7 @@ function StudentAttendanceView({ result }: { result: CachedResult<StudentAttenda
 function CourseAttendanceRow({ course }: { course: StudentCourse }) {
   const strings = useStrings();
   const stats = course.attendance;
-  const colour = useRiskColor()(stats.risk);
+  const colour = useRiskTextColor()(stats.risk);
   return (
     <StudentCard
       onTap={() => openCourse(course.id, course.name)}

@@ -28,6 +28,7 @@ import {
   riskNameKey,
   StudentCountsStrip,
   useRiskColor,
+  useRiskTextColor,
 } from './attendance_views';
 import type { CourseDetail, CourseRecord } from './course_detail';
 import { lectureCountText, StudentStatusChip } from './record_status';
@@ -123,6 +124,7 @@ function StudentCourseCard({ course }: { course: StudentCourse }) {
   const strings = useStrings();
   const stats = course.attendance;
   const colour = useRiskColor()(stats.risk);
+  const textColour = useRiskTextColor()(stats.risk);
   const subtitle = courseSubtitle(course, strings);
   return (
     <StudentCard
@@ -162,7 +164,7 @@ function StudentCourseCard({ course }: { course: StudentCourse }) {
           <StudentCountsStrip stats={stats} compact />
         </span>
         {stats.risk !== 'none' && (
-          <span className={`${textStyle('labelLarge')} ${styles.riskLabel}`} style={{ color: colour }}>
+          <span className={`${textStyle('labelLarge')} ${styles.riskLabel}`} style={{ color: textColour }}>
             <Icon svg={riskIcon[stats.risk]} size={16} />
             {strings.t(riskNameKey[stats.risk])}
           </span>
@@ -188,7 +190,7 @@ export function StudentCoursePage({ sectionId, title }: { sectionId: number; tit
     <div className={pages.page} data-testid="student-course">
       <StudentAppBar title={heading} />
       <main className={pages.main}>
-        <PullToRefresh onRefresh={refresh}>
+        <PullToRefresh onRefresh={refresh} regionLabel={heading}>
           {detail.value !== undefined ? (
             <CourseDetailView result={detail.value} />
           ) : detail.hasError ? (
