@@ -177,4 +177,35 @@ describe('student tabs', () => {
     await page.getByTestId('timetable-day').getByTestId('lecture-row').first().click();
     await page.getByTestId('student-course').waitFor();
   });
+
+  it('in English: the inbox filtered, a circular on its own page, and a lecture notice leading to the timetable', async () => {
+    const app = await launchApp();
+    const { page } = app;
+    const en = text('en');
+    await openStudentSignIn(page, 'en');
+    await signInAsStudent(page, fourDigitStudent);
+    await page.getByTestId('student-bell').click();
+    const inbox = page.getByTestId('student-inbox');
+    const tiles = inbox.getByTestId('student-notification-tile');
+    await expect.poll(() => tiles.count()).toBe(3);
+    await inbox
+      .getByTestId('filter-unread')
+      .getByText(`${en(L.stFilterUnread)} · 2`)
+      .waitFor();
+    await expectAccessible(page, 'student inbox, en');
+    await inbox.getByTestId('filter-unread').click();
+    await expect.poll(() => tiles.count()).toBe(2);
+    await inbox.getByTestId('filter-circulars').click();
+    await expect.poll(() => tiles.count()).toBe(1);
+    await tiles.getByText('Registration week').click();
+    const detail = page.getByTestId('student-notification');
+    await detail.getByRole('heading', { name: en(L.stTypeAnnouncement) }).waitFor();
+    await detail.getByText('Registrar').waitFor();
+    await expectAccessible(page, 'student notification, en');
+    await detail.getByRole('button', { name: en(L.back) }).click();
+    await inbox.getByTestId('filter-all').click();
+    await tiles.getByText('Lecture cancelled').click();
+    await page.getByTestId('student-timetable').waitFor();
+    await page.getByTestId('student-inbox').waitFor({ state: 'detached' });
+  });
 });
