@@ -4,15 +4,7 @@ import { L } from '../../core/l10n';
 import { useRegistry, useWatch } from '../../core/registry';
 import type { CachedResult } from '../../core/storage';
 import { textStyle } from '../../core/theme';
-import {
-  ErrorView,
-  OfflineBanner,
-  PullToRefresh,
-  ScrollableFill,
-  SkeletonList,
-  StaggeredEntrance,
-  useStrings,
-} from '../../core/views';
+import { OfflineBanner, StaggeredEntrance, useStrings } from '../../core/views';
 import {
   AttendanceBar,
   AttendanceRing,
@@ -27,6 +19,7 @@ import styles from './student_attendance.module.css';
 import { type StudentAttendance, StudentCourse } from './student_course';
 import { openCourse } from './student_courses';
 import { studentAttendanceProvider } from './student_data';
+import { reloadEntry, StudentEntryBody } from './student_entry_body';
 import pages from './student_pages.module.css';
 import { LastUpdatedLine, StudentCard, StudentSectionTitle } from './student_views';
 
@@ -36,26 +29,15 @@ export function StudentAttendanceTab() {
   const registry = useRegistry();
   const attendance = useWatch(studentAttendanceProvider);
   const online = useWatch(isOnlineProvider);
-  const refresh = async () => {
-    registry.invalidate(studentAttendanceProvider);
-    await registry.future(studentAttendanceProvider).catch(() => undefined);
-  };
+  const refresh = () => reloadEntry(registry, studentAttendanceProvider);
   return (
     <div className={pages.page} data-testid="student-attendance">
       <StudentAppBar title={strings.t(L.stNavAttendance)} />
       <main className={pages.main}>
         {!online && <OfflineBanner />}
-        <PullToRefresh onRefresh={refresh}>
-          {attendance.value !== undefined ? (
-            <StudentAttendanceView result={attendance.value} />
-          ) : attendance.hasError ? (
-            <ScrollableFill>
-              <ErrorView error={attendance.error} onRetry={() => void refresh()} />
-            </ScrollableFill>
-          ) : (
-            <SkeletonList withHeader count={4} semanticsLabel={strings.t(L.loading)} />
-          )}
-        </PullToRefresh>
+        <StudentEntryBody value={attendance} onRefresh={refresh} skeleton={{ withHeader: true, count: 4 }}>
+          {(result) => <StudentAttendanceView result={result} />}
+        </StudentEntryBody>
       </main>
     </div>
   );

@@ -11,13 +11,10 @@ import type { CachedResult } from '../../core/storage';
 import { paletteColor, textStyle } from '../../core/theme';
 import {
   EmptyView,
-  ErrorView,
   Icon,
   OfflineBanner,
   PillChip,
-  PullToRefresh,
   ScrollableFill,
-  SkeletonList,
   StaggeredEntrance,
   useStrings,
 } from '../../core/views';
@@ -36,6 +33,7 @@ import { StudentAppBar } from './student_app_bar';
 import { StudentCourse } from './student_course';
 import styles from './student_courses.module.css';
 import { studentCourseDetailProvider, studentCoursesProvider } from './student_data';
+import { reloadEntry, StudentEntryBody } from './student_entry_body';
 import { type StudentLecture, weekdayName } from './student_lecture';
 import pages from './student_pages.module.css';
 import { routeToStudentCourse } from './student_routes';
@@ -77,18 +75,14 @@ export function StudentCoursesTab() {
   const registry = useRegistry();
   const courses = useWatch(studentCoursesProvider);
   const online = useWatch(isOnlineProvider);
-  const refresh = async () => {
-    registry.invalidate(studentCoursesProvider);
-    await registry.future(studentCoursesProvider).catch(() => undefined);
-  };
-  const result = courses.value;
+  const refresh = () => reloadEntry(registry, studentCoursesProvider);
   return (
     <div className={pages.page} data-testid="student-courses">
       <StudentAppBar title={strings.t(L.stNavCourses)} />
       <main className={pages.main}>
         {!online && <OfflineBanner />}
-        <PullToRefresh onRefresh={refresh}>
-          {result !== undefined ? (
+        <StudentEntryBody value={courses} onRefresh={refresh} skeleton={{ withHeader: false, count: 5 }}>
+          {(result) =>
             result.data.length === 0 ? (
               <ScrollableFill>
                 <EmptyView
@@ -107,14 +101,8 @@ export function StudentCoursesTab() {
                 ))}
               </div>
             )
-          ) : courses.hasError ? (
-            <ScrollableFill>
-              <ErrorView error={courses.error} onRetry={() => void refresh()} />
-            </ScrollableFill>
-          ) : (
-            <SkeletonList withHeader={false} count={5} semanticsLabel={strings.t(L.loading)} />
-          )}
-        </PullToRefresh>
+          }
+        </StudentEntryBody>
       </main>
     </div>
   );
@@ -180,27 +168,21 @@ export function StudentCoursePage({ sectionId, title }: { sectionId: number; tit
   const registry = useRegistry();
   const entry = studentCourseDetailProvider(sectionId);
   const detail = useWatch(entry);
-  const refresh = async () => {
-    registry.invalidate(entry);
-    await registry.future(entry).catch(() => undefined);
-  };
+  const refresh = () => reloadEntry(registry, entry);
   const loadedName = detail.value?.data.course.name ?? '';
   const heading = loadedName !== '' ? loadedName : title ? title : strings.t(L.stNavCourses);
   return (
     <div className={pages.page} data-testid="student-course">
       <StudentAppBar title={heading} />
       <main className={pages.main}>
-        <PullToRefresh onRefresh={refresh} regionLabel={heading}>
-          {detail.value !== undefined ? (
-            <CourseDetailView result={detail.value} />
-          ) : detail.hasError ? (
-            <ScrollableFill>
-              <ErrorView error={detail.error} onRetry={() => void refresh()} />
-            </ScrollableFill>
-          ) : (
-            <SkeletonList withHeader count={4} semanticsLabel={strings.t(L.loading)} />
-          )}
-        </PullToRefresh>
+        <StudentEntryBody
+          value={detail}
+          onRefresh={refresh}
+          skeleton={{ withHeader: true, count: 4 }}
+          regionLabel={heading}
+        >
+          {(result) => <CourseDetailView result={result} />}
+        </StudentEntryBody>
       </main>
     </div>
   );

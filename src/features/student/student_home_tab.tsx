@@ -17,17 +17,7 @@ import { clockProvider, hapticsProvider } from '../../core/ports';
 import { provider, type Registry, useRegistry, useSelect, useWatch } from '../../core/registry';
 import type { CachedResult } from '../../core/storage';
 import { classNames, paletteColor, schemeColor, textStyle, withOpacity } from '../../core/theme';
-import {
-  ErrorView,
-  hapticTick,
-  Icon,
-  OfflineBanner,
-  PullToRefresh,
-  ScrollableFill,
-  SkeletonList,
-  StaggeredEntrance,
-  useStrings,
-} from '../../core/views';
+import { hapticTick, Icon, OfflineBanner, StaggeredEntrance, useStrings } from '../../core/views';
 import { NotificationsOffBanner } from '../notifications';
 import { AttendanceRing, riskNameKey } from './attendance_views';
 import { dayPartOf, dayProgress, type Insight, type InsightTone, insightsFor } from './home_insights';
@@ -36,6 +26,7 @@ import { StudentNotificationTile } from './notification_tile';
 import { StudentAppBar } from './student_app_bar';
 import { currentStudentProvider } from './student_auth_controller';
 import { studentHomeProvider, studentTabProvider } from './student_data';
+import { reloadEntry, StudentEntryBody } from './student_entry_body';
 import type { StudentHome } from './student_home';
 import styles from './student_home.module.css';
 import { studentInboxProvider } from './student_inbox_controller';
@@ -72,10 +63,10 @@ export function StudentHomeTab({ examsRoute }: { examsRoute: () => PageRoute }) 
   const home = useWatch(studentHomeProvider);
   const online = useWatch(isOnlineProvider);
   const unread = useWatch(studentUnreadCountProvider);
-  const refresh = async () => {
-    registry.invalidate(studentHomeProvider);
+  const refresh = () => {
+    const reloaded = reloadEntry(registry, studentHomeProvider);
     void registry.controller(studentInboxProvider).refresh();
-    await registry.future(studentHomeProvider).catch(() => undefined);
+    return reloaded;
   };
   return (
     <div className={pages.page} data-testid="student-home">
@@ -88,17 +79,9 @@ export function StudentHomeTab({ examsRoute }: { examsRoute: () => PageRoute }) 
       <main className={pages.main}>
         {!online && <OfflineBanner />}
         <NotificationsOffBanner />
-        <PullToRefresh onRefresh={refresh}>
-          {home.value !== undefined ? (
-            <StudentHomeView result={home.value} unread={unread} examsRoute={examsRoute} />
-          ) : home.hasError ? (
-            <ScrollableFill>
-              <ErrorView error={home.error} onRetry={() => void refresh()} />
-            </ScrollableFill>
-          ) : (
-            <SkeletonList withHeader count={4} semanticsLabel={strings.t(L.loading)} />
-          )}
-        </PullToRefresh>
+        <StudentEntryBody value={home} onRefresh={refresh} skeleton={{ withHeader: true, count: 4 }}>
+          {(result) => <StudentHomeView result={result} unread={unread} examsRoute={examsRoute} />}
+        </StudentEntryBody>
       </main>
     </div>
   );

@@ -10,13 +10,10 @@ import type { CachedResult } from '../../core/storage';
 import { classNames, textDirection, textStyle } from '../../core/theme';
 import {
   EmptyView,
-  ErrorView,
   hapticTick,
   Icon,
   OfflineBanner,
-  PullToRefresh,
   ScrollableFill,
-  SkeletonList,
   StaggeredEntrance,
   useDragClickGuard,
   useStrings,
@@ -26,6 +23,7 @@ import { lectureCountText } from './record_status';
 import { StudentAppBar } from './student_app_bar';
 import { openCourse } from './student_courses';
 import { studentDayProvider, studentTimetableProvider } from './student_data';
+import { reloadEntry, StudentEntryBody } from './student_entry_body';
 import { weekdayName } from './student_lecture';
 import pages from './student_pages.module.css';
 import styles from './student_timetable.module.css';
@@ -64,26 +62,15 @@ export function StudentTimetableTab() {
   const registry = useRegistry();
   const week = useWatch(studentTimetableProvider);
   const online = useWatch(isOnlineProvider);
-  const refresh = async () => {
-    registry.invalidate(studentTimetableProvider);
-    await registry.future(studentTimetableProvider).catch(() => undefined);
-  };
+  const refresh = () => reloadEntry(registry, studentTimetableProvider);
   return (
     <div className={pages.page} data-testid="student-timetable">
       <StudentAppBar title={strings.t(L.navTimetable)} />
       <main className={pages.main}>
         {!online && <OfflineBanner />}
-        <PullToRefresh onRefresh={refresh}>
-          {week.value !== undefined ? (
-            <StudentDayPager result={week.value} />
-          ) : week.hasError ? (
-            <ScrollableFill>
-              <ErrorView error={week.error} onRetry={() => void refresh()} />
-            </ScrollableFill>
-          ) : (
-            <SkeletonList withHeader={false} count={5} semanticsLabel={strings.t(L.loading)} />
-          )}
-        </PullToRefresh>
+        <StudentEntryBody value={week} onRefresh={refresh} skeleton={{ withHeader: false, count: 5 }}>
+          {(result) => <StudentDayPager result={result} />}
+        </StudentEntryBody>
       </main>
     </div>
   );
