@@ -45,6 +45,18 @@ async function swipe(page: Page, testId: string, dx: number): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Waits until the page transitions and entrances have run, for a screenshot of the page at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
 const pressed = (page: Page, dow: number) => page.getByTestId(`day-chip-${dow}`).getAttribute('aria-pressed');
 
 describe('student tabs', () => {
@@ -62,6 +74,7 @@ describe('student tabs', () => {
     await expect(page.getByTestId('student-bell').getAttribute('aria-label')).resolves.toBe(
       ar(L.unreadCount, { count: '2' }),
     );
+    await settled(page);
     await saveScreenshot(page, 'student_home_ar_light');
     await expectAccessible(page, 'student home, ar');
 
@@ -75,6 +88,7 @@ describe('student tabs', () => {
     const course = page.getByTestId('student-course');
     await course.getByRole('heading', { name: 'مقدمة في البرمجة' }).waitFor();
     await expect.poll(() => course.getByTestId('course-record').count()).toBe(10);
+    await settled(page);
     await saveScreenshot(page, 'student_course_ar_light');
     await expectAccessible(page, 'student course page, ar');
     await back(page, 'ar');
@@ -88,6 +102,7 @@ describe('student tabs', () => {
     await summary.getByText(ar(L.stOverallText, { count: '20' })).waitFor();
     await summary.getByText(ar(L.stMinLine, { rate: '65%' })).waitFor();
     await page.getByTestId('risk-message').getByText(ar(L.stRiskNoneText)).waitFor();
+    await settled(page);
     await saveScreenshot(page, 'student_attendance_ar_light');
     await expectAccessible(page, 'student attendance, ar');
     await page.getByTestId('attendance-course-105').click();
@@ -135,6 +150,7 @@ describe('student tabs', () => {
     await signInAsStudent(page, eightDigitStudent);
     const home = page.getByTestId('student-home');
     await home.getByTestId('now-next-running').waitFor();
+    await settled(page);
     await saveScreenshot(page, 'student_home_en_dark');
     await expectAccessible(page, 'student home, en dark', 'dark');
 
@@ -142,6 +158,7 @@ describe('student tabs', () => {
     await page.getByTestId('student-attendance').waitFor();
     const risky = page.getByTestId('attendance-course-105');
     await risky.getByText('70%').waitFor();
+    await settled(page);
     await saveScreenshot(page, 'student_attendance_en_dark');
     await expectAccessible(page, 'student attendance, en dark', 'dark');
     await risky.click();
@@ -150,6 +167,7 @@ describe('student tabs', () => {
       .getByTestId('risk-message')
       .getByText(`${en(L.stRiskHighText)} ${en(L.stMinLine, { rate: '65%' })}`)
       .waitFor();
+    await settled(page);
     await saveScreenshot(page, 'student_course_en_dark');
     await expectAccessible(page, 'student course page, en dark', 'dark');
     await back(page, 'en');

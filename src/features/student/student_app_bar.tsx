@@ -8,24 +8,26 @@ import styles from './student_pages.module.css';
 
 /**
  * The gradient bar of every student page: its title (the page's heading), an optional subtitle and
- * leading view, the actions at the end, and a back button on a pushed page.
+ * leading view, the actions at the end, and a back button on a page pushed over the shell.
  */
 export function StudentAppBar({
   title,
   subtitle,
   leading,
   actions,
+  pushed = false,
 }: {
   title: string;
   subtitle?: string | null;
   leading?: ReactNode;
   actions?: ReactNode;
+  pushed?: boolean;
 }) {
   const strings = useStrings();
   const navigator = useNavigator();
   return (
     <header className={styles.appBar}>
-      {navigator.canPop() && (
+      {pushed && navigator.canPop() && (
         <IconButton
           icon={arrowBackIcon}
           label={strings.t(L.back)}

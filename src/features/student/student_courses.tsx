@@ -173,7 +173,7 @@ export function StudentCoursePage({ sectionId, title }: { sectionId: number; tit
   const heading = loadedName !== '' ? loadedName : title ? title : strings.t(L.stNavCourses);
   return (
     <div className={pages.page} data-testid="student-course">
-      <StudentAppBar title={heading} />
+      <StudentAppBar title={heading} pushed />
       <main className={pages.main}>
         <StudentEntryBody
           value={detail}

@@ -64,7 +64,7 @@ export function StudentNotificationsPage() {
       : strings.t(L.stFilterUnread);
   return (
     <div className={pages.page} data-testid="student-inbox">
-      <StudentAppBar title={strings.t(L.notificationsTitle)} />
+      <StudentAppBar title={strings.t(L.notificationsTitle)} pushed />
       <main className={pages.main}>
         {!online && <OfflineBanner />}
         {items.length > 0 && (
@@ -130,7 +130,7 @@ export function StudentNotificationDetailPage({ item }: { item: StudentNotificat
   const title = strings.t(isCircular(item) ? L.stTypeAnnouncement : L.stNotificationTitle);
   return (
     <div className={pages.page} data-testid="student-notification">
-      <StudentAppBar title={title} />
+      <StudentAppBar title={title} pushed />
       <main className={pages.main}>
         <div className={classNames(pages.list, styles.scroll)}>
           <StudentCard className={styles.detail}>
