@@ -98,6 +98,13 @@ describe('student tabs', () => {
       .toBe(ar(L.unreadCount, { count: '1' }));
 
     await openTab(page, 3, 'student-attendance');
+    // The home's card, built but hidden behind another tab, asks for nothing.
+    const homeAsks: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/student/home')) homeAsks.push(request.url());
+    });
+    await page.clock.fastForward('01:00');
+    expect(homeAsks).toEqual([]);
     const summary = page.getByTestId('attendance-summary');
     await summary.getByText(ar(L.stOverallText, { count: '20' })).waitFor();
     await summary.getByText(ar(L.stMinLine, { rate: '65%' })).waitFor();

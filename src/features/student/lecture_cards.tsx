@@ -44,22 +44,54 @@ export function NowNextCard({
   onLectureChanged: () => void;
   onOpenTimetable: () => void;
 }) {
-  const strings = useStrings();
   const clock = useRegistry().read(clockProvider);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const trigger = useRef(new LectureChangeTrigger());
   trigger.current.update({ now, next, fetchedAt, fromCache });
   const changed = useRef(onLectureChanged);
   changed.current = onLectureChanged;
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const handle = clock.setInterval(() => {
+      // A hidden tab keeps the card built; it neither redraws nor reloads until shown again.
+      if (box.current?.offsetParent == null) return;
       redraw();
       if (trigger.current.tick(clock.now())) changed.current();
     }, TICK_MS);
     return () => clock.clear(handle);
   }, [clock]);
 
+  return (
+    <div ref={box}>
+      <NowNextContent
+        now={now}
+        next={next}
+        fetchedAt={fetchedAt}
+        at={clock.now()}
+        onOpenLecture={onOpenLecture}
+        onOpenTimetable={onOpenTimetable}
+      />
+    </div>
+  );
+}
+
+function NowNextContent({
+  now,
+  next,
+  fetchedAt,
+  at,
+  onOpenLecture,
+  onOpenTimetable,
+}: {
+  now: StudentLecture | null;
+  next: StudentLecture | null;
+  fetchedAt: Date;
+  at: Date;
+  onOpenLecture: (lecture: StudentLecture) => void;
+  onOpenTimetable: () => void;
+}) {
+  const strings = useStrings();
   const shown = now ?? next;
   if (shown === null) {
     return (
@@ -70,7 +102,7 @@ export function NowNextCard({
     );
   }
   const running = now !== null;
-  const minutes = running ? null : minutesUntilStart(shown, fetchedAt, clock.now());
+  const minutes = running ? null : minutesUntilStart(shown, fetchedAt, at);
   const showDay = !running && !shown.today && shown.dow >= 1 && shown.dow <= 7;
   return (
     <LectureHeroCard
