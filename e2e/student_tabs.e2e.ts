@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_STUDENT_PINS, NO_DATA_STUDENT } from '../server/seed';
 import { L } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
 import { launchApp, resetServer, saveScreenshot } from './browser';
@@ -232,5 +233,24 @@ describe('student tabs', () => {
     await tiles.getByText('Lecture cancelled').click();
     await page.getByTestId('student-timetable').waitFor();
     await page.getByTestId('student-inbox').waitFor({ state: 'detached' });
+  });
+
+  it('in Arabic: a student enrolled nowhere yet sees the free card and the empty tabs, and the free card opens the week', async () => {
+    const app = await launchApp();
+    const { page } = app;
+    const ar = text('ar');
+    await openStudentSignIn(page, 'ar');
+    await signInAsStudent(page, { number: NO_DATA_STUDENT, pin: DEMO_STUDENT_PINS[NO_DATA_STUDENT] ?? '' });
+    const home = page.getByTestId('student-home');
+    await home.getByText(ar(L.stNoLecturesToday)).waitFor();
+    await home.getByTestId('glance-attendance').getByText('—', { exact: true }).first().waitFor();
+    await home.getByTestId('now-next-free').click();
+    await page.getByTestId('student-timetable').getByText(ar(L.stTimetableEmpty)).waitFor();
+    await openTab(page, 2, 'student-courses');
+    await page.getByTestId('student-courses').getByText(ar(L.stCoursesEmpty)).waitFor();
+    await openTab(page, 3, 'student-attendance');
+    await page.getByTestId('attendance-summary').getByText(ar(L.stNoAttendanceYetHint)).waitFor();
+    await expect(page.getByTestId('risk-message').count()).resolves.toBe(0);
+    await expectAccessible(page, 'student attendance without data, ar');
   });
 });
