@@ -28,7 +28,7 @@ async function signInGate(page: Page, language: AppLanguage = 'ar'): Promise<voi
   await page.getByRole('button', { name: t(L.signIn), exact: true }).click();
   await page.getByTestId('gate-home').waitFor();
   // The campus list is on the phone once its card shows how many students it holds.
-  await page.getByTestId('gate-roster').getByText(/: 39$/).waitFor();
+  await page.getByTestId('gate-roster').getByText(/: 40$/).waitFor();
 }
 
 /** Waits for the result card of a code, and of a student when given. */

@@ -108,7 +108,7 @@ describe('student account', () => {
     await expectAccessible(page, 'student account tab, en dark', 'dark');
 
     await app.context.setOffline(true);
-    await page.getByText(en(L.offlineBanner)).waitFor();
+    await page.getByTestId('student-account').getByText(en(L.offlineBanner)).waitFor();
     await page.getByTestId('alert-lecture').click();
     await page.getByText(en(L.stPrefsOffline)).waitFor();
     await expect(page.getByTestId('alert-lecture').getAttribute('aria-checked')).resolves.toBe('true');

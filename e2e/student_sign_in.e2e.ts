@@ -153,7 +153,7 @@ describe('student sign-in', () => {
     await offline.getByTestId('student-shell').waitFor();
     await openAccountTab(offline);
     await offline.getByTestId('profile-facts').getByText('عبدالله محمد القحطاني').waitFor();
-    await offline.getByTestId('last-updated').waitFor();
+    await offline.getByTestId('student-account').getByTestId('last-updated').waitFor();
   });
 });
 

@@ -1,6 +1,11 @@
 import type { Context } from 'hono';
 
-/** The message in the language the phone asks for ("Accept-Language": "en" or "ar", Arabic unless told). */
+/** Whether the phone asks for English ("Accept-Language": "en"); Arabic unless told. */
+export function wantsEnglish(c: Context): boolean {
+  return /^en\b/i.test(c.req.header('Accept-Language')?.trim() ?? '');
+}
+
+/** The message in the language the phone asks for. */
 export function say(c: Context, texts: { en: string; ar: string }): string {
-  return /^en\b/i.test(c.req.header('Accept-Language')?.trim() ?? '') ? texts.en : texts.ar;
+  return wantsEnglish(c) ? texts.en : texts.ar;
 }

@@ -88,6 +88,8 @@ export interface StudentNotice {
   severity: string;
   data: Record<string, unknown>;
   read_at: string | null;
+  /** Set while the notice is in the archive. */
+  archived_at?: string | null;
   created_at: string;
 }
 
@@ -191,6 +193,19 @@ export interface Lecture {
   room: string;
   mode: 'regular' | 'cancelled' | 'field';
   cancel_reason: string | null;
+}
+
+/**
+ * A lecture of the semester held before the demo's day, as the university's record keeps it: who
+ * attended, and when each was recorded. The students' attendance pages count these beside the
+ * sessions run since.
+ */
+export interface PastLecture {
+  section_id: number;
+  date: string;
+  day_of_week: number;
+  starts_at: string;
+  statuses: Record<number, RecordStatus>;
 }
 
 /** A sign-in step waiting for its second half (the code, or the new password). */
@@ -360,6 +375,7 @@ export interface DemoState {
   students: Student[];
   sections: Section[];
   lectures: Lecture[];
+  pastLectures: PastLecture[];
   config: AttendanceConfig;
   publicConfig: PublicConfig;
   attendance: AttendanceState;
@@ -533,7 +549,11 @@ const studentNames = [
   'Aisha Rahman',
   'Lucas Moreau',
   'Fatima Zahra Benali',
+  'رنا فارس العتيبي',
 ];
+
+/** The student without a declared major yet. */
+const NO_MAJOR_STUDENT = '20210040';
 
 /** The one student whose enrolment is suspended. */
 export const SUSPENDED_STUDENT = '20210038';
@@ -548,6 +568,7 @@ export const DEMO_STUDENT_PINS: Readonly<Record<string, string>> = {
   '20210001': '2580',
   '20210002': '47102385',
   '20210004': '3690',
+  '20210041': '1470',
 };
 /** The first student not yet activated. */
 export const DEMO_NEW_STUDENT = '20210003';
@@ -556,6 +577,13 @@ export const DEMO_NEW_PIN_LENGTH = 6;
 export const DISABLED_STUDENT = '20210004';
 /** The student whose exam schedule is published; everyone else's is not yet. */
 export const EXAMS_PUBLISHED_STUDENT = '20210001';
+/** The student whose lecture of section 101 runs at the demo's clock, with a good record. */
+export const LECTURE_NOW_STUDENT = '20210001';
+/** The student at risk in one course: absent from several past lectures of AT_RISK_SECTION. */
+export const AT_RISK_STUDENT = '20210002';
+export const AT_RISK_SECTION = 105;
+/** The student enrolled in no section yet: no lectures, courses or attendance. */
+export const NO_DATA_STUDENT = '20210041';
 
 // Hashed once: scrypt is slow on purpose and the seed is rebuilt on every reset.
 const studentPinHashes = new Map(
@@ -591,12 +619,11 @@ function createStudents(): Student[] {
   return studentNames.map((name, index) => {
     const studentNumber = `2021${String(index + 1).padStart(4, '0')}`;
     const pin = DEMO_STUDENT_PINS[studentNumber];
-    const major = index === studentNames.length - 1 ? null : (majors[index % majors.length] ?? null);
+    const major = studentNumber === NO_MAJOR_STUDENT ? null : (majors[index % majors.length] ?? null);
     return {
       id: 1001 + index,
       student_number: studentNumber,
       name,
-      // The last student has no declared major yet.
       major,
       email: `s${studentNumber}@students.university.example`,
       suspended: studentNumber === SUSPENDED_STUDENT,
@@ -840,7 +867,7 @@ function coLecturedSection(now: Date): Section {
       room: 'D-204',
       today: [15, 12 * 60],
       later: [16, 11 * 60],
-      studentIds: studentIds([1, 6], [29, 32]),
+      studentIds: studentIds([7, 12], [29, 32]),
     },
     now,
   );
@@ -895,6 +922,46 @@ function todaysLectures(sections: readonly Section[], now: Date): Lecture[] {
     }));
 }
 
+const PAST_WEEKS = 5;
+
+/** The status of one student at one past lecture: mostly present, now and then late, absent or excused. */
+function pastStatus(studentId: number, sectionId: number, lecture: number): RecordStatus {
+  if (sectionId === AT_RISK_SECTION && studentId === studentIdOf(AT_RISK_STUDENT)) {
+    return [1, 4, 6].includes(lecture) ? 'absent' : lecture === 8 ? 'late' : 'present';
+  }
+  const roll = (studentId * 31 + sectionId * 7 + lecture * 13) % 29;
+  return (['absent', 'late', 'excused', 'left_early'] as const)[roll] ?? 'present';
+}
+
+function studentIdOf(studentNumber: string): number {
+  return 1000 + Number(studentNumber.slice(4));
+}
+
+/** Each weekly slot's meetings of the last weeks, newest first, for the sections with a student list. */
+function createPastLectures(sections: readonly Section[], now: Date): PastLecture[] {
+  const today = campusMoment(now);
+  const midnight = Date.parse(`${today.date}T00:00:00Z`);
+  return sections.flatMap((section) => {
+    const meetings = section.schedules.flatMap((weekly) => {
+      const daysBack = (today.isoWeekday - weekly.day_of_week + 7) % 7 || 7;
+      return Array.from({ length: PAST_WEEKS }, (_, week) => ({
+        weekly,
+        date: new Date(midnight - (daysBack + week * 7) * 86_400_000).toISOString().slice(0, 10),
+      }));
+    });
+    meetings.sort((a, b) => b.date.localeCompare(a.date));
+    return meetings.map(({ weekly, date }, lecture) => ({
+      section_id: section.id,
+      date,
+      day_of_week: weekly.day_of_week,
+      starts_at: weekly.starts_at,
+      statuses: Object.fromEntries(
+        section.student_ids.map((id) => [id, pastStatus(id, section.id, lecture)]),
+      ),
+    }));
+  });
+}
+
 /** Opens today's session of the seeded section as the university's web page would, before any scan. */
 function openSeededSession(state: DemoState, now: Date): void {
   const section = state.sections.find((candidate) => candidate.id === SEEDED_OPEN_SECTION);
@@ -935,6 +1002,7 @@ export function createSeed(now: Date): DemoState {
     students: createStudents(),
     sections,
     lectures,
+    pastLectures: createPastLectures(sections, now),
     config: createAttendanceConfig(),
     publicConfig: createPublicConfig(),
     attendance: createAttendanceState(),

@@ -35,7 +35,7 @@ describe('announcement routes', () => {
     const all = { audience_type: 'all', to_students: true, to_staff: true };
     expect((await send(1, 'POST', '/announcements/preview', all)).status).toBe(403);
     expect((await send(2, 'POST', '/announcements/preview', all)).body.data).toMatchObject({
-      students: 40,
+      students: 41,
       staff: 4,
     });
     expect((await send(1, 'POST', '/announcements/preview', { ...toSection, audience_id: 104 })).status).toBe(

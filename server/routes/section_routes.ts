@@ -51,7 +51,7 @@ function sessionsOf(state: DemoState, section: Section): AttendanceSession[] {
 const ATTENDED = new Set(['present', 'late', 'left_early']);
 
 /** Percent of the records that count as attended, one decimal; null without any. */
-function rateOf(statuses: readonly string[]): number | null {
+export function rateOf(statuses: readonly string[]): number | null {
   const counted = statuses.filter((status) => status !== 'pending');
   if (counted.length === 0) return null;
   const attended = counted.filter((status) => ATTENDED.has(status)).length;
@@ -59,7 +59,7 @@ function rateOf(statuses: readonly string[]): number | null {
 }
 
 /** The server's judgement of an attendance rate. */
-function riskOf(rate: number | null): 'none' | 'warning' | 'high' | 'critical' {
+export function riskOf(rate: number | null): 'none' | 'warning' | 'high' | 'critical' {
   if (rate === null || rate >= 85) return 'none';
   if (rate >= 75) return 'warning';
   return rate >= 65 ? 'high' : 'critical';

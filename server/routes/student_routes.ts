@@ -1,12 +1,28 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
 import { deviceOf, requireDeviceHeaders, requireStudentToken } from '../guards';
 import { jsonBody } from '../json_body';
+import { say, wantsEnglish } from '../request_language';
 import type { DemoState, Student, StudentNotice, StudentPreferences } from '../seed';
+import {
+  attendanceJson,
+  courseDetailJson,
+  coursesJson,
+  enrolledSections,
+  homeJson,
+  type StudentView,
+  timetableJson,
+} from '../student_records';
 import { studentJson } from './student_auth_routes';
 
 const PAGE_SIZE = 20;
+
+const courseTexts = {
+  notFound: { en: 'No such section.', ar: 'لا توجد شعبة بهذا الرقم.' },
+  notEnrolled: { en: 'You are not enrolled in this section.', ar: 'لست مسجلاً في هذه الشعبة.' },
+  noNotice: { en: 'No such notification.', ar: 'لا يوجد إشعار بهذا الرقم.' },
+};
 const NOTIFICATION_KINDS = ['announcement', 'lecture', 'attendance', 'general'] as const;
 
 const defaultPreferences = (): StudentPreferences => ({
@@ -17,6 +33,8 @@ const defaultPreferences = (): StudentPreferences => ({
 /** A first inbox: a cancelled lecture, a recorded absence in the student's first section and a circular. */
 function seededNotices(state: DemoState, student: Student, now: Date): StudentNotice[] {
   const sectionId = state.sections.find((section) => section.student_ids.includes(student.id))?.id ?? null;
+  // A student enrolled nowhere has had nothing to be told yet.
+  if (sectionId === null) return [];
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * 3600_000).toISOString();
   return [
     {
@@ -65,6 +83,12 @@ export function studentNoticesOf(state: DemoState, student: Student, now: Date):
 /** The signed-in student's own calls: push registration, profile, preferences, exams and inbox. */
 export function studentRoutes(demo: DemoContext): Hono<DemoEnv> {
   const noticesOf = (student: Student) => studentNoticesOf(demo.state, student, demo.now());
+  const viewOf = (c: Context<DemoEnv>): StudentView => ({
+    state: demo.state,
+    student: c.get('student'),
+    now: demo.now(),
+    english: wantsEnglish(c),
+  });
   const preferencesOf = (student: Student) =>
     demo.state.studentPreferences.get(student.id) ?? defaultPreferences();
 
@@ -122,10 +146,27 @@ export function studentRoutes(demo: DemoContext): Hono<DemoEnv> {
       demo.state.studentPreferences.set(student.id, next);
       return ok(c, { preferences: next });
     })
+    .get('/student/home', (c) => {
+      const view = viewOf(c);
+      const notices = listed(noticesOf(view.student), false).slice(0, PAGE_SIZE);
+      return ok(c, homeJson(view, studentJson(view.student), notices));
+    })
+    .get('/student/courses', (c) => ok(c, { courses: coursesJson(viewOf(c)) }))
+    .get('/student/courses/:id', (c) => {
+      const view = viewOf(c);
+      const id = Number(c.req.param('id'));
+      const section = Number.isInteger(id) ? view.state.sections.find((one) => one.id === id) : undefined;
+      if (section === undefined) return fail(c, 404, 'NOT_FOUND', say(c, courseTexts.notFound));
+      if (!enrolledSections(view.state, view.student).includes(section)) {
+        return fail(c, 403, 'FORBIDDEN', say(c, courseTexts.notEnrolled));
+      }
+      return ok(c, courseDetailJson(view, section));
+    })
+    .get('/student/attendance', (c) => ok(c, attendanceJson(viewOf(c))))
+    .get('/student/timetable', (c) => ok(c, timetableJson(viewOf(c))))
     .get('/student/notifications', (c) => {
-      const notices = [...noticesOf(c.get('student'))].sort((a, b) =>
-        b.created_at.localeCompare(a.created_at),
-      );
+      const archived = c.req.query('archived') === '1';
+      const notices = listed(noticesOf(c.get('student')), archived);
       const lastPage = Math.max(1, Math.ceil(notices.length / PAGE_SIZE));
       const requested = Number.parseInt(c.req.query('page') ?? '1', 10);
       const page = Number.isFinite(requested) && requested >= 1 ? requested : 1;
@@ -140,10 +181,36 @@ export function studentRoutes(demo: DemoContext): Hono<DemoEnv> {
         },
       });
     })
-    .post('/student/notifications/:id/read', (c) => {
+    .post('/student/notifications/read-all', (c) => {
+      const at = demo.now().toISOString();
+      for (const notice of listed(noticesOf(c.get('student')), false)) notice.read_at ??= at;
+      return ok(c, null);
+    })
+    .post('/student/notifications/:id/:action{read|archive|unarchive}', (c) => {
       const notice = noticesOf(c.get('student')).find((candidate) => candidate.id === c.req.param('id'));
-      if (notice === undefined) return fail(c, 404, 'NOT_FOUND', 'No such notification.');
-      notice.read_at ??= demo.now().toISOString();
+      if (notice === undefined) return fail(c, 404, 'NOT_FOUND', say(c, courseTexts.noNotice));
+      const at = demo.now().toISOString();
+      const action = c.req.param('action');
+      if (action === 'read') notice.read_at ??= at;
+      else if (action === 'archive') {
+        // An archived notice counts as read.
+        notice.archived_at ??= at;
+        notice.read_at ??= at;
+      } else notice.archived_at = null;
+      return ok(c, null);
+    })
+    .delete('/student/notifications/:id', (c) => {
+      const notices = noticesOf(c.get('student'));
+      const index = notices.findIndex((candidate) => candidate.id === c.req.param('id'));
+      if (index < 0) return fail(c, 404, 'NOT_FOUND', say(c, courseTexts.noNotice));
+      notices.splice(index, 1);
       return ok(c, null);
     });
+}
+
+/** The inbox or the archive, newest first. */
+function listed(notices: readonly StudentNotice[], archived: boolean): StudentNotice[] {
+  return notices
+    .filter((notice) => (notice.archived_at != null) === archived)
+    .sort((a, b) => b.created_at.localeCompare(a.created_at));
 }

@@ -2,6 +2,7 @@ export { AppBarPage } from './app_bar_page';
 export { BottomSheet } from './bottom_sheet';
 export { clearTextField } from './clear_text_field';
 export { ConfirmDialog, dialogFrameClass } from './confirm_dialog';
+export { useDragClickGuard } from './drag_click_guard';
 export { EmptyView } from './empty_view';
 export { EntryBrand, EntryPage } from './entry_page';
 export { errorKeyForCode, errorText, firstFieldError } from './error_text';

@@ -17,9 +17,12 @@ const TAP_SLOP_PX = 3;
 export function PullToRefresh({
   onRefresh,
   children,
+  regionLabel,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
+  /** Names the scroll view and lets the keyboard reach it, for content with no control to focus. */
+  regionLabel?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
@@ -50,7 +53,13 @@ export function PullToRefresh({
   );
 
   return (
-    <div ref={scroller} className={styles.scroll} {...bind()} {...guardProps}>
+    <div
+      ref={scroller}
+      className={styles.scroll}
+      {...(regionLabel === undefined ? {} : { tabIndex: 0, role: 'region', 'aria-label': regionLabel })}
+      {...bind()}
+      {...guardProps}
+    >
       {(pull > 0 || refreshing) && (
         <div
           className={styles.indicator}

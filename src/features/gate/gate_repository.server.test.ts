@@ -74,7 +74,7 @@ describe('the gate against the demo server', () => {
     const { repository, network } = await gatePhone();
     expect(await repository.syncRoster()).toBe(0);
     const roster = repository.roster();
-    expect(roster?.students.size).toBe(39);
+    expect(roster?.students.size).toBe(40);
     expect(roster?.students.has(SUSPENDED_STUDENT)).toBe(false);
     await repository.syncRoster();
     expect(repository.roster()).toBe(roster);

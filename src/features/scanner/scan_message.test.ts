@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '../../core/l10n';
 import type { ScanResult } from '../sessions';
-import { scanResultMessage, toHourMinute } from './scan_message';
+import { scanResultMessage } from './scan_message';
 
 const english = new AppStrings('en');
 
@@ -22,19 +22,6 @@ function result(fields: Partial<ScanResult>): ScanResult {
     ...fields,
   };
 }
-
-describe('toHourMinute', () => {
-  it.each([
-    [null, ''],
-    ['', ''],
-    ['0907', '0907'],
-    ['8:5:00', '08:05'],
-    ['09:07:30', '09:07'],
-    ['13:45', '13:45'],
-  ])('%s gives %s', (time, expected) => {
-    expect(toHourMinute(time)).toBe(expected);
-  });
-});
 
 describe('scanResultMessage', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { StatusDefinition } from '../../core/config';
+import { toHourMinute } from '../../core/data';
 import { type AppStrings, L } from '../../core/l10n';
 import { attendanceStatusLabel, type ScanResult } from '../sessions';
 
@@ -7,14 +8,6 @@ export interface ScanMessage {
   readonly title: string;
   readonly subtitle: string | null;
   readonly detail: string | null;
-}
-
-/** "8:5:00" becomes "08:05": hours and minutes of a clock time, zero-padded; the seconds dropped. */
-export function toHourMinute(time: string | null | undefined): string {
-  if (!time) return '';
-  if (!time.includes(':')) return time;
-  const [hours = '', minutes = ''] = time.split(':');
-  return `${hours.padStart(2, '0')}:${minutes.padStart(2, '0')}`;
 }
 
 /** What the result card says for a result. */

@@ -1,4 +1,5 @@
 export { displayLabel } from './display_label';
+export { StudentAppBar } from './student_app_bar';
 export {
   currentStudentProvider,
   StudentAuthController,

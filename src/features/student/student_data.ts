@@ -1,27 +1,62 @@
-import { asyncProvider, type Ref, type Registry, stateProvider } from '../../core/registry';
+import { asyncProvider, family, type Registry, stateProvider } from '../../core/registry';
 import type { CachedResult } from '../../core/storage';
+import { CourseDetail } from './course_detail';
+import { parseStudentCourses, StudentAttendance } from './student_course';
+import { StudentHome } from './student_home';
 import { StudentMe } from './student_me';
 import { studentRepositoryProvider } from './student_repository';
+import { StudentWeek } from './student_week';
 
-function fetchStudentData(ref: Ref, path: string): Promise<unknown> {
-  return ref.read(studentRepositoryProvider).getData(path);
+/** A cached fetch of a student path, parsed into its record. */
+function studentEntry<T>(name: string, key: string, path: string, parse: (raw: unknown) => T) {
+  return asyncProvider<CachedResult<T>>(name, (ref) =>
+    ref.read(studentRepositoryProvider).cachedData(key, path, parse),
+  );
 }
 
-// The signed-in student's data, each loaded from the server on first read.
-export const studentHomeProvider = asyncProvider('studentHomeProvider', (ref) =>
-  fetchStudentData(ref, '/student/home'),
+// The signed-in student's data, each loaded on first read, saved for offline use and kept until
+// invalidated, so that a tab change never reloads it.
+export const studentHomeProvider = studentEntry(
+  'studentHomeProvider',
+  'student:home',
+  '/student/home',
+  StudentHome.fromJson,
 );
-export const studentMeProvider = asyncProvider<CachedResult<StudentMe>>('studentMeProvider', (ref) =>
-  ref.read(studentRepositoryProvider).cachedData('student:me', '/student/me', StudentMe.fromJson),
+export const studentMeProvider = studentEntry(
+  'studentMeProvider',
+  'student:me',
+  '/student/me',
+  StudentMe.fromJson,
 );
-export const studentCoursesProvider = asyncProvider('studentCoursesProvider', (ref) =>
-  fetchStudentData(ref, '/student/courses'),
+export const studentCoursesProvider = studentEntry(
+  'studentCoursesProvider',
+  'student:courses',
+  '/student/courses',
+  parseStudentCourses,
 );
-export const studentTimetableProvider = asyncProvider('studentTimetableProvider', (ref) =>
-  fetchStudentData(ref, '/student/timetable'),
+export const studentTimetableProvider = studentEntry(
+  'studentTimetableProvider',
+  'student:timetable',
+  '/student/timetable',
+  StudentWeek.fromJson,
 );
-export const studentAttendanceProvider = asyncProvider('studentAttendanceProvider', (ref) =>
-  fetchStudentData(ref, '/student/attendance'),
+export const studentAttendanceProvider = studentEntry(
+  'studentAttendanceProvider',
+  'student:attendance',
+  '/student/attendance',
+  StudentAttendance.fromJson,
+);
+
+/** One course page's answer, kept while a page shows it. */
+export const studentCourseDetailProvider = family((sectionId: number) =>
+  asyncProvider<CachedResult<CourseDetail>>(
+    `studentCourseDetailProvider(${sectionId})`,
+    (ref) =>
+      ref
+        .read(studentRepositoryProvider)
+        .cachedData(`student:course:${sectionId}`, `/student/courses/${sectionId}`, CourseDetail.fromJson),
+    { autoDispose: true },
+  ),
 );
 
 /** The chosen day of the student timetable; none until one is chosen. */

@@ -1,4 +1,5 @@
 import { asDateTime, asIntOrNull, asMap, asNonBlankString, asString, type JsonMap } from '../../core/data';
+import { displayLabel } from './display_label';
 
 /** One notification of the student's inbox. */
 export interface StudentNotification {
@@ -10,6 +11,8 @@ export interface StudentNotification {
   readonly kind: string | null;
   readonly announcementId: number | null;
   readonly category: string | null;
+  readonly sender: string | null;
+  readonly senderTitle: string | null;
   readonly sectionId: number | null;
   /** None while the notification is unread. */
   readonly readAt: Date | null;
@@ -28,6 +31,8 @@ export const StudentNotification = {
       kind: asNonBlankString(data.kind),
       announcementId: asIntOrNull(data.announcement_id),
       category: asNonBlankString(data.category),
+      sender: displayLabel(data.sender),
+      senderTitle: asNonBlankString(data.sender_title),
       sectionId: asIntOrNull(data.section_id),
       readAt: asDateTime(json.read_at),
       createdAt: asDateTime(json.created_at),
@@ -53,4 +58,17 @@ export function resolveNotificationTarget(
   }
   if (type.startsWith('lecture_') || (kind === 'lecture' && notCircular)) return 'timetable';
   return 'detail';
+}
+
+/** A circular of the university (an announcement). */
+export function isCircular(item: StudentNotification): boolean {
+  return item.type === 'announcement' || item.kind === 'announcement';
+}
+
+export function isAttendanceNotice(item: StudentNotification): boolean {
+  return item.type.startsWith('attendance_') || item.kind === 'attendance';
+}
+
+export function isLectureNotice(item: StudentNotification): boolean {
+  return item.type.startsWith('lecture_') || item.kind === 'lecture';
 }

@@ -42,6 +42,22 @@ export const StudentProfile = {
   /** The profile of a session restored while the record could not be loaded. */
   empty: Object.freeze({ number: '', name: '', raw: {} }) as StudentProfile,
 
+  /** The first word of the name; the name as it is when it has none. */
+  firstName(profile: StudentProfile): string {
+    return nameParts(profile.name)[0] ?? profile.name;
+  },
+
+  /** Two capitals of a Latin name's first and last words, one letter of another name; "?" without a name. */
+  initials(profile: StudentProfile): string {
+    const parts = nameParts(profile.name);
+    const first = parts[0];
+    if (first === undefined) return '?';
+    const initial = firstCharacter(first);
+    const last = parts.at(-1);
+    if (parts.length < 2 || last === undefined || !/^[A-Za-z]/.test(first)) return initial;
+    return `${initial}${firstCharacter(last)}`.toUpperCase();
+  },
+
   fact(profile: StudentProfile, fact: StudentFact): string | null {
     return factOf(profile.raw, factKeys[fact]);
   },
@@ -52,6 +68,18 @@ export const StudentProfile = {
     return isPinLength(length) ? length : null;
   },
 };
+
+function nameParts(name: string): string[] {
+  return name
+    .trim()
+    .split(/\s+/)
+    .filter((part) => part !== '');
+}
+
+/** A whole character, never half of a surrogate pair. */
+function firstCharacter(text: string): string {
+  return Array.from(text)[0] ?? '';
+}
 
 export const MIN_PIN_LENGTH = 4;
 export const MAX_PIN_LENGTH = 12;

@@ -3,7 +3,7 @@ import chevronIcon from '../../assets/icons/chevron_right.svg?raw';
 import historyIcon from '../../assets/icons/history.svg?raw';
 import { formatDateTime } from '../../core/data';
 import { L } from '../../core/l10n';
-import { Card, CircularProgress, classNames, textStyle } from '../../core/theme';
+import { CircularProgress, classNames, textStyle, themeClasses } from '../../core/theme';
 import { Icon, useStrings, VisuallyHidden } from '../../core/views';
 import styles from './student_views.module.css';
 
@@ -18,13 +18,68 @@ export function LastUpdatedLine({ at }: { at: Date }) {
   );
 }
 
-/** The card of the student pages. */
-export function StudentCard({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
-  return <Card className={classNames(styles.card, className)} {...rest} />;
+/**
+ * The card of the student pages: with `onTap` the whole card is one button; `accent` draws a stripe
+ * along the start edge, `borderColor` a stronger border.
+ */
+export function StudentCard({
+  className,
+  onTap,
+  accent,
+  borderColor,
+  style,
+  children,
+  ...rest
+}: HTMLAttributes<HTMLElement> & {
+  onTap?: (() => void) | undefined;
+  accent?: string | undefined;
+  borderColor?: string | undefined;
+}) {
+  const look = {
+    ...style,
+    ...(borderColor === undefined ? {} : { borderColor, borderWidth: 1.6 }),
+    ...(accent === undefined ? {} : { borderInlineStart: `4px solid ${accent}` }),
+  };
+  const classes = classNames(themeClasses.card, styles.card, onTap && styles.tappable, className);
+  if (onTap === undefined) {
+    return (
+      <div className={classes} style={look} {...rest}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={classes} style={look} onClick={onTap} {...rest}>
+      {children}
+    </button>
+  );
 }
 
-export function StudentSectionTitle({ title }: { title: string }) {
-  return <h2 className={`${textStyle('titleSmall')} ${styles.sectionTitle}`}>{title}</h2>;
+/** A section's title row, with a count after it and an action at the end. */
+export function StudentSectionTitle({
+  title,
+  count,
+  actionLabel,
+  onAction,
+}: {
+  title: string;
+  count?: string | null;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  return (
+    <div className={styles.sectionTitleRow}>
+      <h2 className={`${textStyle('titleMedium')} ${styles.sectionTitle}`}>
+        {title}
+        {count != null && <span className={`${textStyle('bodySmall')} ${styles.muted}`}>{`  ${count}`}</span>}
+      </h2>
+      {actionLabel !== undefined && onAction !== undefined && (
+        <button type="button" className={styles.textButton} onClick={onAction}>
+          {actionLabel}
+        </button>
+      )}
+    </div>
+  );
 }
 
 /** A dashed entry card to something the university has not published yet. */

@@ -19,7 +19,7 @@ import { useMessenger } from '../../core/messages';
 import { useNavigator } from '../../core/navigation';
 import { logProvider } from '../../core/ports';
 import { useController, useRegistry, useWatch } from '../../core/registry';
-import { Button, CircularProgress, Divider, paletteColor, textStyle, themeClasses } from '../../core/theme';
+import { Button, CircularProgress, Divider, paletteColor, textStyle } from '../../core/theme';
 import {
   ConfirmDialog,
   errorText,
@@ -38,6 +38,7 @@ import {
   LastUpdatedLine,
   promptStudentFingerprint,
   SoonCard,
+  StudentAppBar,
   StudentCard,
   StudentPreferences,
   StudentProfile,
@@ -164,11 +165,7 @@ export function StudentAccountTab() {
 
   return (
     <div className={styles.page} data-testid="student-account">
-      <header className={themeClasses.appBar}>
-        <h1 className={themeClasses.appBarTitle} tabIndex={-1} data-page-title="">
-          {strings.t(L.stNavAccount)}
-        </h1>
-      </header>
+      <StudentAppBar title={strings.t(L.stNavAccount)} />
       <main className={styles.main}>
         {!online && <OfflineBanner />}
         <PullToRefresh onRefresh={refresh}>

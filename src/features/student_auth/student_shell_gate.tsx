@@ -14,7 +14,7 @@ import {
   studentInboxProvider,
   studentLockProvider,
 } from '../student';
-import { StudentAccountTab } from '../student_account';
+import { routeToStudentExams, StudentAccountTab } from '../student_account';
 import { UpdatePromptHost } from '../update';
 import { StudentLockScreen } from './student_lock_screen';
 
@@ -81,7 +81,7 @@ export function StudentShellGate() {
   if (locked) return <StudentLockScreen />;
   return (
     <UpdatePromptHost>
-      <StudentShell accountTab={<StudentAccountTab />} />
+      <StudentShell accountTab={<StudentAccountTab />} examsRoute={routeToStudentExams} />
       <ConfirmDialog
         open={offering}
         icon={fingerprintIcon}
