@@ -16,12 +16,14 @@ import { configRoutes } from './routes/config_routes';
 import { gateRoutes } from './routes/gate_routes';
 import { lectureRoutes } from './routes/lecture_routes';
 import { pushRoutes } from './routes/push_routes';
+import { searchRoutes } from './routes/search_routes';
 import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { ssoApiRoutes, ssoPageRoutes } from './routes/sso_routes';
 import { studentRoutes } from './routes/student_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
+import { timetableRoutes } from './routes/timetable_routes';
 import { updateManifest, updateRoutes, updateTestRoutes } from './routes/update_routes';
 import type { DemoState } from './seed';
 import { issueStaffToken } from './staff_tokens';
@@ -96,6 +98,9 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route(API_BASE, gateRoutes(demo));
   app.route(API_BASE, pushRoutes(demo));
   app.route(API_BASE, studentRoutes(demo));
+  // Before the inbox's routes: it marks schedule-change notices read and passes the others on.
+  app.route(API_BASE, timetableRoutes(demo));
+  app.route(API_BASE, searchRoutes(demo));
   app.route('/', updateRoutes());
   if (options.testRoutes) {
     app.route(TEST_BASE, updateTestRoutes(demo));

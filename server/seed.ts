@@ -56,6 +56,35 @@ export interface StudentNotice {
   created_at: string;
 }
 
+/** One side of a timetable change: where and when a lecture was, or is now. */
+export interface ChangeSlot {
+  day_name: string;
+  start: string;
+  end: string;
+  room: string | null;
+}
+
+/** One change that a schedule-change notice reports. */
+export interface ScheduleChangeRow {
+  kind: 'moved' | 'room' | 'added' | 'removed';
+  /** The weekly slot it concerns; none for one that no longer exists. */
+  schedule_id: number | null;
+  course_code: string;
+  section_number: string;
+  activity_label: string;
+  before: ChangeSlot | null;
+  after: ChangeSlot | null;
+}
+
+/** A schedule-change notification of a staff member, with the changes it reports. */
+export interface ScheduleNotice {
+  id: string;
+  staff_id: number;
+  changes: ScheduleChangeRow[];
+  read_at: string | null;
+  created_at: string;
+}
+
 export interface StudentPreferences {
   locale: 'ar' | 'en';
   notifications: { announcement: boolean; lecture: boolean; attendance: boolean; general: boolean };
@@ -266,6 +295,8 @@ export interface DemoState {
   studentNotifications: Map<number, StudentNotice[]>;
   /** Each student's preferences once changed; absent means the defaults. */
   studentPreferences: Map<number, StudentPreferences>;
+  /** Schedule-change notices of the staff, newest first (see timetable_routes.ts). */
+  scheduleNotices: ScheduleNotice[];
   /** Test switches answering 426 or 429, in the order they were set. */
   forcedAnswers: ForcedAnswer[];
   students: Student[];
@@ -361,6 +392,16 @@ const staffProfiles: readonly StaffProfile[] = [
     name: 'أ. ريم خالد العنزي',
     email: 'r.alanazi@university.example',
     title: 'محاضر',
+    department: csDepartment,
+  }),
+  // A head of department: searches reach every section, not only the head's own.
+  lecturer({
+    id: 7,
+    username: 'head1',
+    name: 'د. منيرة عبدالله السالم',
+    email: 'm.alsalem@university.example',
+    title: 'رئيسة القسم',
+    roles: ['lecturer', 'department_head'],
     department: csDepartment,
   }),
 ];
@@ -684,6 +725,90 @@ function openSeededSession(state: DemoState, now: Date): void {
   if (started.ok) started.value.session.client_uuid = null;
 }
 
+/** The side of a change that is the slot as it stands now. */
+function changeSlotOf(slot: WeeklySlot): ChangeSlot {
+  return { day_name: slot.day_name, start: slot.starts_at, end: slot.ends_at, room: slot.room };
+}
+
+/**
+ * Lecturer 1's recent timetable changes, one of each kind: two unread notices (a lecture moved and
+ * a room changed; a lecture added and one removed) and an older one already read.
+ */
+function seededScheduleNotices(sections: readonly Section[], now: Date): ScheduleNotice[] {
+  const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3600_000).toISOString();
+  const change = (
+    kind: ScheduleChangeRow['kind'],
+    sectionId: number,
+    slotIndex: number,
+    before: ChangeSlot | null,
+    useAfter: boolean,
+  ): ScheduleChangeRow => {
+    const section = sections.find((candidate) => candidate.id === sectionId);
+    const slot = section?.schedules[slotIndex];
+    return {
+      kind,
+      schedule_id: kind === 'removed' ? null : (slot?.id ?? null),
+      course_code: section?.course.code ?? '',
+      section_number: section?.section_number ?? '',
+      activity_label: section?.course.activity_label ?? '',
+      before,
+      after: useAfter && slot !== undefined ? changeSlotOf(slot) : null,
+    };
+  };
+  const later = sections.find((section) => section.id === 101)?.schedules[1];
+  const today = sections.find((section) => section.id === 102)?.schedules[0];
+  return [
+    {
+      id: '1-tt-3',
+      staff_id: 1,
+      changes: [
+        change(
+          'moved',
+          101,
+          1,
+          { day_name: dayNames[6] ?? '', start: '12:00', end: '13:30', room: later?.room ?? null },
+          true,
+        ),
+        change(
+          'room',
+          102,
+          0,
+          {
+            ...(today === undefined ? { day_name: '', start: '', end: '' } : changeSlotOf(today)),
+            room: 'B-118',
+          },
+          true,
+        ),
+      ],
+      read_at: null,
+      created_at: hoursAgo(3),
+    },
+    {
+      id: '1-tt-2',
+      staff_id: 1,
+      changes: [
+        change('added', 107, 1, null, true),
+        change(
+          'removed',
+          105,
+          1,
+          { day_name: dayNames[3] ?? '', start: '17:00', end: '18:30', room: 'A-204' },
+          false,
+        ),
+      ],
+      read_at: null,
+      created_at: hoursAgo(26),
+    },
+    {
+      id: '1-tt-1',
+      staff_id: 1,
+      changes: [change('room', 103, 1, { day_name: '', start: '', end: '', room: 'C-010' }, true)],
+      read_at: hoursAgo(70),
+      created_at: hoursAgo(96),
+    },
+  ];
+}
+
 /** A fresh university as it stands at `now`: every call gives new objects that may be changed freely. */
 export function createSeed(now: Date): DemoState {
   const sections = createSections(now);
@@ -702,6 +827,7 @@ export function createSeed(now: Date): DemoState {
     studentPushTokens: new Map(),
     studentNotifications: new Map(),
     studentPreferences: new Map(),
+    scheduleNotices: seededScheduleNotices(sections, now),
     forcedAnswers: [],
     students: createStudents(),
     sections,

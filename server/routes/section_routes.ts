@@ -62,7 +62,7 @@ function riskOf(rate: number | null): 'none' | 'warning' | 'high' | 'critical' {
   return rate >= 65 ? 'high' : 'critical';
 }
 
-function studentStats(state: DemoState, section: Section) {
+export function studentStats(state: DemoState, section: Section) {
   const sessions = sessionsOf(state, section).filter((session) => session.status !== 'cancelled');
   return section.student_ids.map((studentId) => {
     const statuses = sessions.flatMap((session) =>
