@@ -42,6 +42,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel; 2 with half the width shows the page as a browser zoomed to 200 %. */
   deviceScaleFactor?: number;
+  /** A touch screen besides the mouse, as on a phone. */
+  hasTouch?: boolean;
 }
 
 /** A Chromium on its own profile with the app open; the profile outlives restart(). */
@@ -111,6 +113,7 @@ async function openContext(
     locale: options.locale ?? 'ar',
     viewport: options.viewport ?? { width: 390, height: 844 },
     ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
+    hasTouch: options.hasTouch ?? false,
     colorScheme: options.colorScheme ?? 'light',
   });
   await watchPolicyViolations(context, violations);

@@ -3,24 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/seed';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible, scaleText } from './accessibility';
-import { launchApp, resetServer, saveScreenshot, splashDone } from './browser';
+import { launchApp, resetServer, saveScreenshot } from './browser';
+import { signInStaff as signIn } from './staff_steps';
 
 type Language = 'ar' | 'en';
 const lecturer = demoAccounts.find((account) => account.username === 'lecturer1');
 if (lecturer === undefined) throw new Error('no demo lecturer');
-
-async function signIn(page: Page, language: Language, username = 'lecturer1'): Promise<void> {
-  const t = (key: L) => tr(key, language);
-  const account = demoAccounts.find((candidate) => candidate.username === username);
-  if (account === undefined) throw new Error(`no demo account ${username}`);
-  if (language === 'en') await page.getByTestId('language-toggle').click();
-  await page.getByTestId('role-staff').click();
-  await page.getByLabel(t(L.loginField), { exact: true }).fill(account.username);
-  await page.getByLabel(t(L.passwordField), { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: t(L.signIn), exact: true }).click();
-  await page.getByTestId('today-screen').waitFor();
-  await splashDone(page);
-}
 
 const card = (page: Page, sectionId: number) => page.getByTestId(`lecture-card-${sectionId}`);
 

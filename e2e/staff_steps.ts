@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { demoAccounts } from '../server/seed';
 import { L, tr } from '../src/core/l10n';
+import { splashDone } from './browser';
 
 /** A text of the Arabic tables, the language a fresh profile starts in. */
 export const ar = (key: L, params?: Record<string, string>) => tr(key, 'ar', params);
@@ -21,4 +22,17 @@ export async function submitPassword(page: Page, login: string, password: string
   await page.getByLabel(ar(L.loginField), { exact: true }).fill(login);
   await page.getByLabel(ar(L.passwordField), { exact: true }).fill(password);
   await page.getByRole('button', { name: ar(L.signIn), exact: true }).click();
+}
+
+/** Signs a staff member in by password from a fresh profile, in the language chosen on the role page. */
+export async function signInStaff(page: Page, language: 'ar' | 'en', username = 'lecturer1'): Promise<void> {
+  const t = (key: L) => tr(key, language);
+  const { password } = account(username);
+  if (language === 'en') await page.getByTestId('language-toggle').click();
+  await page.getByTestId('role-staff').click();
+  await page.getByLabel(t(L.loginField), { exact: true }).fill(username);
+  await page.getByLabel(t(L.passwordField), { exact: true }).fill(password);
+  await page.getByRole('button', { name: t(L.signIn), exact: true }).click();
+  await page.getByTestId('today-screen').waitFor();
+  await splashDone(page);
 }
