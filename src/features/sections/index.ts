@@ -9,7 +9,7 @@ export {
   type StudentListInfo,
   sectionTitle,
 } from './section';
-export { RiskLevel, SectionStats, StudentStats } from './section_stats';
+export { RiskLevel, riskLevelFromWire, SectionStats, StudentStats } from './section_stats';
 export {
   ROSTER_FRESH_MS,
   rosterCacheKey,
