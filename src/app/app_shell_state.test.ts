@@ -13,6 +13,7 @@ import {
   notificationPermissionChannelProvider,
   notificationsEnabledProvider,
 } from '../features/notifications';
+import { SearchResult, wideSearchProvider } from '../features/search';
 import { sectionsRepositoryProvider } from '../features/sections';
 import {
   type StudentAuthState,
@@ -100,6 +101,7 @@ class ShellFixture {
   /** Staff data as a screen would have left it. */
   fillStaffData(): void {
     this.registry.controller(selectedDayProvider).select(2);
+    this.registry.controller(wideSearchProvider).record(SearchResult.fromJson({ scope: 'wide' }), 'ab');
     this.registry.read(lecturerTimetableProvider);
     this.registry.controller(lecturerTabProvider).select(3);
     this.registry.set(gateTabProvider, 1);
@@ -176,6 +178,7 @@ describe('AppShellState on staff sessions', () => {
     expect(forget).toHaveBeenCalled();
     expect(fixture.registry.read(selectedDayProvider)).toBeNull();
     expect(fixture.registry.read(lecturerTimetableProvider).hasValue).toBe(false);
+    expect(fixture.registry.read(wideSearchProvider)).toBeNull();
     expect(fixture.registry.read(lecturerTabProvider)).toBe(0);
     expect(fixture.registry.read(appModeProvider)).toBe('staff');
     expect(fixture.count('GET /config')).toBe(1);

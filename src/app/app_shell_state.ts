@@ -15,6 +15,7 @@ import {
   notificationsEnabledProvider,
   staffInboxProvider,
 } from '../features/notifications';
+import { wideSearchProvider } from '../features/search';
 import { sectionsListProvider, sectionsRepositoryProvider } from '../features/sections';
 import { settingsProvider } from '../features/settings';
 import {
@@ -68,6 +69,7 @@ const staffDataEntries: readonly AnyEntry[] = [
   gateControllerProvider,
   lecturerTimetableProvider,
   selectedDayProvider,
+  wideSearchProvider,
   announcementOptionsProvider,
 ];
 

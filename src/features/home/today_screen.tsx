@@ -15,6 +15,7 @@ import {
 } from '../../core/views';
 import { currentStaffUserProvider } from '../auth';
 import { NotificationsOffBanner } from '../notifications';
+import { GlobalSearchAction } from '../search';
 import { DashboardView } from './dashboard_view';
 import styles from './home.module.css';
 import { todayProvider } from './today_controller';
@@ -41,6 +42,7 @@ export function TodayScreen() {
             {formatLongDay(registry.read(clockProvider).now(), strings.language)}
           </span>
         </div>
+        <GlobalSearchAction />
       </header>
       <main className={styles.main}>
         {!online && <OfflineBanner />}

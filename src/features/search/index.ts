@@ -1,4 +1,7 @@
+export { GlobalSearchAction, GlobalSearchScreen } from './global_search_screen';
 export { openSectionPage } from './open_section_page';
 export { SearchRepository, searchRepositoryProvider } from './search_repository';
 export { SearchResult, SectionHit, StudentSearchResult } from './search_result';
+export { SearchResultsView } from './search_results_view';
 export { foldArabicText, isDigitsOnly, normalizeSearchQuery } from './search_text';
+export { WideSearchController, wideSearchProvider } from './wide_search';
