@@ -207,7 +207,7 @@ describe('lecturer home', () => {
     // The answer is saved as soon as it is read.
     await page.waitForTimeout(500);
     await app.context.setOffline(true);
-    await page.getByText(tr(L.offlineBanner, 'en')).waitFor();
+    await page.getByTestId('today-screen').getByText(tr(L.offlineBanner, 'en')).waitFor();
     await pullDown(page);
     await page.getByTestId('last-updated').waitFor();
     expect(await page.getByTestId('last-updated').textContent()).toMatch(/^Last updated /);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import arrowBackIcon from '../../assets/icons/arrow_back.svg?raw';
 import closeIcon from '../../assets/icons/close.svg?raw';
 import searchIcon from '../../assets/icons/search.svg?raw';
@@ -6,10 +6,11 @@ import { isOnlineProvider } from '../../core/config';
 import { toLatinDigits } from '../../core/data';
 import { L } from '../../core/l10n';
 import { pageRoute, useNavigator } from '../../core/navigation';
-import { useSelect, useWatch } from '../../core/registry';
+import { useRegistry, useSelect, useWatch } from '../../core/registry';
 import { IconButton, schemeColor, textStyle, themeClasses, withOpacity } from '../../core/theme';
 import { clearTextField, Icon, OfflineBanner, useStrings } from '../../core/views';
 import { currentStaffUserProvider } from '../auth';
+import { sectionsListProvider } from '../sections';
 import styles from './search.module.css';
 import { SearchResultsView } from './search_results_view';
 import { MIN_SEARCH_LENGTH, wideSearchProvider } from './wide_search';
@@ -45,8 +46,13 @@ export function GlobalSearchScreen() {
   const strings = useStrings();
   const navigator = useNavigator();
   const online = useWatch(isOnlineProvider);
+  const registry = useRegistry();
   const field = useRef<HTMLInputElement>(null);
   const [query, setQuery] = useState('');
+  // The search on the phone reads the saved sections list: have it saved before the network goes.
+  useEffect(() => {
+    registry.read(sectionsListProvider);
+  }, [registry]);
   return (
     <div className={styles.page} data-testid="global-search">
       <header className={themeClasses.appBar}>
@@ -56,7 +62,8 @@ export function GlobalSearchScreen() {
         <input
           ref={field}
           className={styles.field}
-          type="search"
+          type="text"
+          inputMode="search"
           enterKeyHint="search"
           // The field stands for the page's title: the navigator gives it the focus when the page comes up.
           data-page-title=""
