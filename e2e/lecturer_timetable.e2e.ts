@@ -120,6 +120,19 @@ describe('timetable changes and taps', () => {
     await expect(card.locator('li[data-unread="true"]').count()).resolves.toBe(0);
   });
 
+  it('shows the saved week with the offline banner when a refresh cannot reach the server', async () => {
+    const { page, context } = await launchApp();
+    await signInStaff(page, 'ar');
+    await openTimetable(page);
+    const tab = page.getByTestId('timetable-tab');
+    expect(await tab.getByText(tr(L.offlineBanner, 'ar')).count()).toBe(0);
+    await context.setOffline(true);
+    await tab.getByRole('button', { name: tr(L.refresh, 'ar') }).click();
+    await tab.getByText(tr(L.offlineBanner, 'ar')).waitFor();
+    await tab.getByTestId('timetable-header').waitFor();
+    await page.getByTestId(`day-${campusMoment(new Date()).isoWeekday}`).waitFor();
+  });
+
   it('opens a lecture by a click, and by a tap and the Enter key on a touch screen, in English', async () => {
     const mouseOnly = await launchApp({ locale: 'en' });
     await signInStaff(mouseOnly.page, 'en');
