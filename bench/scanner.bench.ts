@@ -99,7 +99,7 @@ const bench = {
         onNumber: (number) => finish(`number ${number}`),
         reader: new PrintedNumberReader({ isKnownNumber: (n) => knownNumbers.includes(n), clock }),
         camera: {
-          list: () => camera.list(),
+          ...camera,
           open: async (description) => {
             const open = await camera.open(description);
             return {

@@ -51,6 +51,26 @@ function updateFolderFiles(page: Page): Promise<string[]> {
   });
 }
 
+/** Whether the offer's "3.00" is drawn left of its "MB". */
+function sizeDigitsLeftOfUnit(page: Page): Promise<boolean> {
+  return page.getByRole('alertdialog').evaluate((dialog) => {
+    const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const digits = text.indexOf('3.00');
+      if (digits < 0) continue;
+      const leftOf = (index: number) => {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return leftOf(digits) < leftOf(text.indexOf('MB', digits));
+    }
+    throw new Error('no size in the offer');
+  });
+}
+
 describe('app update', () => {
   it.each(['ar', 'en'] as const)(
     'offers an update (%s), downloads it with progress, verifies it and offers the app page',
@@ -62,8 +82,10 @@ describe('app update', () => {
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText(t(L.updateAvailableTitle)).waitFor();
       expect(await dialog.textContent()).toContain(
-        t(L.updateAvailableBody, { version: '1.1.0', size: ' (3.00 MB)' }),
+        t(L.updateAvailableBody, { version: '1.1.0', size: ' (\u20663.00 MB\u2069)' }),
       );
+      // Drawn as "3.00 MB" in either direction: the digits stand left of the unit.
+      expect(await sizeDigitsLeftOfUnit(page)).toBe(true);
       await saveScreenshot(page, `update_prompt_${language}`);
       await expectAccessible(page, `update prompt, ${language}`);
 

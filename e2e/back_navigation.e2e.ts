@@ -5,6 +5,7 @@ import { L } from '../src/core/l10n';
 import { openHarness, SECTION, signIn, text } from './attendance_harness';
 import { launchApp, resetServer, splashDone, testSwitch } from './browser';
 import { ar, chooseStaff, submitPassword } from './staff_steps';
+import { fourDigitStudent, signInAsStudent } from './student_steps';
 
 // The browser's back (as the system back gesture reaches a web app) walked through the app: each
 // press must land inside the app until the rules say it leaves.
@@ -76,6 +77,32 @@ describe('the back button and gesture', () => {
     await page.getByTestId('today-screen').waitFor();
   });
 
+  it('after a reload over a pushed page works as after a fresh start', async () => {
+    const page = await lecturerHome();
+    const week = page.getByRole('heading', { name: en(L.lecturesWeekTitle) });
+    const openWeek = async () => {
+      await card(page, 101)
+        .getByRole('button', { name: en(L.lectureSettings) })
+        .click();
+      await week.waitFor();
+    };
+    await openWeek();
+    await page.reload();
+    await page.getByTestId('today-screen').waitFor();
+
+    // And once more on coming back to the app from the page before it.
+    for (const _ of [1, 2]) {
+      await openWeek();
+      await page.goBack();
+      await week.waitFor({ state: 'detached' });
+      await page.getByTestId('today-screen').waitFor();
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+      await page.goForward();
+      await page.getByTestId('today-screen').waitFor();
+    }
+  });
+
   it('asks before leaving the scanner; back on the question keeps scanning, and a refused press can be made again', async () => {
     const page = await lecturerHome();
     await card(page, SECTION.id)
@@ -136,6 +163,23 @@ describe('the back button and gesture', () => {
     await page.goBack();
     await page.getByTestId('gate-scanner').waitFor({ state: 'detached' });
     await expect.poll(() => hasFocus(scan)).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it("follows the student shell's rule: another tab goes to the home tab, the home tab leaves", async () => {
+    const { page } = await openHarness({ locale: 'en' });
+    await splashDone(page);
+    await page.getByTestId('language-toggle').click();
+    await page.getByTestId('role-student').click();
+    await signInAsStudent(page, fourDigitStudent);
+    await page.getByTestId('student-nav-3').click();
+    await expect.poll(() => page.getByTestId('student-nav-3').getAttribute('aria-current')).toBe('page');
+
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('student-nav-0').getAttribute('aria-current')).toBe('page');
+    expect(page.url()).toContain('/dev/app_harness.html');
 
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { Agent, fetch } from 'undici';
-import { inject, onTestFinished } from 'vitest';
-import { type cardFixtures, makeCardVideos } from '../scripts/make_card_videos';
+import { onTestFinished } from 'vitest';
+import type { cardFixtures } from '../scripts/make_card_videos';
 import { certificateTrustFlag, chromiumFlags, chromiumPath } from './chromium';
+import { fileServer } from './file_server';
 
 const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
@@ -19,10 +20,12 @@ export function fakeCameraArgs(y4mPath: string): string[] {
   ];
 }
 
-/** The fake camera's flags for one of the card videos (scripts/make_card_videos.ts), made when missing. */
+/** Where the global setup makes the card videos (scripts/make_card_videos.ts) before any file runs. */
+export const cardVideosDir = fileURLToPath(new URL('./fixtures/cards/', import.meta.url));
+
+/** The fake camera's flags for one of the card videos. */
 export async function cardCameraArgs(card: (typeof cardFixtures)[number]['name']): Promise<string[]> {
-  const folder = await makeCardVideos(fileURLToPath(new URL('./fixtures/cards/', import.meta.url)));
-  return fakeCameraArgs(join(folder, `${card}.y4m`));
+  return fakeCameraArgs(join(cardVideosDir, `${card}.y4m`));
 }
 
 export interface LaunchOptions {
@@ -42,7 +45,7 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel; 2 with half the width shows the page as a browser zoomed to 200 %. */
   deviceScaleFactor?: number;
-  /** A touch screen besides the mouse, as on a phone. */
+  /** Reports a touch screen beside the mouse, as a touch laptop does. */
   hasTouch?: boolean;
 }
 
@@ -60,7 +63,7 @@ export interface AppBrowser {
 }
 
 export function demoServerUrl(): string {
-  return inject('demoServer').url;
+  return fileServer().url;
 }
 
 /**
@@ -104,16 +107,16 @@ async function openContext(
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [...chromiumFlags, certificateTrustFlag(inject('demoServer').certPem), ...(options.args ?? [])],
+    args: [...chromiumFlags, certificateTrustFlag(fileServer().certPem), ...(options.args ?? [])],
     // Playwright adds --no-sandbox itself unless the sandbox is asked for; root cannot have it.
     chromiumSandbox: process.getuid?.() !== 0,
     offline: options.offline ?? false,
     ...(options.javaScriptDisabled ? { javaScriptEnabled: false } : {}),
+    hasTouch: options.hasTouch ?? false,
     timezoneId: 'Asia/Riyadh',
     locale: options.locale ?? 'ar',
     viewport: options.viewport ?? { width: 390, height: 844 },
     ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
-    hasTouch: options.hasTouch ?? false,
     colorScheme: options.colorScheme ?? 'light',
   });
   await watchPolicyViolations(context, violations);
@@ -179,7 +182,7 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 
 /** Calls a test-only switch of the demo server, such as "/reset" or "/staff/2/disable", with its JSON body. */
 export async function testSwitch(path: string, body?: object): Promise<void> {
-  const { url, certPem } = inject('demoServer');
+  const { url, certPem } = fileServer();
   const agent = new Agent({ connect: { ca: certPem } });
   try {
     const answer = await fetch(`${url}/__test${path}`, {
@@ -208,4 +211,20 @@ export async function splashDone(page: Page): Promise<void> {
 /** The document's text direction and language, as the app set them. */
 export function documentDirection(page: Page): Promise<{ dir: string; lang: string }> {
   return page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+}
+
+/**
+ * Waits until nothing on the page moves but what never stops (the header logo's turn), so that a
+ * picture shows the page settled.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
 }

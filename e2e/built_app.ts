@@ -1,7 +1,14 @@
 import { execFile } from 'node:child_process';
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import {
+  precacheEntries,
+  serviceWorkerFile,
+  serviceWorkerSource,
+} from '../scripts/service_worker/precache_plugin';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -40,4 +47,31 @@ export async function buildApp(serverUrl: string, outDir: string, devPages: bool
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
     throw new Error(`The build into ${outDir} failed:\n${stdout}\n${stderr}`);
   }
+}
+
+/**
+ * The server address a build gets when it is to be copied for several servers (copyBuildFor): a
+ * reserved name that no real address can contain.
+ */
+export const placeholderServerUrl = 'https://server-address.invalid';
+
+/**
+ * Copies a build made with placeholderServerUrl into `toDir` with `serverUrl` in its place, and writes
+ * the service worker again for the changed files: the copy is what a build for that address holds.
+ */
+export function copyBuildFor(fromDir: string, toDir: string, serverUrl: string): void {
+  cpSync(fromDir, toDir, { recursive: true });
+  const placeholder = Buffer.from(placeholderServerUrl);
+  let replaced = 0;
+  for (const entry of readdirSync(toDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    const bytes = readFileSync(path);
+    if (!bytes.includes(placeholder)) continue;
+    writeFileSync(path, bytes.toString('utf8').replaceAll(placeholderServerUrl, serverUrl));
+    replaced += 1;
+  }
+  if (replaced === 0)
+    throw new Error(`${fromDir} holds no ${placeholderServerUrl}: it was built for another address`);
+  writeFileSync(join(toDir, serviceWorkerFile), serviceWorkerSource(precacheEntries(toDir)));
 }

@@ -1,30 +1,14 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, demoAccounts } from '../server/seed';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
 import { launchApp, resetServer, saveScreenshot, splashDone } from './browser';
+import { addFingerprintSensor } from './fingerprint_sensor';
 
 const ar = (key: L) => tr(key, 'ar');
 const lecturer = demoAccounts.find((account) => account.username === 'lecturer1');
 if (lecturer === undefined) throw new Error('no demo lecturer');
-
-/** Chromium's virtual platform authenticator, standing in for the phone's fingerprint sensor. */
-async function addFingerprintSensor(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
 
 async function signInWithPassword(page: Page): Promise<void> {
   await page.getByLabel(ar(L.loginField), { exact: true }).fill('lecturer1');

@@ -28,7 +28,7 @@ async function signInGate(page: Page, language: AppLanguage = 'ar'): Promise<voi
   await page.getByRole('button', { name: t(L.signIn), exact: true }).click();
   await page.getByTestId('gate-home').waitFor();
   // The campus list is on the phone once its card shows how many students it holds.
-  await page.getByTestId('gate-roster').getByText(/39/).waitFor();
+  await page.getByTestId('gate-roster').getByText(/: 39$/).waitFor();
 }
 
 /** Waits for the result card of a code, and of a student when given. */
@@ -161,6 +161,13 @@ describe('the campus gate', () => {
     await pendingRow.getByText(`${t(L.gatePending)}: 3`).waitFor();
     expect(await pendingRow.getByRole('button', { name: t(L.gateSyncNow) }).isDisabled()).toBe(true);
     await saveScreenshot(page, 'gate_home_en_dark_offline');
+    // Signing out warns about the check-ins still waiting.
+    await page.getByTestId('gate-tab-2').click();
+    await page.getByTestId('sign-out').click();
+    const signOut = page.getByRole('alertdialog');
+    await signOut.getByText(t(L.logoutPendingWarning, { count: '3' })).waitFor();
+    await signOut.getByRole('button', { name: t(L.cancel) }).click();
+    await page.getByTestId('gate-tab-0').click();
 
     await app.context.setOffline(false);
     await pendingRow.waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
 import { launchApp, resetServer, saveScreenshot } from './browser';
-import { signInStaff } from './staff_steps';
+import { signInAs } from './staff_steps';
 
 type Language = 'ar' | 'en';
 
@@ -28,7 +28,7 @@ describe.each<{ language: Language; theme: 'light' | 'dark' }>([
   it('finds students online and, offline, from the saved rosters, however the name is typed', async () => {
     const app = await launchApp({ locale: language, colorScheme: theme });
     const { page, context } = app;
-    await signInStaff(page, language);
+    await signInAs(page, language);
     await page.getByRole('button', { name: t(L.searchGlobal) }).click();
     await page.getByTestId('search-intro').getByText(t(L.searchScopeOwn)).waitFor();
     await expectAccessible(page, `search intro, ${language}`, theme);
@@ -62,7 +62,7 @@ describe.each<{ language: Language; theme: 'light' | 'dark' }>([
 describe('search results lead on', () => {
   it('opens a section from its row and a student’s section from the student’s page, in English', async () => {
     const { page } = await launchApp({ locale: 'en' });
-    await signInStaff(page, 'en');
+    await signInAs(page, 'en');
     await page.getByRole('button', { name: tr(L.searchGlobal, 'en') }).click();
     await typeQuery(page, 'cs210');
     const sectionRow = page.getByTestId('search-results').getByRole('button', { name: /CS210/ });
@@ -82,7 +82,7 @@ describe('search results lead on', () => {
 
   it('shows the wide scope to a head of department, and keeps it from the server’s answer', async () => {
     const { page } = await launchApp({ locale: 'en' });
-    await signInStaff(page, 'en', 'head1');
+    await signInAs(page, 'en', 'head1');
     await page.getByRole('button', { name: tr(L.searchGlobal, 'en') }).click();
     await page.getByText(tr(L.searchScopeWide, 'en')).waitFor();
     await typeQuery(page, 'حساب التفاضل');

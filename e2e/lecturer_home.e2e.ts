@@ -1,12 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../server/seed';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible, scaleText } from './accessibility';
-import { launchApp, resetServer, saveScreenshot } from './browser';
-import { signInStaff as signIn } from './staff_steps';
+import { animationsSettled, launchApp, resetServer, saveScreenshot } from './browser';
+import { signInAs } from './staff_steps';
 
-type Language = 'ar' | 'en';
 const lecturer = demoAccounts.find((account) => account.username === 'lecturer1');
 if (lecturer === undefined) throw new Error('no demo lecturer');
 
@@ -22,6 +23,66 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + step * 20);
   await page.mouse.up();
+}
+
+/** The same pull by touch events, as a finger makes it. */
+async function pullDownByTouch(page: Page): Promise<void> {
+  const box = await page.getByTestId('today-screen').locator('main').boundingBox();
+  if (box === null) throw new Error('no today page');
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 20 }],
+    });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function leaveScanner(page: Page): Promise<void> {
+  await page.getByTestId('scanner').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Leave, keep it open' }).click();
+  await page.getByTestId('scanner').waitFor({ state: 'detached' });
+}
+
+/** The drawing of an icon file of src/assets/icons. */
+function iconDrawing(name: string): string {
+  const svg = readFileSync(
+    fileURLToPath(new URL(`../src/assets/icons/${name}.svg`, import.meta.url)),
+    'utf8',
+  );
+  const drawing = /<path d="([^"]+)"/.exec(svg)?.[1];
+  if (drawing === undefined) throw new Error(`no drawing in ${name}`);
+  return drawing;
+}
+
+/** The drawing of each tab's icon in the navigation bar. */
+function navigationIcons(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('lecturer-shell')
+    .locator('nav button svg path')
+    .evaluateAll((paths) => paths.map((path) => path.getAttribute('d') ?? ''));
+}
+
+/** Per tab of the navigation bar: how many lines its label takes and how far down its icon sits. */
+function navigationLayout(page: Page): Promise<{ lines: number; iconTop: number }[]> {
+  return page
+    .getByTestId('lecturer-shell')
+    .locator('nav button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = document.createRange();
+        label.selectNodeContents(button.lastElementChild ?? button);
+        const tops = new Set([...label.getClientRects()].map((line) => Math.round(line.top)));
+        return {
+          lines: tops.size,
+          iconTop: Math.round(button.querySelector('svg')?.getBoundingClientRect().top ?? -1),
+        };
+      }),
+    );
 }
 
 function countDashboardCalls(page: Page): () => number {
@@ -74,12 +135,12 @@ function cutOrOverlapping(boxes: Element[]): string[] {
 beforeEach(() => resetServer());
 
 describe('lecturer home', () => {
-  it.each<Language>(['ar', 'en'])(
+  it.each<'ar' | 'en'>(['ar', 'en'])(
     'keeps the stat tiles and the navigation whole at the largest text size, in %s',
     async (language) => {
       const t = (key: L) => tr(key, language);
       const { page } = await launchApp({ locale: language });
-      await signIn(page, language);
+      await signInAs(page, language);
       await scaleText(page, 1.6);
       const labels = [L.statSections, L.statStudents, L.statRate, L.statAtRisk].map(t);
       const tiles = page.getByRole('img', { name: new RegExp(`^(${labels.join('|')}): `) });
@@ -94,7 +155,7 @@ describe('lecturer home', () => {
   it("shows today's lectures with their states and actions, in Arabic", async () => {
     const app = await launchApp();
     const { page } = app;
-    await signIn(page, 'ar');
+    await signInAs(page, 'ar');
     const ar = (key: L, params?: Record<string, string | number>) => tr(key, 'ar', params);
 
     await page.getByText(ar(L.greeting, { name: lecturer.name })).waitFor();
@@ -128,16 +189,8 @@ describe('lecturer home', () => {
       .click();
     await page.getByRole('heading', { name: ar(L.lecturesWeekTitle) }).waitFor();
     await page.locator('li[aria-current="true"]').waitFor();
-    // The page rises into place before it is pictured (the header logo's turn never ends).
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-        ),
-    );
+    // The page rises into place before it is pictured.
+    await animationsSettled(page);
     await saveScreenshot(page, 'week_lectures_ar_light');
     await expectAccessible(page, 'week lectures, ar');
     await page.getByRole('button', { name: ar(L.back) }).click();
@@ -157,8 +210,21 @@ describe('lecturer home', () => {
 
   it('changes a lecture to cancelled with a reason, in English and dark', async () => {
     const { page } = await launchApp({ locale: 'en', colorScheme: 'dark' });
-    await signIn(page, 'en');
+    await signInAs(page, 'en');
     await card(page, 101).getByRole('button', { name: 'Start attendance' }).waitFor();
+    // "My timetable" stays on one line, its icon in line with the others.
+    const tabs = await navigationLayout(page);
+    expect(tabs.map((tab) => tab.lines)).toEqual([1, 1, 1, 1, 1]);
+    expect(new Set(tabs.map((tab) => tab.iconTop)).size).toBe(1);
+    // The selected tab's icon is filled, the others outlined.
+    const icons = ['today', 'calendar_month', 'school', 'notifications', 'settings'];
+    const drawn = (selected: number) =>
+      icons.map((name, index) => iconDrawing(index === selected ? `${name}_filled` : name));
+    expect(await navigationIcons(page)).toEqual(drawn(0));
+    const navigation = page.getByTestId('lecturer-shell').locator('nav');
+    await navigation.getByRole('button', { name: 'My timetable', exact: true }).click();
+    await expect.poll(() => navigationIcons(page)).toEqual(drawn(1));
+    await navigation.getByRole('button', { name: 'Today', exact: true }).click();
     await saveScreenshot(page, 'home_en_dark');
     await expectAccessible(page, 'lecturer home, en', 'dark');
 
@@ -186,12 +252,31 @@ describe('lecturer home', () => {
   it('refreshes an empty home page by a pull', async () => {
     const { page } = await launchApp({ locale: 'en' });
     const dashboardCalls = countDashboardCalls(page);
-    await signIn(page, 'en', 'lecturer3');
+    await signInAs(page, 'en', 'lecturer3');
     await page.getByText('No classes scheduled today').waitFor();
     const before = dashboardCalls();
     await pullDown(page);
     await expect.poll(dashboardCalls).toBe(before + 1);
   });
+
+  it('on a touch laptop, a touch pull refreshes, and a mouse click, a tap and the keyboard each reach the cards', async () => {
+    const { page } = await launchApp({ locale: 'en', hasTouch: true });
+    const dashboardCalls = countDashboardCalls(page);
+    await signInAs(page, 'en');
+    const before = dashboardCalls();
+    await pullDownByTouch(page);
+    await expect.poll(dashboardCalls).toBe(before + 1);
+
+    await card(page, 101).getByRole('button', { name: 'Start attendance' }).click();
+    await page.getByTestId('scanner').waitFor();
+    await leaveScanner(page);
+    await card(page, 107).getByRole('button', { name: 'Start attendance' }).tap();
+    await page.getByTestId('scanner').waitFor();
+    await leaveScanner(page);
+    await card(page, 105).getByRole('button', { name: 'Continue attendance' }).press('Enter');
+    await page.getByTestId('scanner').waitFor();
+    await leaveScanner(page);
+  }, 90_000);
 
   it('offline, shows the saved copy with its age and the banner, and still starts attendance', async () => {
     const app = await launchApp({ locale: 'en' });
@@ -199,7 +284,7 @@ describe('lecturer home', () => {
     // The home fetches the rosters of today's sections ahead; offline attendance needs them.
     const answered: string[] = [];
     app.context.on('response', (response) => answered.push(new URL(response.url()).pathname));
-    await signIn(page, 'en');
+    await signInAs(page, 'en');
     await card(page, 101).getByRole('button', { name: 'Start attendance' }).waitFor();
     await expect
       .poll(() => answered.includes('/api/v1/sections/101/students'), { timeout: 20_000 })
@@ -207,6 +292,7 @@ describe('lecturer home', () => {
     // The answer is saved as soon as it is read.
     await page.waitForTimeout(500);
     await app.context.setOffline(true);
+    // The other tabs, built behind this one, show their own banner.
     await page.getByTestId('today-screen').getByText(tr(L.offlineBanner, 'en')).waitFor();
     await pullDown(page);
     await page.getByTestId('last-updated').waitFor();
@@ -216,9 +302,7 @@ describe('lecturer home', () => {
     await page.getByTestId('scanner').waitFor();
 
     // Back home, the card follows the session held on the phone.
-    await page.getByTestId('scanner').getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Leave, keep it open' }).click();
-    await page.getByTestId('scanner').waitFor({ state: 'detached' });
+    await leaveScanner(page);
     await card(page, 101).getByText('Offline', { exact: true }).waitFor();
     await card(page, 101).getByRole('button', { name: 'Continue attendance' }).click();
     await page.getByTestId('scanner').waitFor();

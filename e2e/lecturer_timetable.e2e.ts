@@ -5,7 +5,7 @@ import { WEEK_ORDER } from '../server/routes/timetable_routes';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
 import { launchApp, resetServer, saveScreenshot } from './browser';
-import { signInStaff } from './staff_steps';
+import { signInAs } from './staff_steps';
 
 type Language = 'ar' | 'en';
 
@@ -55,7 +55,7 @@ describe.each<{ language: Language; theme: 'light' | 'dark' }>([
 
   it('shows today, swipes to the next and the previous day, and stops at the ends of the week', async () => {
     const { page } = await launchApp({ locale: language, colorScheme: theme });
-    await signInStaff(page, language);
+    await signInAs(page, language);
     await openTimetable(page);
     expect(await shownDay(page)).toBe(today);
     await page.getByTestId(`day-${today}`).waitFor();
@@ -85,7 +85,7 @@ describe.each<{ language: Language; theme: 'light' | 'dark' }>([
 
   it('keeps the week view over a tab switch, and opens a tapped day in the day view', async () => {
     const { page } = await launchApp({ locale: language, colorScheme: theme });
-    await signInStaff(page, language);
+    await signInAs(page, language);
     await openTimetable(page);
     await page.getByTestId('timetable-view').getByText(t(L.ttViewWeek)).click();
     await page.getByTestId('week-view').waitFor();
@@ -106,7 +106,7 @@ describe.each<{ language: Language; theme: 'light' | 'dark' }>([
 describe('timetable changes and taps', () => {
   it('marks the unseen changes seen, which clears the tab dot, in Arabic', async () => {
     const { page } = await launchApp();
-    await signInStaff(page, 'ar');
+    await signInAs(page, 'ar');
     await page.getByTestId('timetable-dot').waitFor();
     await openTimetable(page);
     const card = page.getByTestId('timetable-changes');
@@ -122,7 +122,7 @@ describe('timetable changes and taps', () => {
 
   it('shows the saved week with the offline banner when a refresh cannot reach the server', async () => {
     const { page, context } = await launchApp();
-    await signInStaff(page, 'ar');
+    await signInAs(page, 'ar');
     await openTimetable(page);
     const tab = page.getByTestId('timetable-tab');
     expect(await tab.getByText(tr(L.offlineBanner, 'ar')).count()).toBe(0);
@@ -135,14 +135,14 @@ describe('timetable changes and taps', () => {
 
   it('opens a lecture by a click, and by a tap and the Enter key on a touch screen, in English', async () => {
     const mouseOnly = await launchApp({ locale: 'en' });
-    await signInStaff(mouseOnly.page, 'en');
+    await signInAs(mouseOnly.page, 'en');
     await openTimetable(mouseOnly.page);
     await mouseOnly.page.getByTestId('day-swipe').getByRole('button').first().click();
     await mouseOnly.page.locator('[data-testid^="section-page-"]').waitFor();
     await mouseOnly.close();
 
     const { page } = await launchApp({ locale: 'en', hasTouch: true });
-    await signInStaff(page, 'en');
+    await signInAs(page, 'en');
     await openTimetable(page);
     const lecture = page.getByTestId('day-swipe').getByRole('button').first();
     const sectionPage = page.locator('[data-testid^="section-page-"]');

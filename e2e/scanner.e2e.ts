@@ -71,6 +71,56 @@ describe('scanner', () => {
     await page.getByRole('heading', { name: en(L.summaryTitle), exact: true }).waitFor({ timeout: 20_000 });
   });
 
+  it('back while the session closes does nothing, and the session is closed once', async () => {
+    const { page, context } = await scannerOpen('qr_blurred', { language: 'en', printedNumbers: false });
+    const en = text('en');
+    let closes = 0;
+    let answerClose!: () => void;
+    const closeHeld = new Promise<void>((resolve) => {
+      answerClose = resolve;
+    });
+    await context.route('**/sessions/*/close', async (route) => {
+      closes += 1;
+      await closeHeld;
+      await route.continue();
+    });
+    await page.getByTestId('close-session').click();
+    await page
+      .getByRole('button', { name: en(L.closeSession), exact: true })
+      .last()
+      .click();
+    await page.getByText(en(L.closing)).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog', { name: en(L.leaveScannerTitle) }).count()).toBe(0);
+    answerClose();
+    await page.getByTestId('server-summary').waitFor({ timeout: 20_000 });
+    expect(closes).toBe(1);
+  });
+
+  it('back over the closed session goes to the summary, as its button does', async () => {
+    const { page } = await openHarness({ locale: 'en', args: await cardCameraArgs('qr_blurred') });
+    await signIn(page, 'en', 'lecturer1');
+    await page.evaluate(() => window.appHarness?.setPrintedNumbers(false));
+    const created = page.waitForResponse(
+      (response) => response.request().method() === 'POST' && response.url().endsWith('/sessions'),
+    );
+    await page.evaluate((id) => window.appHarness?.startAttendance(id), SECTION.id);
+    await page.getByTestId('scanner').waitFor();
+    // Closed on the server (from another phone, say): the next scan finds it closed.
+    const sessionId: number = (await (await created).json()).data.id;
+    await page.evaluate((id) => window.appHarness?.closeOnServer(id), sessionId);
+    const en = text('en');
+    await page.getByRole('button', { name: en(L.manualEntry), exact: true }).click();
+    const sheet = page.getByTestId('manual-entry');
+    await sheet.getByLabel(en(L.studentNumber)).fill('20210005');
+    await sheet.getByRole('button', { name: en(L.register), exact: true }).click();
+    await page.getByTestId('closed-overlay').waitFor();
+    await page.goBack();
+    await page.getByTestId('scanner').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: en(L.summaryTitle), exact: true }).waitFor();
+  });
+
   it.each<[Card, string]>([
     ['data_matrix', 'Sarah Mitchell'],
     ['code128', 'Omar Farouk'],
@@ -147,7 +197,7 @@ describe('scanner', () => {
     await expect.poll(() => counter(page)).toBe(`2 / ${SECTION.students}`);
   });
 
-  it('shows the camera error panel when the camera is refused, and manual entry still works', async () => {
+  it('shows the camera error panel when the camera is refused, with the browser hint, and manual entry still works', async () => {
     const app = await openHarness({
       args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream=deny'],
     });
@@ -158,6 +208,9 @@ describe('scanner', () => {
     await panel.waitFor();
     const ar = text('ar');
     await expect(panel.getByText(ar(L.cameraPermissionTitle)).isVisible()).resolves.toBe(true);
+    // A browser has no settings page of the app: the panel tells where its own camera setting is.
+    await expect(panel.getByText(ar(L.cameraBrowserHint)).isVisible()).resolves.toBe(true);
+    expect(await panel.getByRole('button', { name: ar(L.openSettings) }).count()).toBe(0);
     await panel.getByRole('button', { name: ar(L.manualEntry), exact: true }).click();
     await app.page.getByTestId('manual-entry').waitFor();
   });

@@ -77,12 +77,11 @@ describe('session summary', () => {
     await page.getByLabel(ar(L.searchStudents)).fill('٢٠٢١٠٠٠٤');
     await expect.poll(() => records(page).count()).toBe(1);
 
-    // The closed session's record needs a reason; Save waits for another status.
+    // The closed session's record needs a reason.
     await records(page).first().click();
     const sheet = page.getByRole('dialog', { name: ar(L.changeStatus) });
     await sheet.waitFor();
     const save = sheet.getByRole('button', { name: ar(L.save) });
-    await expect(save.isDisabled()).resolves.toBe(true);
     await expectAccessible(page, 'status sheet, ar');
     await sheet.getByText(ar(L.statusExcused), { exact: true }).click();
     await save.click();

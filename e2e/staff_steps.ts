@@ -18,14 +18,21 @@ export async function chooseStaff(page: Page): Promise<void> {
   await page.getByTestId('staff-login').waitFor();
 }
 
-export async function submitPassword(page: Page, login: string, password: string): Promise<void> {
-  await page.getByLabel(ar(L.loginField), { exact: true }).fill(login);
-  await page.getByLabel(ar(L.passwordField), { exact: true }).fill(password);
-  await page.getByRole('button', { name: ar(L.signIn), exact: true }).click();
+/** Fills in and sends the sign-in form, in the language the page shows. */
+export async function submitPassword(
+  page: Page,
+  login: string,
+  password: string,
+  language: 'ar' | 'en' = 'ar',
+): Promise<void> {
+  const t = (key: L) => tr(key, language);
+  await page.getByLabel(t(L.loginField), { exact: true }).fill(login);
+  await page.getByLabel(t(L.passwordField), { exact: true }).fill(password);
+  await page.getByRole('button', { name: t(L.signIn), exact: true }).click();
 }
 
-/** Signs a staff member in by password from a fresh profile, in the language chosen on the role page. */
-export async function signInStaff(page: Page, language: 'ar' | 'en', username = 'lecturer1'): Promise<void> {
+/** Signs a staff member in from a fresh profile, in the language asked (Arabic first), and waits for the home. */
+export async function signInAs(page: Page, language: 'ar' | 'en', username = 'lecturer1'): Promise<void> {
   const t = (key: L) => tr(key, language);
   const { password } = account(username);
   if (language === 'en') await page.getByTestId('language-toggle').click();

@@ -6,7 +6,11 @@
 // Usage (after `npm run build:android`): npx tsx scripts/check_android_project.ts
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { appUpdatePluginName, notificationsPluginName } from '../src/platform/android/app_channels';
+import {
+  appSettingsPluginName,
+  appUpdatePluginName,
+  notificationsPluginName,
+} from '../src/platform/android/app_channels';
 import {
   androidMainDir,
   androidPackageName,
@@ -108,6 +112,7 @@ function checkNativeCode(problems: string[]): void {
   for (const [file, channel] of [
     ['AppUpdatePlugin', appUpdatePluginName],
     ['NotificationsPlugin', notificationsPluginName],
+    ['AppSettingsPlugin', appSettingsPluginName],
   ] as const) {
     if (!read(join(javaDir, `${file}.java`)).includes(`@CapacitorPlugin(name = "${channel}")`)) {
       problems.push(`${file}.java is not the channel "${channel}"`);

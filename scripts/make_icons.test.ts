@@ -7,6 +7,7 @@ describe('iconSource', () => {
     ['chevron_right', 'rounded/chevron_right.svg'],
     ['archive_outlined', 'outlined/archive.svg'],
     ['gpp_bad_outlined', 'outlined/gpp_bad.svg'],
+    ['calendar_month_filled', 'rounded/calendar_month-fill.svg'],
   ])('finds %s at %s', (name, source) => {
     expect(iconSource(name)).toBe(source);
   });

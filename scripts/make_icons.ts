@@ -6,6 +6,7 @@
 // Usage: npx tsx scripts/make_icons.ts <name> ...
 //   <name>           the symbol of that name in the rounded style (error, chevron_right, lock_clock)
 //   <name>_outlined  the symbol <name> in the outlined style (archive_outlined)
+//   <name>_filled    the symbol <name> in the rounded style, filled (today_filled)
 // Icons are written again from the package; icons not named are left as they are.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -16,11 +17,13 @@ import { fileURLToPath } from 'node:url';
 const symbolsPackage = '@material-symbols/svg-400';
 const symbolsVersion = '0.48.2';
 const outlinedSuffix = '_outlined';
+const filledSuffix = '_filled';
 
 /** Where the icon `name` is inside the unpacked package, relative to its root. */
 export function iconSource(name: string): string {
   if (!/^[a-z0-9]+(_[a-z0-9]+)*$/.test(name)) throw new Error(`Not an icon name: "${name}"`);
   if (name.endsWith(outlinedSuffix)) return `outlined/${name.slice(0, -outlinedSuffix.length)}.svg`;
+  if (name.endsWith(filledSuffix)) return `rounded/${name.slice(0, -filledSuffix.length)}-fill.svg`;
   return `rounded/${name}.svg`;
 }
 

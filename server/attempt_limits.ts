@@ -31,19 +31,43 @@ export function clearFailures(failures: Failures, key: string): void {
   failures.delete(key);
 }
 
+/** How many more wrong answers the key may give before it is paused. */
+export function attemptsLeft(failures: Failures, key: string, now: Date): number {
+  return Math.max(0, MAX_FAILED_ATTEMPTS - recent(failures, key, now).length);
+}
+
 /**
- * Runs the checks of one key one after another. A password check waits for its hash, so without
- * this, attempts sent side by side would all be checked before the first failure is counted.
+ * Runs side by side at most as many checks of one key as it has attempts left (one while it is
+ * paused, to answer so) and queues the rest. A password check counts its failure only after its
+ * hash, so with more in flight, attempts sent together would all be checked before the first
+ * failure is counted; with no more, right passwords are still hashed side by side.
  */
-export function oneCheckAtATime(): <T>(key: string, check: () => Promise<T>) => Promise<T> {
-  const last = new Map<string, Promise<unknown>>();
-  return (key, check) => {
-    const turn = (last.get(key) ?? Promise.resolve()).then(check);
-    const settled = turn.catch(() => undefined);
-    last.set(key, settled);
-    void settled.then(() => {
-      if (last.get(key) === settled) last.delete(key);
-    });
-    return turn;
+export function checksWithinAllowance(
+  allowance: (key: string) => number,
+): <T>(key: string, check: () => Promise<T>) => Promise<T> {
+  const lines = new Map<string, { running: number; waiting: (() => void)[] }>();
+  const admit = (key: string) => {
+    const line = lines.get(key);
+    if (line === undefined) return;
+    while (line.waiting.length > 0 && line.running < Math.max(1, allowance(key))) {
+      line.running += 1;
+      line.waiting.shift()?.();
+    }
+    if (line.running === 0) lines.delete(key);
   };
+  return (key, check) =>
+    new Promise((resolve, reject) => {
+      const line = lines.get(key) ?? { running: 0, waiting: [] };
+      lines.set(key, line);
+      line.waiting.push(() => {
+        Promise.resolve()
+          .then(check)
+          .then(resolve, reject)
+          .finally(() => {
+            line.running -= 1;
+            admit(key);
+          });
+      });
+      admit(key);
+    });
 }

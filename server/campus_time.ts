@@ -32,6 +32,11 @@ export function campusMoment(at: Date): CampusMoment {
   };
 }
 
+/** "HH:MM" as minutes since midnight. */
+export function minuteOfClock(clock: string): number {
+  return Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
+}
+
 /** Minutes since midnight as "HH:MM". */
 export function clockTime(minuteOfDay: number): string {
   const hours = Math.floor(minuteOfDay / 60);

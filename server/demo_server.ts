@@ -10,16 +10,20 @@ import { demoCertificate, LOOPBACK } from './demo_certificate';
 import { createDemoContext, type DemoContext, type DemoEnv } from './demo_context';
 import { fail } from './envelope';
 import { hardeningHeaders } from './hardening_headers';
+import { announcementRoutes, announcementTestRoutes } from './routes/announcement_routes';
 import { authRoutes } from './routes/auth_routes';
 import { biometricRoutes } from './routes/biometric_routes';
 import { configRoutes } from './routes/config_routes';
 import { gateRoutes } from './routes/gate_routes';
 import { lectureRoutes } from './routes/lecture_routes';
+import { notificationRoutes } from './routes/notification_routes';
 import { pushRoutes } from './routes/push_routes';
+import { reportRoutes } from './routes/report_routes';
 import { searchRoutes } from './routes/search_routes';
 import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { ssoApiRoutes, ssoPageRoutes } from './routes/sso_routes';
+import { studentAuthRoutes } from './routes/student_auth_routes';
 import { studentRoutes } from './routes/student_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
@@ -58,7 +62,7 @@ export interface DemoServer {
   readonly state: DemoState;
   /** Signs the staff account in on the device as "/auth/login" would, for tests that skip the screens. */
   issueStaffToken(staffId: number, deviceUuid: string): string;
-  /** A student token for the device, for tests: the demo has no student sign-in yet. */
+  /** A student token for the device, for tests that start signed in. */
   issueStudentToken(studentId: number, deviceUuid: string): string;
   /** Back to the seeded university. */
   reset(): void;
@@ -93,19 +97,25 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   app.route('/', ssoPageRoutes(demo));
   app.route(API_BASE, sessionRoutes(demo));
   app.route(API_BASE, sectionRoutes(demo));
+  app.route(API_BASE, reportRoutes(demo));
   app.route(API_BASE, lectureRoutes(demo));
   app.route(API_BASE, syncRoutes(demo));
   app.route(API_BASE, gateRoutes(demo));
   app.route(API_BASE, pushRoutes(demo));
+  // Lookup, sign-in and activation answer before the student routes' token guard.
+  app.route(API_BASE, studentAuthRoutes(demo));
   app.route(API_BASE, studentRoutes(demo));
   // Before the inbox's routes: it marks schedule-change notices read and passes the others on.
   app.route(API_BASE, timetableRoutes(demo));
   app.route(API_BASE, searchRoutes(demo));
+  app.route(API_BASE, notificationRoutes(demo));
+  app.route(API_BASE, announcementRoutes(demo));
   app.route('/', updateRoutes());
   if (options.testRoutes) {
     app.route(TEST_BASE, updateTestRoutes(demo));
     app.route(TEST_BASE, testRoutes(demo));
     app.route(TEST_BASE, attendanceTestRoutes(demo));
+    app.route(TEST_BASE, announcementTestRoutes(demo));
   }
 
   if (options.staticDir !== undefined) {

@@ -98,9 +98,22 @@ export function requireStaffToken(demo: DemoContext) {
   });
 }
 
+/** The refusal for a student account the administration disabled. */
+export function refuseDisabledStudent(c: Context): Response {
+  return fail(
+    c,
+    403,
+    'ACCOUNT_DISABLED',
+    say(c, {
+      en: 'This account is disabled. Ask your college head office.',
+      ar: 'هذا الحساب موقوف. راجع عمادة كليتك.',
+    }),
+  );
+}
+
 /**
  * Student routes, after requireDeviceHeaders: a student bearer token issued to this device, whose
- * student is handed on as `student`; a blocked device is refused with 403.
+ * student is handed on as `student`; a blocked device or a disabled account is refused with 403.
  */
 export function requireStudentToken(demo: DemoContext) {
   return createMiddleware<DemoEnv>(async (c, next) => {
@@ -121,6 +134,7 @@ export function requireStudentToken(demo: DemoContext) {
     }
     const blocked = refuseBlockedDevice(c, demo);
     if (blocked) return blocked;
+    if (student.disabled === true) return refuseDisabledStudent(c);
     c.set('student', student);
     await next();
   });

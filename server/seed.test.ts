@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { L, tr } from '../src/core/l10n';
 import { campusMoment } from './campus_time';
 import { verifyPassword } from './passwords';
 import { createSeed, DEMO_PASSWORD, demoAccounts } from './seed';
+import { createAttendanceConfig } from './seed_config';
+import { verifyPin } from './student_pins';
 
 const toMinute = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
 
@@ -69,13 +72,33 @@ describe('createSeed', () => {
     expect(second.config.attendance.late_after_minutes).toBe(10);
   });
 
-  it('holds the demo accounts with hashed passwords only', async () => {
+  it('holds the demo accounts with hashed passwords and PINs only', async () => {
     const seed = createSeed(new Date());
-    for (const account of demoAccounts) {
+    for (const account of demoAccounts.filter((candidate) => candidate.role === 'student')) {
+      const student = seed.students.find((candidate) => candidate.student_number === account.username);
+      if (account.password === '') {
+        expect(student?.pin_hash).toBeNull();
+      } else {
+        expect(student?.pin_length).toBe(account.password.length);
+        expect(await verifyPin(account.password, student?.pin_hash ?? '')).toBe(true);
+      }
+    }
+    for (const account of demoAccounts.filter((candidate) => candidate.role !== 'student')) {
       const staff = seed.staff.find((member) => member.username === account.username);
       expect(staff?.password_hash).not.toContain(DEMO_PASSWORD);
       expect(await verifyPassword(account.password, staff?.password_hash)).toBe(true);
     }
     expect(seed.staff.filter((member) => member.permissions.includes('campus.scan'))).toHaveLength(1);
+  });
+});
+
+describe('the seeded attendance statuses', () => {
+  it('call "left early" by the same Arabic term as the counters and the status labels', () => {
+    const seeded = createAttendanceConfig().statuses.find((status) => status.code === 'left_early');
+    expect([seeded?.name_ar, tr(L.statusLeftEarly, 'ar'), tr(L.countLeftEarly, 'ar')]).toEqual([
+      'غادر مبكراً',
+      'غادر مبكراً',
+      'غادر مبكراً',
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { campusMoment, clockTime } from './campus_time';
 import { hashPassword } from './passwords';
+import { seedSentAnnouncements } from './routes/announcement_routes';
 import { startSession } from './routes/session_routes';
 import {
   type AttendanceConfig,
@@ -8,6 +9,7 @@ import {
   createPublicConfig,
   type PublicConfig,
 } from './seed_config';
+import { hashPin } from './student_pins';
 
 export interface NamedRef {
   id: number;
@@ -42,6 +44,39 @@ export interface Student {
   email: string;
   /** A suspended student is refused at the campus gate; absent means enrolled. */
   suspended?: boolean;
+  /** The hash of the student's PIN; none until the student activates the account and chooses one. */
+  pin_hash?: string | null;
+  /** How many digits the student's PIN has (4 to 12); 6 when absent. */
+  pin_length?: number;
+  /** A disabled account can no longer sign in or use its tokens. */
+  disabled?: boolean;
+  /** The profile facts, as the university's record names them. */
+  facts?: Record<string, string>;
+  /** The study path; none when it is not set yet. */
+  journey?: StudentJourney | null;
+}
+
+export interface StudentJourney {
+  degree_label: string;
+  cohort: string;
+  level_label: string;
+  state: string;
+  state_label: string;
+  progress: number;
+  expected_year: string;
+  extra_years: number;
+  years: { n: number; label: string; year: string; extra: boolean; state: string }[];
+}
+
+/** One exam of a published schedule. */
+export interface StudentExam {
+  course: { name: string; code: string };
+  code: string;
+  date: string;
+  start: string;
+  end: string;
+  room: string;
+  type: string;
 }
 
 /** One notification of a student's inbox. */
@@ -83,6 +118,54 @@ export interface ScheduleNotice {
   changes: ScheduleChangeRow[];
   read_at: string | null;
   created_at: string;
+}
+
+/** Text kept in both languages, answered in the one the phone asks for. */
+export interface Texts {
+  en: string;
+  ar: string;
+}
+
+/** One notification of a staff member's inbox; archived ones are listed apart. */
+export interface StaffNotice {
+  id: string;
+  type: string;
+  title: Texts;
+  body: Texts;
+  severity: string;
+  url: string | null;
+  data: Record<string, unknown>;
+  read_at: string | null;
+  created_at: string;
+  archived_at: string | null;
+}
+
+/** Who a circular went to: each recipient with the id of the notice it put in their inbox. */
+export interface Delivery {
+  id: number;
+  notice_id: string;
+}
+
+/** One circular a staff member sent. */
+export interface SentAnnouncement {
+  id: number;
+  staff_id: number;
+  category: string;
+  title: string;
+  body: string;
+  audience_type: string;
+  audience_id: number | null;
+  audience_label: Texts;
+  created_at: string;
+  students: Delivery[];
+  staff: Delivery[];
+}
+
+export interface AnnouncementState {
+  sent: SentAnnouncement[];
+  nextId: number;
+  /** Each staff member's send times (ms) within the last minute, for the rate limit. */
+  sendTimes: Map<number, number[]>;
 }
 
 export interface StudentPreferences {
@@ -219,6 +302,7 @@ export interface AttendanceSession {
 export type DemoFault = { path: string; after: number } & (
   | { kind: 'server_error' }
   | { kind: 'timeout'; delay_ms: number }
+  | { kind: 'trickle'; delay_ms: number }
 );
 
 export interface AttendanceState {
@@ -297,6 +381,11 @@ export interface DemoState {
   studentPreferences: Map<number, StudentPreferences>;
   /** Schedule-change notices of the staff, newest first (see timetable_routes.ts). */
   scheduleNotices: ScheduleNotice[];
+  /** Each student's published exam schedule; absent means not published yet. */
+  studentExams: Map<number, StudentExam[]>;
+  /** Each staff member's inbox, made on the first read (see notification_routes.ts). */
+  staffNotifications: Map<number, StaffNotice[]>;
+  announcements: AnnouncementState;
   /** Test switches answering 426 or 429, in the order they were set. */
   forcedAnswers: ForcedAnswer[];
   students: Student[];
@@ -422,7 +511,7 @@ function passwordOf(profile: StaffProfile): string {
   return profile.username === temporaryPasswordUser ? DEMO_TEMPORARY_PASSWORD : DEMO_PASSWORD;
 }
 
-export const demoAccounts: readonly DemoAccount[] = staffProfiles.map((profile) => ({
+const staffDemoAccounts: readonly DemoAccount[] = staffProfiles.map((profile) => ({
   username: profile.username,
   password: passwordOf(profile),
   name: profile.name,
@@ -492,20 +581,125 @@ export const SUSPENDED_STUDENT = '20210038';
 
 const majors = ['علوم الحاسب', 'نظم المعلومات', 'هندسة البرمجيات', 'الرياضيات'];
 
+/**
+ * The students who have chosen their PIN (published demo data, shown when the demo server starts);
+ * every other student has not activated the account yet and chooses a PIN of DEMO_NEW_PIN_LENGTH.
+ */
+export const DEMO_STUDENT_PINS: Readonly<Record<string, string>> = {
+  '20210001': '2580',
+  '20210002': '47102385',
+  '20210004': '3690',
+};
+/** The first student not yet activated. */
+export const DEMO_NEW_STUDENT = '20210003';
+export const DEMO_NEW_PIN_LENGTH = 6;
+/** The student whose account the administration disabled. */
+export const DISABLED_STUDENT = '20210004';
+/** The student whose exam schedule is published; everyone else's is not yet. */
+export const EXAMS_PUBLISHED_STUDENT = '20210001';
+
+// Hashed once: scrypt is slow on purpose and the seed is rebuilt on every reset.
+const studentPinHashes = new Map(
+  await Promise.all(
+    Object.entries(DEMO_STUDENT_PINS).map(async ([number, pin]) => [number, await hashPin(pin)] as const),
+  ),
+);
+
+const yearNames = ['السنة الأولى', 'السنة الثانية', 'السنة الثالثة', 'السنة الرابعة'];
+
+/** A student in the fourth and last year of a four-year bachelor's programme begun in 2023. */
+function finalYearJourney(): StudentJourney {
+  return {
+    degree_label: 'بكالوريوس',
+    cohort: '2023',
+    level_label: 'السنة الرابعة',
+    state: 'final',
+    state_label: 'السنة الأخيرة',
+    progress: 80,
+    expected_year: '2027',
+    extra_years: 0,
+    years: yearNames.map((label, index) => ({
+      n: index + 1,
+      label,
+      year: `${2023 + index}/${2024 + index}`,
+      extra: false,
+      state: index < 3 ? 'done' : 'current',
+    })),
+  };
+}
+
 function createStudents(): Student[] {
   return studentNames.map((name, index) => {
     const studentNumber = `2021${String(index + 1).padStart(4, '0')}`;
+    const pin = DEMO_STUDENT_PINS[studentNumber];
+    const major = index === studentNames.length - 1 ? null : (majors[index % majors.length] ?? null);
     return {
       id: 1001 + index,
       student_number: studentNumber,
       name,
       // The last student has no declared major yet.
-      major: index === studentNames.length - 1 ? null : (majors[index % majors.length] ?? null),
+      major,
       email: `s${studentNumber}@students.university.example`,
       suspended: studentNumber === SUSPENDED_STUDENT,
+      pin_hash: studentPinHashes.get(studentNumber) ?? null,
+      pin_length: pin?.length ?? DEMO_NEW_PIN_LENGTH,
+      disabled: studentNumber === DISABLED_STUDENT,
+      facts: {
+        college: 'كلية الحاسبات والمعلوماتية',
+        department: major === 'الرياضيات' ? 'قسم الرياضيات' : 'قسم علوم الحاسب',
+        degree_label: 'بكالوريوس',
+        campus: 'الفرع الرئيسي',
+        status_label: studentNumber === SUSPENDED_STUDENT ? 'موقوف' : 'منتظم',
+        ...(major === null ? {} : { level_label: 'السنة الرابعة' }),
+      },
+      journey: major === null ? null : finalYearJourney(),
     };
   });
 }
+
+/** The published schedule: two final exams a week and two weeks ahead, out of date order on purpose. */
+function createStudentExams(now: Date): Map<number, StudentExam[]> {
+  const day = (days: number) => new Date(now.getTime() + days * 86_400_000).toISOString().slice(0, 10);
+  const exams: StudentExam[] = [
+    {
+      course: { name: 'هياكل البيانات', code: 'CS210' },
+      code: 'CS210',
+      date: day(14),
+      start: '09:00',
+      end: '11:00',
+      room: 'A-101',
+      type: 'نهائي',
+    },
+    {
+      course: { name: 'قواعد البيانات', code: 'CS320' },
+      code: 'CS320',
+      date: day(7),
+      start: '12:30',
+      end: '14:30',
+      room: 'B-204',
+      type: 'نهائي',
+    },
+  ];
+  const student = Number(EXAMS_PUBLISHED_STUDENT.slice(4)) + 1000;
+  return new Map([[student, exams]]);
+}
+
+/** The demo's sign-ins: staff by user name and password, students by number and PIN. */
+export const demoAccounts: readonly DemoAccount[] = [
+  ...staffDemoAccounts,
+  ...[...Object.entries(DEMO_STUDENT_PINS), [DEMO_NEW_STUDENT, '']].map(([number = '', pin = '']) => ({
+    username: number,
+    password: pin,
+    name: studentNames[Number(number.slice(4)) - 1] ?? '',
+    role: 'student',
+    note:
+      number === DEMO_NEW_STUDENT
+        ? `not activated yet: chooses a ${DEMO_NEW_PIN_LENGTH}-digit PIN at the first sign-in`
+        : number === DISABLED_STUDENT
+          ? 'disabled by the administration'
+          : null,
+  })),
+];
 
 /** Student ids 1001 + n for each 1-based position n in the list above. */
 function studentIds(...ranges: [number, number][]): number[] {
@@ -666,7 +860,39 @@ function createSections(now: Date): Section[] {
       studentIds: ids,
     });
   }
-  return plans.map((plan) => sectionFrom(plan, now));
+  return [...plans.map((plan) => sectionFrom(plan, now)), coLecturedSection(now)];
+}
+
+/** The section of lecturer 2 in which lecturer 1 teaches one weekly lecture. */
+export const SEEDED_CO_LECTURED_SECTION = 108;
+
+/**
+ * Lecturer 2's section whose second weekly lecture lecturer 1 teaches, on days without either's
+ * lectures of today; a co-lecturer may read it but neither take its attendance nor export it.
+ */
+function coLecturedSection(now: Date): Section {
+  const today = campusMoment(now).isoWeekday;
+  const section = sectionFrom(
+    {
+      id: SEEDED_CO_LECTURED_SECTION,
+      number: '5',
+      course: { id: 17, code: 'MATH250', name: 'الإحصاء والاحتمالات' },
+      lecturerId: 2,
+      room: 'D-204',
+      today: [15, 12 * 60],
+      later: [16, 11 * 60],
+      studentIds: studentIds([1, 6], [29, 32]),
+    },
+    now,
+  );
+  const [own, shared] = section.schedules;
+  if (own !== undefined) own.day_of_week = weekdayAfter(today, 1);
+  if (shared !== undefined) {
+    shared.day_of_week = weekdayAfter(today, 3);
+    shared.lecturer_id = 1;
+  }
+  for (const weekly of section.schedules) weekly.day_name = dayNames[weekly.day_of_week - 1] ?? '';
+  return { ...section, can: { take_attendance: false, import: false, export: false } };
 }
 
 /** The first start (preferred ones first, then every half hour) whose lecture fits the day beside the taken ones. */
@@ -828,6 +1054,9 @@ export function createSeed(now: Date): DemoState {
     studentNotifications: new Map(),
     studentPreferences: new Map(),
     scheduleNotices: seededScheduleNotices(sections, now),
+    studentExams: createStudentExams(now),
+    staffNotifications: new Map(),
+    announcements: { sent: [], nextId: 1, sendTimes: new Map() },
     forcedAnswers: [],
     students: createStudents(),
     sections,
@@ -838,5 +1067,6 @@ export function createSeed(now: Date): DemoState {
     gate: createGateState(),
   };
   openSeededSession(state, now);
+  seedSentAnnouncements(state, now);
   return state;
 }

@@ -58,7 +58,7 @@ export function createAttendanceConfig(): AttendanceConfig {
       { code: 'late', name_ar: 'متأخر', name_en: 'Late' },
       { code: 'absent', name_ar: 'غائب', name_en: 'Absent' },
       { code: 'excused', name_ar: 'غائب بعذر', name_en: 'Excused' },
-      { code: 'left_early', name_ar: 'انصرف مبكرًا', name_en: 'Left early' },
+      { code: 'left_early', name_ar: 'غادر مبكراً', name_en: 'Left early' },
     ],
     offline: { enabled: true, sync_batch_size: 50, max_queue_age_hours: 72 },
   };

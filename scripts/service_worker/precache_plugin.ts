@@ -3,12 +3,13 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 
-const workerFile = 'sw.js';
+/** The worker's name in the built folder. */
+export const serviceWorkerFile = 'sw.js';
 const template = readFileSync(new URL('./service_worker.js', import.meta.url), 'utf8');
 
 /** Chromium uses the WOFF2 files; the WOFF copies are only for older browsers. */
 function isPrecached(path: string): boolean {
-  return path !== workerFile && !path.endsWith('.map') && !path.endsWith('.woff');
+  return path !== serviceWorkerFile && !path.endsWith('.map') && !path.endsWith('.woff');
 }
 
 /** The build's files as site paths with their content hashes, sorted. */
@@ -47,7 +48,7 @@ export function precacheServiceWorker(): Plugin {
     },
     closeBundle() {
       const outDir = config.build.outDir;
-      writeFileSync(join(outDir, workerFile), serviceWorkerSource(precacheEntries(outDir)));
+      writeFileSync(join(outDir, serviceWorkerFile), serviceWorkerSource(precacheEntries(outDir)));
     },
   };
 }

@@ -257,6 +257,28 @@ describe('sign-in attempt limits', () => {
     expect(statuses.sort()).toEqual([...Array(5).fill(422), ...Array(7).fill(429)]);
   });
 
+  it('checks side by side only as many wrong passwords as the account has attempts left', async () => {
+    const { login } = demoApi();
+    for (let i = 0; i < 3; i += 1) expect((await login('lecturer1', 'wrong')).status).toBe(422);
+    const statuses = (await Promise.all(Array.from({ length: 8 }, () => login('lecturer1', 'wrong')))).map(
+      (answer) => answer.status,
+    );
+    expect(statuses.sort()).toEqual([...Array(2).fill(422), ...Array(6).fill(429)]);
+  });
+
+  it('hashes right passwords of one account side by side, not one after another', async () => {
+    const { login } = demoApi();
+    const started = performance.now();
+    for (let i = 0; i < 5; i += 1) expect((await login('lecturer1')).status).toBe(200);
+    const oneSignIn = (performance.now() - started) / 5;
+
+    const together = performance.now();
+    const answers = await Promise.all(Array.from({ length: 200 }, () => login('lecturer1')));
+    const elapsed = performance.now() - together;
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    expect(elapsed).toBeLessThan((200 * oneSignIn) / 2);
+  }, 60_000);
+
   it('says when to try again in Retry-After, and counts logins that name no account too', async () => {
     const demo = createDemoContext(() => new Date('2026-12-21T08:00:00Z'));
     const app = new Hono().route('/api/v1', authRoutes(demo));

@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { type Context, Hono } from 'hono';
-import { clearFailures, lockedForSeconds, oneCheckAtATime, recordFailure } from '../attempt_limits';
+import {
+  attemptsLeft,
+  checksWithinAllowance,
+  clearFailures,
+  lockedForSeconds,
+  recordFailure,
+} from '../attempt_limits';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { type FieldErrors, fail, ok } from '../envelope';
 import { bearerToken, isUuid, refuseBlocked, requireDeviceHeaders, requireStaffToken } from '../guards';
@@ -93,7 +99,7 @@ function isStrongPassword(password: string): boolean {
 
 /** The staff sign-in of the phones: password, two-factor step, temporary password, profile, sign-out. */
 export function authRoutes(demo: DemoContext): Hono<DemoEnv> {
-  const inTurn = oneCheckAtATime();
+  const inTurn = checksWithinAllowance((key) => attemptsLeft(demo.state.signInFailures, key, demo.now()));
   const startStep = (steps: Map<string, PendingSignIn>, account: StaffAccount): string => {
     const token = randomUUID();
     steps.set(token, { staffId: account.id, expiresAt: demo.now().getTime() + STEP_LIFETIME_MS });

@@ -1,5 +1,5 @@
 import { type Context, Hono } from 'hono';
-import { campusMoment, clockTime } from '../campus_time';
+import { campusMoment, clockTime, minuteOfClock } from '../campus_time';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail } from '../envelope';
 import { requireDeviceHeaders, requireStaffToken } from '../guards';
@@ -41,8 +41,6 @@ const lectureTexts = {
     ar: 'أغلق جلسة الحضور لهذه المحاضرة أولًا.',
   },
 };
-
-const toMinute = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
 
 /** The campus date `days` after the given one. */
 function addDays(date: string, days: number): string {
@@ -116,8 +114,8 @@ function todayState(
   if (section.student_ids.length === 0) return 'no_student_list';
   if (isRunning(session)) return 'in_progress';
   if (session?.status === 'closed') return 'done';
-  if (minute < toMinute(slot.starts_at) - DUE_BEFORE_MINUTES) return 'upcoming';
-  return minute < toMinute(slot.ends_at) ? 'due' : 'missed';
+  if (minute < minuteOfClock(slot.starts_at) - DUE_BEFORE_MINUTES) return 'upcoming';
+  return minute < minuteOfClock(slot.ends_at) ? 'due' : 'missed';
 }
 
 function dashboardJson(demo: DemoContext, c: Context<DemoEnv>): JsonObject {
@@ -131,7 +129,7 @@ function dashboardJson(demo: DemoContext, c: Context<DemoEnv>): JsonObject {
         .filter((slot) => slot.day_of_week === moment.isoWeekday)
         .map((slot) => ({ section, slot })),
     )
-    .sort((a, b) => toMinute(a.slot.starts_at) - toMinute(b.slot.starts_at));
+    .sort((a, b) => minuteOfClock(a.slot.starts_at) - minuteOfClock(b.slot.starts_at));
   const listed = sections.map((section) => sectionJson(state, section));
   const rates = listed.map((json) => json.attendance_rate).filter((rate) => typeof rate === 'number');
   return {
@@ -184,14 +182,15 @@ export function lectureRoutes(demo: DemoContext): Hono<DemoEnv> {
   app.get('/dashboard', (c) => c.json({ success: true, data: dashboardJson(demo, c) }));
 
   app.get('/sections/:id/week-lectures', (c) => {
-    const section = ownSectionOf(demo, c);
+    const section = ownSectionOf(demo, c, false);
     if (section instanceof Response) return section;
     const moment = campusMoment(demo.now());
     const week = weekOf(moment.date, moment.isoWeekday);
     const lectures = section.schedules
       .map((slot) => ({ slot, date: dateOfSlot(week, slot) }))
       .sort(
-        (a, b) => a.date.localeCompare(b.date) || toMinute(a.slot.starts_at) - toMinute(b.slot.starts_at),
+        (a, b) =>
+          a.date.localeCompare(b.date) || minuteOfClock(a.slot.starts_at) - minuteOfClock(b.slot.starts_at),
       );
     return c.json({
       success: true,

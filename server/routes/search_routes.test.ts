@@ -47,7 +47,7 @@ describe('GET /search', () => {
     expect(body.data).toMatchObject({ query: '20210001', scope: 'own' });
     expect(numbers(body)).toEqual(['20210001']);
     const [student] = body.data.students;
-    expect(student.sections.map((hit: { section_id: number }) => hit.section_id)).toEqual([101, 105]);
+    expect(student.sections.map((hit: { section_id: number }) => hit.section_id)).toEqual([101, 105, 108]);
     expect(student.sections[0]).toMatchObject({ course_code: 'CS101', mine: true, risk_level: 'none' });
 
     const many = (await search('2021')).body;

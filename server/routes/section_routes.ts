@@ -1,9 +1,11 @@
 import { type Context, Hono } from 'hono';
+import { campusMoment, minuteOfClock } from '../campus_time';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
 import { requireDeviceHeaders, requireStaffToken } from '../guards';
 import type { JsonObject } from '../json_body';
 import { say } from '../request_language';
+import { teaches } from '../section_access';
 import type { AttendanceSession, DemoState, Section, StaffAccount, WeeklySlot } from '../seed';
 import { testFaults, texts } from './session_routes';
 
@@ -14,6 +16,7 @@ const MAX_PER_PAGE = 100;
 
 const sectionTexts = {
   notYours: { en: 'This section is not one of yours.', ar: 'هذه الشعبة ليست من شعبك.' },
+  notInSection: { en: 'No such student in this section.', ar: 'لا يوجد هذا الطالب في هذه الشعبة.' },
   badPage: {
     en: 'The page must be a whole number of 1 or more.',
     ar: 'يجب أن تكون الصفحة عددًا صحيحًا لا يقل عن 1.',
@@ -83,7 +86,7 @@ export function studentStats(state: DemoState, section: Section) {
   });
 }
 
-function studentJson(state: DemoState, studentId: number): JsonObject {
+export function studentJson(state: DemoState, studentId: number): JsonObject {
   const student = state.students.find((candidate) => candidate.id === studentId);
   return {
     id: studentId,
@@ -123,24 +126,96 @@ export function sectionJson(state: DemoState, section: Section): JsonObject {
   };
 }
 
-/** The section of the path when it is the lecturer's own; otherwise the refusal to answer. */
-export function ownSectionOf(demo: DemoContext, c: Context<DemoEnv>): Section | Response {
+const WEEK_DAYS: readonly { dow: number; en: string; ar: string }[] = [
+  { dow: 7, en: 'Sunday', ar: 'الأحد' },
+  { dow: 1, en: 'Monday', ar: 'الاثنين' },
+  { dow: 2, en: 'Tuesday', ar: 'الثلاثاء' },
+  { dow: 3, en: 'Wednesday', ar: 'الأربعاء' },
+  { dow: 4, en: 'Thursday', ar: 'الخميس' },
+  { dow: 5, en: 'Friday', ar: 'الجمعة' },
+  { dow: 6, en: 'Saturday', ar: 'السبت' },
+];
+
+/**
+ * One student's week across all of the student's sections, the campus week from Sunday; the
+ * lecture running now is marked, and so are those of the asking lecturer's sections.
+ */
+function studentTimetableJson(demo: DemoContext, c: Context<DemoEnv>, studentId: number): JsonObject {
+  const state = demo.state;
+  const staffId = c.get('staff').id;
+  const moment = campusMoment(demo.now());
+  const sections = state.sections.filter((section) => section.student_ids.includes(studentId));
+  const lectures = sections.flatMap((section) => section.schedules.map((slot) => ({ section, slot })));
+  const days = WEEK_DAYS.map((day) => {
+    const today = day.dow === moment.isoWeekday;
+    return {
+      dow: day.dow,
+      label: say(c, day),
+      today,
+      slots: lectures
+        .filter(({ slot }) => slot.day_of_week === day.dow)
+        .map(({ section, slot }) => {
+          const running =
+            today &&
+            minuteOfClock(slot.starts_at) <= moment.minuteOfDay &&
+            moment.minuteOfDay < minuteOfClock(slot.ends_at);
+          return {
+            section_id: section.id,
+            start: slot.starts_at,
+            end: slot.ends_at,
+            course: section.course.name,
+            code: section.course.code,
+            section_number: section.section_number,
+            room: slot.room,
+            lecturer: lecturerRef(state, slot.lecturer_id)?.name ?? null,
+            activity: section.course.activity_label,
+            state: running ? 'now' : null,
+            mine: section.lecturer_id === staffId || slot.lecturer_id === staffId,
+          };
+        }),
+    };
+  });
+  return {
+    student: studentJson(state, studentId),
+    semester: sections[0]?.semester.name ?? null,
+    days,
+    courses_count: new Set(sections.map((section) => section.course.id)).size,
+    lectures_count: lectures.length,
+    weekly_minutes: lectures.reduce(
+      (sum, { slot }) => sum + minuteOfClock(slot.ends_at) - minuteOfClock(slot.starts_at),
+      0,
+    ),
+  };
+}
+
+/**
+ * The section of the path when the lecturer may see it (only its own lecturer when `ownOnly`);
+ * otherwise the refusal to answer.
+ */
+export function ownSectionOf(demo: DemoContext, c: Context<DemoEnv>, ownOnly = true): Section | Response {
   const id = Number(c.req.param('id'));
   const section = Number.isInteger(id)
     ? demo.state.sections.find((candidate) => candidate.id === id)
     : undefined;
   if (section === undefined) return fail(c, 404, 'NOT_FOUND', say(c, texts.sectionNotFound));
-  if (section.lecturer_id !== c.get('staff').id)
+  const staffId = c.get('staff').id;
+  if (ownOnly ? section.lecturer_id !== staffId : !teaches(section, staffId))
     return fail(c, 403, 'FORBIDDEN', say(c, sectionTexts.notYours));
   return section;
 }
 
+/** The sections the staff member is the lecturer of. */
 export function sectionsOf(state: DemoState, staff: StaffAccount): Section[] {
   return state.sections.filter((section) => section.lecturer_id === staff.id);
 }
 
+/** Its own sections and those in which it teaches a weekly lecture. */
+function sectionsTaughtBy(state: DemoState, staff: StaffAccount): Section[] {
+  return state.sections.filter((section) => teaches(section, staff.id));
+}
+
 /** A whole number query parameter within bounds, its default when absent, else null. */
-function pageParameter(text: string | undefined, fallback: number, max: number): number | null {
+export function pageParameter(text: string | undefined, fallback: number, max: number): number | null {
   if (text === undefined) return fallback;
   if (!/^\d{1,6}$/.test(text)) return null;
   const value = Number(text);
@@ -149,7 +224,14 @@ function pageParameter(text: string | undefined, fallback: number, max: number):
 
 export function sectionRoutes(demo: DemoContext): Hono<DemoEnv> {
   const app = new Hono<DemoEnv>();
-  for (const path of ['/sections', '/sections/:id', '/sections/:id/stats', '/sections/:id/students']) {
+  const paths = [
+    '/sections',
+    '/sections/:id',
+    '/sections/:id/stats',
+    '/sections/:id/students',
+    '/sections/:id/students/:studentId/timetable',
+  ];
+  for (const path of paths) {
     app.use(path, requireDeviceHeaders, requireStaffToken(demo), testFaults(demo));
   }
 
@@ -166,7 +248,7 @@ export function sectionRoutes(demo: DemoContext): Hono<DemoEnv> {
         per_page: [say(c, sectionTexts.badPerPage)],
       });
     }
-    const all = sectionsOf(demo.state, c.get('staff'));
+    const all = sectionsTaughtBy(demo.state, c.get('staff'));
     const lastPage = Math.max(1, Math.ceil(all.length / perPage));
     const items = all.slice((page - 1) * perPage, page * perPage);
     return c.json({
@@ -177,12 +259,12 @@ export function sectionRoutes(demo: DemoContext): Hono<DemoEnv> {
   });
 
   app.get('/sections/:id', (c) => {
-    const section = ownSectionOf(demo, c);
+    const section = ownSectionOf(demo, c, false);
     return section instanceof Response ? section : ok(c, sectionJson(demo.state, section));
   });
 
   app.get('/sections/:id/stats', (c) => {
-    const section = ownSectionOf(demo, c);
+    const section = ownSectionOf(demo, c, false);
     if (section instanceof Response) return section;
     const json = sectionJson(demo.state, section);
     return ok(c, {
@@ -193,13 +275,23 @@ export function sectionRoutes(demo: DemoContext): Hono<DemoEnv> {
   });
 
   app.get('/sections/:id/students', (c) => {
-    const section = ownSectionOf(demo, c);
+    const section = ownSectionOf(demo, c, false);
     if (section instanceof Response) return section;
     return ok(c, {
       section_id: section.id,
       version: section.roster_version,
       students: section.student_ids.map((id) => studentJson(demo.state, id)),
     });
+  });
+
+  app.get('/sections/:id/students/:studentId/timetable', (c) => {
+    const section = ownSectionOf(demo, c, false);
+    if (section instanceof Response) return section;
+    const studentId = Number(c.req.param('studentId'));
+    if (!Number.isInteger(studentId) || !section.student_ids.includes(studentId)) {
+      return fail(c, 404, 'NOT_FOUND', say(c, sectionTexts.notInSection));
+    }
+    return ok(c, studentTimetableJson(demo, c, studentId));
   });
 
   return app;

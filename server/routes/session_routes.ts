@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope';
 import { isUuid, requireDeviceHeaders, requireStaffToken } from '../guards';
 import { isDateTime, isObject, type JsonObject, jsonBody } from '../json_body';
 import { say } from '../request_language';
+import { teaches } from '../section_access';
 import type {
   AttendanceRecordRow,
   AttendanceSession,
@@ -374,7 +375,8 @@ export function payloadOf(value: unknown): string | null {
 
 /**
  * Test switches: a request to an API path named by a fault answers 500 at once, or is handled and
- * then held back for the fault's delay (so the client gives up first). Faults of one path apply
+ * then held back for the fault's delay (so the client gives up first), or sent in pieces with the
+ * delay between them. Faults of one path apply
  * in the order they were set, each after its own number of requests passed.
  */
 export function testFaults(demo: DemoContext) {
@@ -391,8 +393,29 @@ export function testFaults(demo: DemoContext) {
     faults.splice(index, 1);
     if (fault.kind === 'server_error') return fail(c, 500, 'SERVER_ERROR', say(c, texts.serverFailure));
     await next();
-    await holdFor(fault.delay_ms, c.req.raw.signal);
+    if (fault.kind === 'trickle') c.res = trickled(c.res, fault.delay_ms);
+    else await holdFor(fault.delay_ms, c.req.raw.signal);
   });
+}
+
+const TRICKLE_PIECES = 4;
+
+/** The same answer with its body sent in a few pieces, the pause between each, as a slow network would. */
+function trickled(answer: Response, pauseMs: number): Response {
+  const source = answer.body;
+  if (source === null) return answer;
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      const whole = new Uint8Array(await new Response(source).arrayBuffer());
+      const size = Math.ceil(whole.byteLength / TRICKLE_PIECES);
+      for (let offset = 0; offset < whole.byteLength; offset += size) {
+        if (offset > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs).unref());
+        controller.enqueue(whole.subarray(offset, offset + size));
+      }
+      controller.close();
+    },
+  });
+  return new Response(body, { status: answer.status, headers: answer.headers });
 }
 
 function holdFor(ms: number, signal: AbortSignal): Promise<void> {
@@ -415,12 +438,12 @@ function findOwnSession(demo: DemoContext, c: Context<DemoEnv>): AttendanceSessi
   return session;
 }
 
-function ownSection(demo: DemoContext, c: Context<DemoEnv>): Section | Response {
+/** The section of the path when the lecturer teaches it (one of its weekly lectures will do). */
+function taughtSection(demo: DemoContext, c: Context<DemoEnv>): Section | Response {
   const id = Number(c.req.param('id'));
   const section = demo.state.sections.find((candidate) => candidate.id === id);
   if (section === undefined) return fail(c, 404, 'NOT_FOUND', say(c, texts.sectionNotFound));
-  if (section.lecturer_id !== c.get('staff').id)
-    return fail(c, 403, 'FORBIDDEN', say(c, texts.sectionForbidden));
+  if (!teaches(section, c.get('staff').id)) return fail(c, 403, 'FORBIDDEN', say(c, texts.sectionForbidden));
   return section;
 }
 
@@ -438,7 +461,7 @@ export function sessionRoutes(demo: DemoContext): Hono<DemoEnv> {
     ok(c, sessionJson(demo.state, session, demo.now()));
 
   app.get('/sections/:id/sessions', (c) => {
-    const section = ownSection(demo, c);
+    const section = taughtSection(demo, c);
     if (section instanceof Response) return section;
     const sessions = demo.state.attendance.sessions
       .filter((session) => session.section_id === section.id)

@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { type Context, Hono } from 'hono';
-import { clearFailures, lockedForSeconds, oneCheckAtATime, recordFailure } from '../attempt_limits';
+import {
+  attemptsLeft,
+  checksWithinAllowance,
+  clearFailures,
+  lockedForSeconds,
+  recordFailure,
+} from '../attempt_limits';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
 import { deviceOf, isUuid, refuseBlocked, requireDeviceHeaders } from '../guards';
@@ -158,7 +164,7 @@ function s256(verifier: string): string {
 export function ssoPageRoutes(demo: DemoContext): Hono<DemoEnv> {
   const failureKey = (login: string, account: StaffAccount | undefined) =>
     account === undefined ? `sso:${login}` : `sso:${account.id}`;
-  const inTurn = oneCheckAtATime();
+  const inTurn = checksWithinAllowance((key) => attemptsLeft(demo.state.signInFailures, key, demo.now()));
 
   return new Hono<DemoEnv>()
     .get('/auth/sso.css', (c) => c.body(PAGE_STYLE, 200, { 'Content-Type': 'text/css; charset=utf-8' }))

@@ -1,9 +1,10 @@
 import { Hono } from 'hono';
 import type { DemoContext, DemoEnv } from '../demo_context';
 import { fail, ok } from '../envelope';
-import { bearerToken, deviceOf, requireDeviceHeaders, requireStudentToken } from '../guards';
+import { deviceOf, requireDeviceHeaders, requireStudentToken } from '../guards';
 import { jsonBody } from '../json_body';
 import type { DemoState, Student, StudentNotice, StudentPreferences } from '../seed';
+import { studentJson } from './student_auth_routes';
 
 const PAGE_SIZE = 20;
 const NOTIFICATION_KINDS = ['announcement', 'lecture', 'attendance', 'general'] as const;
@@ -51,17 +52,19 @@ function seededNotices(state: DemoState, student: Student, now: Date): StudentNo
   ];
 }
 
-/** The signed-in student's own calls: push registration, profile, preferences and inbox. */
+/** The student's inbox, seeded on the first use. */
+export function studentNoticesOf(state: DemoState, student: Student, now: Date): StudentNotice[] {
+  let notices = state.studentNotifications.get(student.id);
+  if (notices === undefined) {
+    notices = seededNotices(state, student, now);
+    state.studentNotifications.set(student.id, notices);
+  }
+  return notices;
+}
+
+/** The signed-in student's own calls: push registration, profile, preferences, exams and inbox. */
 export function studentRoutes(demo: DemoContext): Hono<DemoEnv> {
-  const noticesOf = (student: Student): StudentNotice[] => {
-    const { state } = demo;
-    let notices = state.studentNotifications.get(student.id);
-    if (notices === undefined) {
-      notices = seededNotices(state, student, demo.now());
-      state.studentNotifications.set(student.id, notices);
-    }
-    return notices;
-  };
+  const noticesOf = (student: Student) => studentNoticesOf(demo.state, student, demo.now());
   const preferencesOf = (student: Student) =>
     demo.state.studentPreferences.get(student.id) ?? defaultPreferences();
 
@@ -75,14 +78,17 @@ export function studentRoutes(demo: DemoContext): Hono<DemoEnv> {
       demo.state.studentPushTokens.set(deviceOf(c), { studentId: c.get('student').id, token });
       return ok(c, null);
     })
-    .post('/student/auth/logout', (c) => {
-      const token = bearerToken(c);
-      if (token !== undefined) demo.state.studentTokens.delete(token);
-      return ok(c, null);
-    })
     .get('/student/me', (c) => {
       const student = c.get('student');
-      return ok(c, { student, preferences: preferencesOf(student) });
+      return ok(c, {
+        student: studentJson(student),
+        journey: student.journey ?? null,
+        preferences: preferencesOf(student),
+      });
+    })
+    .get('/student/exams', (c) => {
+      const exams = demo.state.studentExams.get(c.get('student').id);
+      return ok(c, { available: exams !== undefined, exams: exams ?? [] });
     })
     .patch('/student/me/preferences', async (c) => {
       const body = await jsonBody(c);

@@ -160,10 +160,11 @@ export function syncRoutes(demo: DemoContext): Hono<DemoEnv> {
 }
 
 /**
- * Test switches of the attendance calls: "/faults" {kind "server_error" or "timeout", path (by
- * default "/sync"), after (requests to let pass first, 0 by default), delay_ms} makes a request
- * answer 500 or be held back past the client's time limit; "/refusals" {id, code, message} makes
- * the server refuse one item of the offline upload, by its client UUID, with the code.
+ * Test switches of the attendance calls: "/faults" {kind "server_error", "timeout" or "trickle",
+ * path (by default "/sync"), after (requests to let pass first, 0 by default), delay_ms} makes a
+ * request answer 500, be held back past the client's time limit, or send its body slowly;
+ * "/refusals" {id, code, message} makes the server refuse one item of the offline upload, by its
+ * client UUID, with the code.
  */
 export function attendanceTestRoutes(demo: DemoContext): Hono {
   return new Hono()
@@ -173,10 +174,12 @@ export function attendanceTestRoutes(demo: DemoContext): Hono {
       const after = typeof body?.after === 'number' ? body.after : 0;
       const faults = demo.state.attendance.faults;
       if (body?.kind === 'server_error') faults.push({ path, after, kind: 'server_error' });
-      else if (body?.kind === 'timeout') {
+      else if (body?.kind === 'timeout' || body?.kind === 'trickle') {
         const delay = typeof body.delay_ms === 'number' ? body.delay_ms : 60_000;
-        faults.push({ path, after, kind: 'timeout', delay_ms: delay });
-      } else return fail(c, 422, 'VALIDATION_ERROR', 'The kind must be "server_error" or "timeout".');
+        faults.push({ path, after, kind: body.kind, delay_ms: delay });
+      } else {
+        return fail(c, 422, 'VALIDATION_ERROR', 'The kind must be "server_error", "timeout" or "trickle".');
+      }
       return ok(c, { pending: faults.length });
     })
     .post('/refusals', async (c) => {

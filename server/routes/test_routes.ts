@@ -18,6 +18,15 @@ export function testRoutes(demo: DemoContext): Hono {
         account.disabled = true;
         return ok(c, null);
       })
+      // The student's next call answers 403 "ACCOUNT_DISABLED".
+      .post('/students/:number/disable', (c) => {
+        const student = demo.state.students.find(
+          (candidate) => candidate.student_number === c.req.param('number'),
+        );
+        if (student === undefined) return fail(c, 404, 'NOT_FOUND', 'No such student.');
+        student.disabled = true;
+        return ok(c, null);
+      })
       // Every staff call from the device answers 403 "DEVICE_BLOCKED".
       .post('/devices/:uuid/block', (c) => {
         demo.state.blockedDevices.add(c.req.param('uuid').toLowerCase());

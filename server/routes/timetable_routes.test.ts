@@ -63,9 +63,10 @@ describe('GET /timetable', () => {
     expect(data.today_dow).toBe(campusMoment(new Date()).isoWeekday);
     expect(data.days.map((day: { dow: number }) => day.dow)).toEqual([6, 7, 1, 2, 3, 4, 5]);
     const slots: SlotJson[] = data.days.flatMap((day: { slots: SlotJson[] }) => day.slots);
-    // Six sections of lecturer 1, two weekly lectures each.
-    expect(data.lectures_count).toBe(12);
-    expect(slots).toHaveLength(12);
+    // Six sections of lecturer 1, two weekly lectures each, and the one lecture he teaches of a colleague's section.
+    expect(data.lectures_count).toBe(13);
+    expect(slots).toHaveLength(13);
+    expect(slots.filter((slot) => slot.section_id === 108)).toHaveLength(1);
     expect(data.weekly_minutes).toBeGreaterThan(0);
     const today = slots.filter((slot) => slot.today);
     expect(today).toHaveLength(6);

@@ -7,12 +7,8 @@ import { focusPageTitle } from '../core/views';
 import { type StaffAuthState, StaffLoginScreen, staffAuthControllerProvider } from '../features/auth';
 import { GateShell } from '../features/gate';
 import { LecturerShell } from '../features/home';
-import {
-  type StudentAuthState,
-  StudentLoginScreen,
-  StudentShellGate,
-  studentAuthControllerProvider,
-} from '../features/student';
+import { type StudentAuthState, studentAuthControllerProvider } from '../features/student';
+import { StudentLoginScreen, StudentShellGate } from '../features/student_auth';
 import { UpdatePromptHost, UpdateRequiredScreen, updateCheckProvider } from '../features/update';
 import { appModeProvider } from './app_mode';
 import { AppShellState } from './app_shell_state';

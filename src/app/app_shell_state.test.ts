@@ -6,6 +6,7 @@ import { lifecycleProvider } from '../core/ports';
 import { PushService, pushServiceProvider } from '../core/push';
 import { override, type Registry } from '../core/registry';
 import { cacheStoreProvider, type LocalDb, localDbProvider, secureStoreProvider } from '../core/storage';
+import { announcementOptionsProvider } from '../features/announcements';
 import { staffAuthControllerProvider } from '../features/auth';
 import { gateTabProvider } from '../features/gate';
 import { lecturerTabProvider } from '../features/home';
@@ -17,6 +18,8 @@ import { SearchResult, wideSearchProvider } from '../features/search';
 import { sectionsRepositoryProvider } from '../features/sections';
 import {
   type StudentAuthState,
+  StudentProfile,
+  studentSignedIn as signedInStudent,
   studentAuthRestoring,
   studentHomeProvider,
   studentSignedOut,
@@ -39,7 +42,7 @@ function userJson(id: number, permissions = lecturerPermissions): JsonMap {
 }
 
 const ok = (data: unknown) => jsonResponse(200, { success: true, data });
-const studentSignedIn: StudentAuthState = { kind: 'signedIn' };
+const studentSignedIn: StudentAuthState = signedInStudent(StudentProfile.empty, true);
 
 /** A phone whose server answers the routes given, by "METHOD /path"; anything else is 404. */
 class ShellFixture {
@@ -312,6 +315,30 @@ describe('AppShellState back in the foreground', () => {
       expect(asked).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('fetches the circular options again only when they hold a value or an error, never while they load', async () => {
+    const fixture = await ShellFixture.create();
+    await fixture.start();
+    await fixture.signIn(5);
+    let answer: () => HttpResponse = () => ok({ audiences: ['section'] });
+    fixture.routes.set('GET /announcements/options', () => answer());
+    const options = () => fixture.registry.read(announcementOptionsProvider);
+    fixture.registry.listen(announcementOptionsProvider, () => {});
+    await vi.waitFor(() => expect(options().hasValue).toBe(true));
+
+    answer = () => jsonResponse(503, { success: false });
+    fixture.lifecycle.resume();
+    expect(fixture.count('GET /announcements/options')).toBe(2);
+    // Still loading: a second return leaves that fetch to finish.
+    fixture.lifecycle.resume();
+    expect(fixture.count('GET /announcements/options')).toBe(2);
+    await vi.waitFor(() => expect(options().hasError).toBe(true));
+
+    answer = () => ok({ audiences: ['section'] });
+    fixture.lifecycle.resume();
+    await vi.waitFor(() => expect(options()).toMatchObject({ hasError: false, hasValue: true }));
+    expect(fixture.count('GET /announcements/options')).toBe(3);
+  });
 
   it('stops listening once disposed', async () => {
     const fixture = await ShellFixture.create();

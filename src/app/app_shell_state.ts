@@ -7,14 +7,11 @@ import { apiClientProvider } from '../core/network';
 import { lifecycleProvider, logProvider } from '../core/ports';
 import { pushServiceProvider, staffPushRegistrar } from '../core/push';
 import type { AnyEntry, Registry } from '../core/registry';
+import { announcementOptionsProvider } from '../features/announcements';
 import { type StaffAuthState, staffAuthControllerProvider } from '../features/auth';
 import { gateControllerProvider, gateTabProvider } from '../features/gate';
 import { lecturerTabProvider, todayProvider } from '../features/home';
-import {
-  announcementOptionsProvider,
-  notificationsEnabledProvider,
-  staffInboxProvider,
-} from '../features/notifications';
+import { notificationsEnabledProvider, staffInboxProvider } from '../features/notifications';
 import { wideSearchProvider } from '../features/search';
 import { sectionsListProvider, sectionsRepositoryProvider } from '../features/sections';
 import { settingsProvider } from '../features/settings';
@@ -234,8 +231,13 @@ export class AppShellState {
       } else {
         this.#startWithoutWaiting(registry.controller(todayProvider).refresh());
         registry.invalidate(lecturerTimetableProvider);
-        // Only options already loaded are fetched again.
-        registry.invalidate(announcementOptionsProvider);
+        // Options that hold a value or an error are fetched again; a fetch under way is left to finish.
+        if (
+          registry.exists(announcementOptionsProvider) &&
+          !registry.read(announcementOptionsProvider).isLoading
+        ) {
+          registry.invalidate(announcementOptionsProvider);
+        }
       }
       this.#startWithoutWaiting(registry.controller(staffInboxProvider).refresh());
       this.#startWithoutWaiting(registry.controller(appConfigControllerProvider).refresh());

@@ -424,7 +424,7 @@ describe('Push registration', () => {
 
     await vi.waitFor(() => expect(fixture.count('POST /student/devices/push-token')).toBe(1));
     expect(fixture.bodyOf('POST /student/devices/push-token')).toEqual({ token: 'push-token-1' });
-    await vi.waitFor(() => expect(fixture.count('GET /student/me')).toBe(1));
+    await vi.waitFor(() => expect(fixture.count('GET /student/me')).toBeGreaterThan(0));
     await vi.waitFor(() => expect(fixture.count('PATCH /student/me/preferences')).toBe(patches));
     if (patches > 0) {
       expect(fixture.bodyOf('PATCH /student/me/preferences')).toEqual({

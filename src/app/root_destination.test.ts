@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { type StaffAuthState, StaffUser, staffAuthChecking, staffSignedOut } from '../features/auth';
-import { type StudentAuthState, studentAuthRestoring, studentSignedOut } from '../features/student';
+import {
+  type StudentAuthState,
+  StudentProfile,
+  studentAuthRestoring,
+  studentSignedIn,
+  studentSignedOut,
+} from '../features/student';
 import type { AppMode } from './app_mode';
 import { type RootDestination, resolveRootDestination } from './root_destination';
 
@@ -12,7 +18,7 @@ const lecturer = staffWith(['dashboard.lecturer', 'attendance.create']);
 const gateOnly = staffWith(['campus.scan']);
 const gateAndLecturer = staffWith(['campus.scan', 'attendance.create']);
 const disabled: StaffAuthState = { kind: 'signedOut', reasonCode: 'ACCOUNT_DISABLED', message: null };
-const student: StudentAuthState = { kind: 'signedIn' };
+const student: StudentAuthState = studentSignedIn(StudentProfile.empty, false);
 
 describe('resolveRootDestination', () => {
   it.each<[string, StaffAuthState, AppMode | null, StudentAuthState, boolean, RootDestination]>([

@@ -16,16 +16,37 @@ interface EntryState {
   readonly index: number;
 }
 
+const markerName = 'backEntryMarker';
+const newMarker = () => Math.random().toString(36).slice(2);
+
+/**
+ * The tab's marker, kept for the tab's session so that the entries written before a reload are
+ * still known as ours; without the storage each page load has its own.
+ */
+function tabMarker(win: Window): string {
+  try {
+    const known = win.sessionStorage.getItem(markerName);
+    if (known) return known;
+    const marker = newMarker();
+    win.sessionStorage.setItem(markerName, marker);
+    return marker;
+  } catch {
+    return newMarker();
+  }
+}
+
 /**
  * Browser adapter over the session history: one entry above the start for each press the app
  * answers, so that the browser's back reaches the app as `popstate` instead of leaving it. After a
  * press the entries are brought back to the depth the app then has: a refused press gets its entry
- * back (by stepping forward onto it again), a handled one leaves it behind.
+ * back (by stepping forward onto it again), a handled one leaves it behind. A page loaded on an
+ * entry of ours above the start (a reload over a pushed page) steps back to the start, as the app
+ * starts with nothing pushed.
  */
 export function createWebBackButton(win: Window = window): BackButtonPort {
   const history = win.history;
   const listeners = new Set<() => void>();
-  const marker = Math.random().toString(36).slice(2);
+  const marker = tabMarker(win);
   let depth = 0;
   /** The entry the history is on, and the highest entry of ours that is still there. */
   let position = 0;
@@ -59,7 +80,9 @@ export function createWebBackButton(win: Window = window): BackButtonPort {
     }
   };
 
-  history.replaceState(entry(0), '');
+  const loadedOn = indexOf(history.state);
+  if (loadedOn === null) history.replaceState(entry(0), '');
+  else position = top = loadedOn;
   win.addEventListener('popstate', (event) => {
     const index = indexOf(event.state);
     if (index === null) return;
@@ -69,6 +92,7 @@ export function createWebBackButton(win: Window = window): BackButtonPort {
     if (pressed) for (const callback of [...listeners]) callback();
     sync();
   });
+  sync();
 
   return {
     onBack: (callback) => subscribe(listeners, callback),

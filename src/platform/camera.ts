@@ -1,4 +1,4 @@
-import { PlatformError } from './platform_error';
+import { notSupported, PlatformError } from './platform_error';
 
 export type LensDirection = 'back' | 'front' | 'external';
 
@@ -36,6 +36,10 @@ export interface CameraPort {
   list(): Promise<CameraDescription[]>;
   /** Opens the camera at a high resolution without audio; resolves once it is ready. */
   open(camera: CameraDescription): Promise<OpenCamera>;
+  /** Whether the phone has a settings page of the app where a refused camera can be allowed (a browser has none). */
+  readonly hasSettingsPage: boolean;
+  /** Opens that page. */
+  openSettings(): Promise<void>;
 }
 
 export interface OpenCamera {
@@ -104,6 +108,10 @@ export function createWebCamera(media: MediaDevices | undefined = navigator.medi
         throw cameraErrorOf(error);
       }
       return openWebCamera(camera, stream);
+    },
+    hasSettingsPage: false,
+    async openSettings() {
+      throw notSupported('Opening the camera settings');
     },
   };
 }
@@ -190,6 +198,8 @@ async function openWebCamera(requested: CameraDescription, stream: MediaStream):
 export class FakeCamera implements CameraPort {
   readonly opened: FakeOpenCamera[] = [];
   openError: Error | null = null;
+  hasSettingsPage = false;
+  settingsOpened = 0;
   /** Awaited before an open completes, so a test can hold the camera half-open. */
   beforeOpen: () => Promise<void> = async () => {};
 
@@ -205,6 +215,10 @@ export class FakeCamera implements CameraPort {
     const opened = new FakeOpenCamera(camera);
     this.opened.push(opened);
     return opened;
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
   }
 }
 

@@ -52,7 +52,12 @@ export function createWebShare(files: FilesPort): SharePort {
       if (blob === null) return;
       const shared = new File([blob], file.name, { type: mimeType });
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
-        await navigator.share({ files: [shared], title: subject });
+        try {
+          await navigator.share({ files: [shared], title: subject });
+        } catch (error) {
+          // Closing the share sheet without choosing is the user's answer, not a failure.
+          if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+        }
         return;
       }
       const url = URL.createObjectURL(shared);

@@ -164,6 +164,7 @@ export const l10nKeys = [
   'scanHint',
   'cameraPermissionTitle',
   'cameraPermissionBody',
+  'cameraBrowserHint',
   'openSettings',
   'cameraUnavailable',
   'cameraError',
@@ -384,6 +385,7 @@ export const l10nKeys = [
   // Reopening a session
   'reopenTitle',
   'reopenHint',
+  'reopenUntilTomorrow',
   'reopenSession',
   'reopenConfirmBody',
   'reopenOffline',
@@ -524,6 +526,7 @@ export const l10nKeys = [
   'stPinConfirmLabel',
   'stPinMismatch',
   'stPinDigits',
+  'stPinDigitsRange',
   'stActivate',
   'stForgotPin',
   'stForgotPinText',

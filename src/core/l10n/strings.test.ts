@@ -11,8 +11,8 @@ const notArabicByDesign = new Set<L>(['english', 'serverUrlHint']);
 
 describe('tables', () => {
   it('hold every key once, in the key list order', () => {
-    expect(l10nKeys).toHaveLength(721);
-    expect(new Set(l10nKeys).size).toBe(721);
+    expect(l10nKeys).toHaveLength(724);
+    expect(new Set(l10nKeys).size).toBe(724);
     expect(Object.keys(stringsEn)).toEqual(l10nKeys);
     expect(Object.keys(stringsAr)).toEqual(l10nKeys);
   });

@@ -168,6 +168,8 @@ export const stringsEn: Record<L, string> = {
   cameraPermissionTitle: 'Camera permission is missing',
   cameraPermissionBody:
     'Allow camera access in the phone settings to scan student cards. You can keep registering with manual entry.',
+  cameraBrowserHint:
+    'In this browser: open the site settings beside the address bar (the lock or camera icon), allow the camera, then tap Retry.',
   openSettings: 'Open settings',
   cameraUnavailable: 'No camera is available on this device.',
   cameraError: 'The camera could not be started.',
@@ -409,6 +411,7 @@ export const stringsEn: Record<L, string> = {
   reopenTitle: 'Closed the session by mistake?',
   reopenHint:
     'You can reopen it and keep scanning until {time} (end of the lecture). Students marked absent by the close become pending again; your manual changes are kept.',
+  reopenUntilTomorrow: 'tomorrow {time}',
   reopenSession: 'Reopen session',
   reopenConfirmBody:
     'Reopen the session and keep scanning? When it is closed again, students not scanned are marked absent.',
@@ -559,13 +562,14 @@ export const stringsEn: Record<L, string> = {
   stPinConfirmLabel: 'Confirm PIN',
   stPinMismatch: 'The two PINs do not match.',
   stPinDigits: 'The PIN is {count} digits.',
+  stPinDigitsRange: 'The PIN is 4 to 12 digits.',
   stActivate: 'Save PIN and sign in',
   stForgotPin: 'Forgot your PIN?',
   stForgotPinText: 'Ask your college head office to reset it.',
   stShowPin: 'Show PIN',
   stHidePin: 'Hide PIN',
   errSTUDENT_NOT_FOUND: 'This university number was not found. Check it or ask your college head office.',
-  errPIN_INVALID: 'The PIN must be 6 digits.',
+  errPIN_INVALID: 'The PIN is not right.',
   errPIN_WEAK: 'This PIN is weak. Avoid sequences, repeated digits and parts of your university number.',
   errPIN_LOCKED: 'Too many wrong attempts. Sign-in is paused; try again in 15 minutes.',
   errALREADY_ACTIVATED: 'This account is already activated. Enter your PIN.',

@@ -24,6 +24,8 @@ describe('fileNameFromContentDisposition', () => {
       "attachment; filename*=UTF-8''%E2%80%8Ea%E2%80%8Fb%E2%80%AAc%E2%80%ABd%E2%80%ACe%E2%80%ADf%E2%81%A6g%E2%81%A7h%E2%81%A8i%E2%81%A9.csv",
       'abcdefghi.csv',
     ],
+    // U+0085, U+009B, U+061C, U+2029, U+FEFF
+    ["attachment; filename*=UTF-8''a%C2%85b%C2%9Bc%D8%9Cd%E2%80%A9e%EF%BB%BF.csv", 'abcde.csv'],
     ["attachment; filename*=UTF-8''%E2%80%AE%00", null],
     ["attachment; filename*=UTF-8''..%00%2F%00..", null],
   ])('%j gives %j', (header, expected) => {

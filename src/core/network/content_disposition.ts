@@ -3,9 +3,13 @@ import { maxFileNameBytes } from '../../platform/files';
 const EXTENDED_NAME = /filename\*=UTF-8''([^;]+)/i;
 const PLAIN_NAME = /filename="?([^";]+)"?/i;
 
-/** Control characters and the bidirectional controls that could make a name read other than it is. */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to remove.
-const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+/**
+ * Control characters (C0 and C1), line and paragraph separators, the byte-order mark and the
+ * bidirectional controls that could make a name read other than it is.
+ */
+const HIDDEN_CHARACTERS =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to remove.
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/g;
 
 /**
  * The file name a "content-disposition" header gives, the UTF-8 form first. Only

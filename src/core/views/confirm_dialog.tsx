@@ -22,6 +22,7 @@ export function ConfirmDialog({
   onDismiss,
   icon,
   warning,
+  confirmTestId,
 }: {
   open: boolean;
   title: string;
@@ -32,6 +33,7 @@ export function ConfirmDialog({
   warning?: string | null;
   cancelLabel: string;
   confirmLabel: string;
+  confirmTestId?: string;
   onAnswer: (yes: boolean) => void;
   /** Escape, the back button and a tap beside the dialog, when they are not a "no". */
   onDismiss?: () => void;
@@ -70,7 +72,7 @@ export function ConfirmDialog({
             <Button variant="text" onClick={() => onAnswer(false)}>
               {cancelLabel}
             </Button>
-            <Button variant="filled" onClick={() => onAnswer(true)}>
+            <Button variant="filled" onClick={() => onAnswer(true)} data-testid={confirmTestId}>
               {confirmLabel}
             </Button>
           </div>

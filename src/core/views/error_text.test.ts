@@ -97,7 +97,7 @@ describe('errorKeyForCode', () => {
       'errSTUDENT_NOT_FOUND',
       'This university number was not found. Check it or ask your college head office.',
     ],
-    ['PIN_INVALID', 'errPIN_INVALID', 'The PIN must be 6 digits.'],
+    ['PIN_INVALID', 'errPIN_INVALID', 'The PIN is not right.'],
     [
       'PIN_WEAK',
       'errPIN_WEAK',

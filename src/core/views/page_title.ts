@@ -2,7 +2,7 @@
 export const pageTitleProps = { tabIndex: -1, 'data-page-title': '' } as const;
 
 /** The title of the page shown in `root`: its marked title, else its first top heading; hidden tabs and covered pages are passed over. */
-export function pageHeading(root: ParentNode): HTMLElement | null {
+function pageHeading(root: ParentNode): HTMLElement | null {
   for (const selector of ['[data-page-title]', 'h1']) {
     for (const heading of root.querySelectorAll<HTMLElement>(selector))
       if (heading.closest('[hidden], [inert]') === null) return heading;

@@ -1,11 +1,14 @@
 import { useDrag } from '@use-gesture/react';
 import { type ReactNode, useRef, useState } from 'react';
 import { CircularProgress } from '../theme/components';
+import { useDragClickGuard } from './drag_click_guard';
 import styles from './pull_to_refresh.module.css';
 
 /** How far the content must be pulled down, in px, for a refresh. */
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
+/** Moves shorter than this are taps, and the control under the finger still gets its click. */
+const TAP_SLOP_PX = 3;
 
 /**
  * A scroll view that reloads when pulled down from its top: the spinner stays until `onRefresh` has
@@ -21,10 +24,12 @@ export function PullToRefresh({
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const { markDragged, guardProps } = useDragClickGuard();
 
   const bind = useDrag(
     ({ movement: [, y], last, first, memo }) => {
       const atTop = first ? (scroller.current?.scrollTop ?? 0) <= 0 : memo;
+      if (Math.abs(y) >= TAP_SLOP_PX) markDragged();
       if (!atTop || refreshing) return atTop;
       const distance = Math.min(Math.max(y, 0) * 0.5, MAX_PULL_PX);
       if (!last) {
@@ -40,11 +45,12 @@ export function PullToRefresh({
       }
       return atTop;
     },
-    { axis: 'y', pointer: { touch: true }, filterTaps: true },
+    // Arrow keys scroll the list: held down they would pull it.
+    { axis: 'y', pointer: { touch: true }, threshold: TAP_SLOP_PX, keys: false },
   );
 
   return (
-    <div ref={scroller} className={styles.scroll} {...bind()}>
+    <div ref={scroller} className={styles.scroll} {...bind()} {...guardProps}>
       {(pull > 0 || refreshing) && (
         <div
           className={styles.indicator}

@@ -123,12 +123,12 @@ describe('SwipeActionTile', () => {
     tile.swipe(-100);
     expect(tile.actions).toEqual([]);
     expect(tile.haptics.played).toEqual([]);
-    fireEvent.click(tile.view.getByText('Row'));
+    fireEvent.click(tile.view.getByText('Row'), { detail: 1 });
     expect(tile.clicks).toEqual([]);
 
     act(() => tile.clock.advance(200));
     expect(tile.background()).toBeNull();
-    fireEvent.click(tile.view.getByText('Row'));
+    fireEvent.click(tile.view.getByText('Row'), { detail: 1 });
     expect(tile.clicks).toEqual(['row']);
   });
 

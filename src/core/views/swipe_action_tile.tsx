@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import archiveIcon from '../../assets/icons/archive_outlined.svg?raw';
 import deleteIcon from '../../assets/icons/delete.svg?raw';
 import doneAllIcon from '../../assets/icons/done_all.svg?raw';
@@ -13,6 +13,7 @@ import { useRegistry } from '../registry/react';
 import type { PaletteColorName } from '../theme/app_palette';
 import { classNames } from '../theme/class_names';
 import { paletteColor } from '../theme/theme_variables';
+import { useDragClickGuard } from './drag_click_guard';
 import { hapticTick } from './haptic_tick';
 import { Icon } from './icon';
 import { useAnimationsDisabled } from './motion';
@@ -90,7 +91,7 @@ function SwipeableRow({ id, isRead, archived, radius, onAction, haptics, childre
   const animated = !useAnimationsDisabled();
   const row = useRef<HTMLDivElement>(null);
   const timer = useRef<TimerHandle | null>(null);
-  const dragged = useRef(false);
+  const { markDragged, guardProps } = useDragClickGuard();
   const [phase, setPhase] = useState<Phase>({ kind: 'free', offset: 0 });
 
   useEffect(
@@ -147,7 +148,7 @@ function SwipeableRow({ id, isRead, archived, radius, onAction, haptics, childre
   const bind = useDrag(
     ({ down, movement: [mx], velocity: [vx], direction: [dx] }) => {
       if (phase.kind === 'leaving' || phase.kind === 'closing') return;
-      if (Math.abs(mx) >= tapSlopPx) dragged.current = true;
+      if (Math.abs(mx) >= tapSlopPx) markDragged();
       if (down) {
         if (timer.current !== null) clock.clear(timer.current);
         setPhase({ kind: 'free', offset: mx });
@@ -158,14 +159,6 @@ function SwipeableRow({ id, isRead, archived, radius, onAction, haptics, childre
     // Arrow keys stay with the row's own controls: held down they would swipe it.
     { axis: 'x', filterTaps: true, keys: false },
   );
-
-  // A drag ends with a click on the row under the finger; only a tap may open it.
-  const swallowClickAfterDrag = (event: MouseEvent) => {
-    if (!dragged.current) return;
-    dragged.current = false;
-    event.preventDefault();
-    event.stopPropagation();
-  };
 
   const shown = backgroundOf(phase, { isRead, archived });
   const closing = phase.kind === 'closing';
@@ -189,10 +182,7 @@ function SwipeableRow({ id, isRead, archived, radius, onAction, haptics, childre
           {...bind()}
           className={classNames(styles.row, moving && styles.moving)}
           style={{ transform: rowTransform(phase) }}
-          onPointerDownCapture={() => {
-            dragged.current = false;
-          }}
-          onClickCapture={swallowClickAfterDrag}
+          {...guardProps}
         >
           {children}
         </div>

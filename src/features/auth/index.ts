@@ -23,4 +23,5 @@ export {
   staffSignedOut,
 } from './staff_auth_state';
 export { StaffLoginScreen, type StaffLoginScreenProps } from './staff_login_screen';
+export { signOutReasonText } from './staff_login_screen_reason';
 export { gatePermission, StaffUser } from './staff_user';

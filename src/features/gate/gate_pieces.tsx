@@ -129,7 +129,8 @@ function SeparatedLine({ parts }: { parts: readonly string[] }) {
     <p className={`${styles.rowText} ${styles.separated}`}>
       <span className={styles.separatedParts}>
         {parts.map((part, index) => (
-          <span key={part} className={styles.separatedPart} data-testid="separated-part">
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts keep their order, and two may read the same
+          <span key={index} className={styles.separatedPart} data-testid="separated-part">
             {index > 0 && (
               <span className={styles.separator} aria-hidden="true" data-testid="separator">
                 ·

@@ -152,6 +152,7 @@ export function GateScannerScreen() {
       unsupported={issue === 'unsupported'}
       onRetry={() => void restartCamera()}
       onManual={openManual}
+      offersSettings={camera.kind === 'card'}
     />
   );
   const card = camera.kind === 'card';

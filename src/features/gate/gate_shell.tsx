@@ -35,7 +35,7 @@ export function GateShell() {
     // navigator gives it to the control that opened that page.
     <GateHomeScreen key="gate" isCurrent={tab === 0} />,
     <GateSearchScreen key="search" />,
-    <SettingsScreen key="settings" />,
+    <SettingsScreen key="settings" unsentCheckIns={() => registry.read(gateControllerProvider).pending} />,
   ];
   return (
     <div className={styles.page} data-testid="gate-shell">

@@ -15,10 +15,10 @@ import { useRegistry } from '../../core/registry';
 import { Button, Card, IconButton, paletteColor, textStyle } from '../../core/theme';
 import { Icon, PillChip, useStrings } from '../../core/views';
 import { LectureMode, type StatusLook } from '../lectures';
-import { openImportPage, sectionTitle } from '../sections';
+import { useAttendanceLaunch } from '../scanner';
+import { formatClockRange, openImportPage, sectionTitle } from '../sections';
 import { sessionSummaryRoute } from '../summary';
 import type { LocalSession } from '../sync';
-import { useAttendanceLaunch } from './attendance_launch';
 import type { TodayItem, TodayState } from './dashboard';
 import styles from './home.module.css';
 import { openWeekLecturesPage } from './open_week_lectures_page';
@@ -26,7 +26,6 @@ import {
   cancelReasonOf,
   effectiveMode,
   effectiveTodayState,
-  formatClockRange,
   isOverrideEditable,
   lectureCardAction,
 } from './today_rules';

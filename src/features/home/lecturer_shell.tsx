@@ -1,20 +1,24 @@
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import calendarIcon from '../../assets/icons/calendar_month.svg?raw';
+import calendarFilledIcon from '../../assets/icons/calendar_month_filled.svg?raw';
 import notificationsIcon from '../../assets/icons/notifications.svg?raw';
+import notificationsFilledIcon from '../../assets/icons/notifications_filled.svg?raw';
 import schoolIcon from '../../assets/icons/school.svg?raw';
+import schoolFilledIcon from '../../assets/icons/school_filled.svg?raw';
 import settingsIcon from '../../assets/icons/settings.svg?raw';
+import settingsFilledIcon from '../../assets/icons/settings_filled.svg?raw';
 import todayIcon from '../../assets/icons/today.svg?raw';
+import todayFilledIcon from '../../assets/icons/today_filled.svg?raw';
 import { L } from '../../core/l10n';
 import { whenIdleAfterSplash } from '../../core/logo';
 import { usePageBack } from '../../core/navigation';
 import { hapticsProvider } from '../../core/ports';
-import { useController, useRegistry, useWatch } from '../../core/registry';
+import { type Registry, useController, useRegistry, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
 import { hapticTick, Icon, useStrings } from '../../core/views';
 import { StaffInboxScreen } from '../notifications';
-import { SectionsTab } from '../sections';
 import { SettingsScreen } from '../staff_settings';
-import { TimetableScreen } from '../timetable';
+import { lecturerTimetableProvider, TimetableScreen } from '../timetable';
 import { UpdateProgressCard } from '../update';
 import styles from './lecturer_shell.module.css';
 import {
@@ -22,22 +26,45 @@ import {
   unreadBadgeLabel,
   unseenTimetableChangesProvider,
 } from './lecturer_shell_rules';
-import { lecturerTabProvider } from './lecturer_tab';
+import { type LecturerTabController, lecturerTabProvider } from './lecturer_tab';
+import { SectionsTab } from './sections_tab';
 import { TodayScreen } from './today_screen';
 
 interface Destination {
   readonly label: L;
+  /** Outlined; the filled one marks the selected tab. */
   readonly icon: string;
+  readonly selectedIcon: string;
   readonly page: ReactNode;
 }
 
-const destinations: readonly Destination[] = [
-  { label: L.navToday, icon: todayIcon, page: <TodayScreen /> },
-  { label: L.navTimetable, icon: calendarIcon, page: <TimetableScreen /> },
-  { label: L.navSections, icon: schoolIcon, page: <SectionsTab /> },
-  { label: L.navNotifications, icon: notificationsIcon, page: <StaffInboxScreen /> },
-  { label: L.navSettings, icon: settingsIcon, page: <SettingsScreen /> },
-];
+/** The timetable tab, which an opened schedule change switches to. */
+const timetableTab = 1;
+
+function destinationsOf(registry: Registry, tabs: LecturerTabController): readonly Destination[] {
+  const openTimetable = () => {
+    // The timetable is read again, so that it shows the change just opened.
+    registry.invalidate(lecturerTimetableProvider);
+    tabs.select(timetableTab);
+  };
+  return [
+    { label: L.navToday, icon: todayIcon, selectedIcon: todayFilledIcon, page: <TodayScreen /> },
+    {
+      label: L.navTimetable,
+      icon: calendarIcon,
+      selectedIcon: calendarFilledIcon,
+      page: <TimetableScreen />,
+    },
+    { label: L.navSections, icon: schoolIcon, selectedIcon: schoolFilledIcon, page: <SectionsTab /> },
+    {
+      label: L.navNotifications,
+      icon: notificationsIcon,
+      selectedIcon: notificationsFilledIcon,
+      page: <StaffInboxScreen onOpenTimetable={openTimetable} />,
+    },
+    { label: L.navSettings, icon: settingsIcon, selectedIcon: settingsFilledIcon, page: <SettingsScreen /> },
+  ];
+}
 
 /**
  * The tabs whose pages are built: the shown one and every one shown before, then all of them in an
@@ -58,6 +85,7 @@ export function LecturerShell() {
   const registry = useRegistry();
   const tab = useWatch(lecturerTabProvider);
   const tabs = useController(lecturerTabProvider);
+  const destinations = useMemo(() => destinationsOf(registry, tabs), [registry, tabs]);
   const unread = useWatch(staffUnreadCountProvider);
   const unseenChanges = useWatch(unseenTimetableChangesProvider);
   const unreadLabel = unreadBadgeLabel(unread);
@@ -97,10 +125,10 @@ export function LecturerShell() {
               }}
             >
               <span className={`${themeClasses.navigationIndicator} ${styles.indicator}`}>
-                <Icon svg={destination.icon} size={24} />
+                <Icon svg={index === tab ? destination.selectedIcon : destination.icon} size={24} />
                 {badge}
               </span>
-              <span>{label}</span>
+              <span className={themeClasses.navigationLabel}>{label}</span>
             </button>
           );
         })}

@@ -1,4 +1,3 @@
-import { asInt, asMap } from '../../core/data';
 import { provider } from '../../core/registry';
 import { staffInboxProvider } from '../notifications';
 import { LecturerTimetable, lecturerTimetableProvider } from '../timetable';
@@ -10,8 +9,9 @@ export function unreadBadgeLabel(count: number): string | null {
 }
 
 /** The staff inbox's unread count; 0 while the inbox holds nothing. */
-export const staffUnreadCountProvider = provider('staffUnreadCountProvider', (ref) =>
-  asInt(asMap(ref.watch(staffInboxProvider)).unread_count),
+export const staffUnreadCountProvider = provider(
+  'staffUnreadCountProvider',
+  (ref) => ref.watch(staffInboxProvider).value?.unreadCount ?? 0,
 );
 
 /** Recent timetable change notices not yet read; 0 while no timetable is loaded. */

@@ -6,8 +6,6 @@ import { TodayItem, TodayState, todayStateFromWire } from './dashboard';
 import {
   effectiveMode,
   effectiveTodayState,
-  formatClock,
-  formatClockRange,
   isOverrideEditable,
   lectureCardAction,
   openLocalSessionsBySection,
@@ -172,25 +170,5 @@ describe('openLocalSessionsBySection', () => {
     const session = local({ session_date: '2026-12-21' });
     expect(openLocalSessionsBySection([session], 7, lateEvening).size).toBe(1);
     expect(openLocalSessionsBySection([session], 7, new Date('2026-12-22T00:00:00+03:00')).size).toBe(0);
-  });
-});
-
-describe('formatClock and formatClockRange', () => {
-  it.each([
-    ['8:5:00', '08:05'],
-    ['08:00', '08:00'],
-    ['0800', '0800'],
-    ['', ''],
-    [null, ''],
-  ])('formatClock(%j) is %j', (text, expected) => {
-    expect(formatClock(text)).toBe(expected);
-  });
-
-  it.each([
-    ['8:00', '9:30:00', '08:00 – 09:30'],
-    ['08:00', null, '08:00'],
-    [null, '09:30', ''],
-  ])('from %j to %j reads %j', (startsAt, endsAt, expected) => {
-    expect(formatClockRange({ startsAt, endsAt })).toBe(expected);
   });
 });

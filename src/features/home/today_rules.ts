@@ -1,6 +1,5 @@
 import { formatDate } from '../../core/data';
 import { LectureMode } from '../lectures';
-import type { ScheduleSlot } from '../sections';
 import type { LocalSession } from '../sync';
 import { type LectureOverride, type TodayItem, TodayState } from './dashboard';
 
@@ -84,19 +83,4 @@ export function lectureCardAction(
     default:
       return { kind: 'start', enabled: item.section.can.canTakeAttendance };
   }
-}
-
-/** "8:5:00" gives "08:05"; a text without two parts is kept as it is. */
-export function formatClock(text: string | null): string {
-  if (text === null || text === '') return '';
-  const parts = text.split(':');
-  if (parts.length < 2) return text;
-  return `${(parts[0] ?? '').padStart(2, '0')}:${(parts[1] ?? '').padStart(2, '0')}`;
-}
-
-export function formatClockRange(slot: Pick<ScheduleSlot, 'startsAt' | 'endsAt'>): string {
-  const start = formatClock(slot.startsAt);
-  const end = formatClock(slot.endsAt);
-  if (start === '') return '';
-  return end === '' ? start : `${start} – ${end}`;
 }

@@ -13,6 +13,7 @@ import {
   ScrollableFill,
   useStrings,
 } from '../../core/views';
+import { AnnouncementsAction } from '../announcements';
 import { currentStaffUserProvider } from '../auth';
 import { NotificationsOffBanner } from '../notifications';
 import { GlobalSearchAction } from '../search';
@@ -43,6 +44,7 @@ export function TodayScreen() {
           </span>
         </div>
         <GlobalSearchAction />
+        <AnnouncementsAction />
       </header>
       <main className={styles.main}>
         {!online && <OfflineBanner />}

@@ -1,4 +1,3 @@
-export { announcementOptionsProvider } from './announcement_options';
 export { AppNotificationsCard } from './app_notifications_card';
 export {
   notificationPermissionChannelProvider,
@@ -6,5 +5,12 @@ export {
 } from './notification_permission';
 export { openNotificationSettings } from './notification_settings';
 export { NotificationsOffBanner } from './notifications_off_banner';
-export { StaffInboxController, staffInboxProvider } from './staff_inbox_controller';
+export {
+  archivedNotificationsProvider,
+  StaffInboxController,
+  type StaffInboxState,
+  staffInboxProvider,
+  staffNotificationsRepositoryProvider,
+} from './staff_inbox_controller';
 export { StaffInboxScreen } from './staff_inbox_screen';
+export { StaffNotification } from './staff_notification';

@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import noPhotographyIcon from '../../assets/icons/no_photography.svg?raw';
 import videocamOffIcon from '../../assets/icons/videocam_off.svg?raw';
 import { L } from '../../core/l10n';
+import { cameraProvider, logProvider } from '../../core/ports';
+import { useRegistry } from '../../core/registry';
 import { CircularProgress, classNames } from '../../core/theme';
 import { Icon, useStrings } from '../../core/views';
 import type { BarcodeScannerController } from './barcode_scanner_controller';
@@ -9,21 +11,37 @@ import type { CameraIssue, CameraRunner } from './camera_runner';
 import type { CardCameraController } from './card_camera_controller';
 import styles from './scanner_screen.module.css';
 
-/** Shown in place of the picture when the camera cannot run; manual entry stays at hand. */
+/**
+ * Shown in place of the picture when the camera cannot run; manual entry stays at hand. A refused
+ * card camera offers the phone's settings page of the app; a browser, which has none, tells where
+ * its own camera setting is.
+ */
 export function CameraErrorPanel({
   permissionDenied,
   unsupported,
   onRetry,
   onManual,
-  onOpenSettings,
+  offersSettings,
 }: {
   permissionDenied: boolean;
   unsupported: boolean;
   onRetry: () => void;
   onManual: () => void;
-  onOpenSettings?: (() => void) | undefined;
+  /** The card camera offers the settings page; the barcode view does not. */
+  offersSettings: boolean;
 }) {
   const strings = useStrings();
+  const registry = useRegistry();
+  const camera = registry.read(cameraProvider);
+  const openSettings =
+    permissionDenied && offersSettings && camera.hasSettingsPage
+      ? () =>
+          void camera
+            .openSettings()
+            .catch((error: unknown) =>
+              registry.read(logProvider).line(`open camera settings: ${String(error)}`),
+            )
+      : null;
   const title = permissionDenied
     ? L.cameraPermissionTitle
     : unsupported
@@ -34,12 +52,13 @@ export function CameraErrorPanel({
       <Icon svg={permissionDenied ? noPhotographyIcon : videocamOffIcon} size={56} />
       <h2 className={styles.errorTitle}>{strings.t(title)}</h2>
       {permissionDenied && <p>{strings.t(L.cameraPermissionBody)}</p>}
+      {permissionDenied && !camera.hasSettingsPage && <p>{strings.t(L.cameraBrowserHint)}</p>}
       <div className={styles.errorButtons}>
-        {onOpenSettings && (
+        {openSettings && (
           <button
             type="button"
             className={classNames(styles.errorButton, styles.errorButtonFilled)}
-            onClick={onOpenSettings}
+            onClick={openSettings}
           >
             {strings.t(L.openSettings)}
           </button>

@@ -4,6 +4,7 @@ export {
   showStartError,
   startAttendanceFlow,
 } from './attendance_flows';
+export { type AttendanceLaunch, useAttendanceLaunch } from './attendance_launch';
 export { BarcodeScannerController } from './barcode_scanner_controller';
 export type { CameraIssue } from './camera_runner';
 export { BarcodeScannerView, CameraErrorPanel, CardCameraPreview } from './camera_views';

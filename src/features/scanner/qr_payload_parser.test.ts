@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { RE2JS } from 're2js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QrRules } from '../../core/config';
 import { QrPayloadParser } from './qr_payload_parser';
 
@@ -218,6 +219,23 @@ describe('a configured pattern', () => {
     const number = parser({ mode: 'regex', regex }).parse(payload);
     expect(performance.now() - started).toBeLessThan(50);
     expect(number).toBe(expected);
+  });
+});
+
+describe('a configured pattern, parsed again under the same rules', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, string, string | null]>([
+    ['one that compiles', '^STU(\\d{8})$', '20231234'],
+    ['one that does not', '([0-9', null],
+  ])('%s is not compiled again', (_name, regex, expected) => {
+    const rules: QrRules = { ...base, mode: 'regex', regex };
+    const compile = vi.spyOn(RE2JS, 'compile');
+    expect(new QrPayloadParser(rules).parse('STU20231234')).toBe(expected);
+    expect(compile).toHaveBeenCalled();
+    compile.mockClear();
+    expect(new QrPayloadParser(rules).parse('STU20231234')).toBe(expected);
+    expect(compile).not.toHaveBeenCalled();
   });
 });
 

@@ -1,3 +1,4 @@
+import type { RE2JS } from 're2js';
 import type { QrRules } from '../../core/config';
 import { toLatinDigits } from '../../core/data';
 import { decodeOrderedJson, fitsInt64, type JsonNode } from './ordered_json';
@@ -44,6 +45,18 @@ function entriesOf(node: JsonNode): [string | null, JsonNode][] {
   if (node.kind === 'array') return node.items.map((item) => [null, item]);
   if (node.kind !== 'object') return [];
   return [...node.members].map(([key, value]) => [isIntegerKey(key) ? null : key, value]);
+}
+
+/** The configured pattern, compiled once per rule set: a parser is made for each payload. */
+const compiledPatterns = new WeakMap<QrRules, RE2JS | null>();
+
+function rulePattern(rules: QrRules): RE2JS | null {
+  let compiled = compiledPatterns.get(rules);
+  if (compiled === undefined) {
+    compiled = rules.regex ? compileRulePattern(rules.regex) : null;
+    compiledPatterns.set(rules, compiled);
+  }
+  return compiled;
 }
 
 /**
@@ -146,7 +159,7 @@ export class QrPayloadParser {
   #byRegex(text: string): string | null {
     const rule = this.rules.regex;
     if (rule === null || rule === '') return null;
-    const match: (string | undefined)[] | null | undefined = compileRulePattern(rule)?.exec(text);
+    const match: (string | undefined)[] | null | undefined = rulePattern(this.rules)?.exec(text);
     if (match === null || match === undefined) return null;
     const whole = match[0] ?? '';
     if (match.length === 1) return whole;

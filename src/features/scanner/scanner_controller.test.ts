@@ -356,6 +356,19 @@ describe('close', () => {
     expect(s.sessions.names).not.toContain('closeSession');
   });
 
+  it('a second close while one runs gets the running one: the server is asked once', async () => {
+    const s = await setUp();
+    const answer = deferred<ReturnType<typeof serverSession>>();
+    s.sessions.onClose = () => answer.promise;
+    const first = s.controller.close();
+    await settle(() => s.sessions.names.includes('closeSession'));
+    const second = s.controller.close();
+    answer.resolve(serverSession({ id: 41, status: 'closed', counts: { total: 3, present: 1, absent: 2 } }));
+    expect(await Promise.all([first, second])).toEqual(['closedOnline', 'closedOnline']);
+    expect(s.sessions.names.filter((name) => name === 'closeSession')).toHaveLength(1);
+    expect(s.controller.state.closing).toBe(false);
+  });
+
   it('a close the server refuses leaves the session as it was and reaches the caller', async () => {
     const s = await setUp();
     const refusal = new ApiException({ kind: 'business', code: 'FORBIDDEN', status: 403 });

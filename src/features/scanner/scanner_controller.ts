@@ -40,6 +40,7 @@ export class ScannerController extends Controller<ScannerState> {
   #lastCode: string | null = null;
   #lastCodeAt: number | null = null;
   #busy = false;
+  #closeRunning: Promise<CloseResult> | null = null;
 
   constructor(readonly sessionUuid: string) {
     super();
@@ -186,8 +187,20 @@ export class ScannerController extends Controller<ScannerState> {
     }
   }
 
-  /** Closes on the server when it can be reached and holds no scans of this session; else on the phone. */
-  async close(): Promise<CloseResult> {
+  /**
+   * Closes on the server when it can be reached and holds no scans of this session; else on the phone.
+   * A call while a close runs gets that close: the session is closed once.
+   */
+  close(): Promise<CloseResult> {
+    if (this.#closeRunning === null) {
+      this.#closeRunning = this.#close().finally(() => {
+        this.#closeRunning = null;
+      });
+    }
+    return this.#closeRunning;
+  }
+
+  async #close(): Promise<CloseResult> {
     const alive = this.#alive;
     const engine = this.ref.read(syncEngineProvider);
     const sync = this.ref.controller(syncControllerProvider);

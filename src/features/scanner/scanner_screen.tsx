@@ -190,8 +190,14 @@ export function ScannerScreen({ sessionUuid }: { sessionUuid: string }) {
     else if (answer === 'close') await closeFlow();
   };
 
-  // The page never closes on back by itself: back asks, as its own back button does.
-  usePageBack(() => void leaveFlow());
+  // The page never closes on back by itself: back asks, as its own back button does. Over the
+  // overlays it does what they allow: nothing while the session closes, the summary once closed.
+  usePageBack(() => {
+    const { closing, closed } = latest.current.state;
+    if (closing) return;
+    if (closed) toSummary();
+    else void leaveFlow();
+  });
 
   const manualFlow = () => {
     const session = latest.current.state.localSession;
@@ -211,7 +217,7 @@ export function ScannerScreen({ sessionUuid }: { sessionUuid: string }) {
       unsupported={issue === 'unsupported'}
       onRetry={() => void startCamera()}
       onManual={manualFlow}
-      onOpenSettings={undefined}
+      offersSettings={camera.kind === 'card'}
     />
   );
 

@@ -1,7 +1,10 @@
+export { courseColor } from './course_color';
 export { openImportPage } from './import_page';
 export { Roster, RosterStudent, rosterStudentMatches } from './roster';
+export { formatClockRange } from './schedule_clock';
 export {
   type CourseRef,
+  isCoLecturer,
   type OpenSessionRef,
   ScheduleSlot,
   Section,
@@ -11,6 +14,7 @@ export {
 } from './section';
 export { RiskLevel, riskLevelFromWire, SectionStats, StudentStats } from './section_stats';
 export {
+  lecturerStudentTimetableProvider,
   ROSTER_FRESH_MS,
   rosterCacheKey,
   SECTIONS_CACHE_KEY,
@@ -23,4 +27,6 @@ export {
   sectionsRepositoryProvider,
   statsCacheKey,
 } from './sections_repository';
-export { SectionsTab } from './sections_tab';
+export { CountChip, RiskChip } from './student_chips';
+export { StudentTimetable, type StudentTimetableDay, type StudentTimetableSlot } from './student_timetable';
+export { clockToMinutes, formatDuration, formatHours, lectureCountPhrase } from './timetable_words';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Roster, RosterStudent, rosterStudentMatches } from './roster';
-import { Section, sectionTitle } from './section';
+import { isCoLecturer, Section, sectionTitle } from './section';
 import { RiskLevel, StudentStats } from './section_stats';
 
 describe('Section.fromJson', () => {
@@ -145,5 +145,22 @@ describe('StudentStats.fromJson', () => {
       leftEarly: 2,
       attendanceRate: null,
     });
+  });
+});
+
+describe('isCoLecturer', () => {
+  const section = (lecturer: number | null, slotLecturers: (number | null)[]) =>
+    Section.fromJson({
+      lecturer: lecturer === null ? null : { id: lecturer, name: 'L' },
+      schedules: slotLecturers.map((id) => ({ lecturer: id === null ? null : { id, name: 'S' } })),
+    });
+  it.each([
+    ['teaches a slot of another lecturer’s section', section(2, [2, 1]), 1, true],
+    ['is the lecturer and teaches a slot too', section(1, [1]), 1, false],
+    ['section without a lecturer', section(null, [1]), 1, false],
+    ['teaches no slot', section(2, [2, null]), 1, false],
+    ['no user', section(2, [1]), null, false],
+  ])('%s', (_, value, userId, expected) => {
+    expect(isCoLecturer(value, userId)).toBe(expected);
   });
 });

@@ -160,3 +160,15 @@ export function sectionTitle(section: Pick<Section, 'course' | 'displayName'>): 
   if (code !== '') return name === '' ? code : `${code} – ${name}`;
   return name !== '' ? name : section.displayName;
 }
+
+/**
+ * Whether the user teaches one of the section's weekly lectures without being its lecturer; never
+ * for a section without a lecturer or when no user is known.
+ */
+export function isCoLecturer(
+  section: Pick<Section, 'lecturer' | 'schedules'>,
+  userId: number | null,
+): boolean {
+  if (userId === null || section.lecturer === null || section.lecturer.id === userId) return false;
+  return section.schedules.some((slot) => slot.lecturer?.id === userId);
+}

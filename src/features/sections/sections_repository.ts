@@ -14,6 +14,7 @@ import type { LogSink } from '../../platform/log';
 import { Roster } from './roster';
 import { Section } from './section';
 import { SectionStats } from './section_stats';
+import { StudentTimetable } from './student_timetable';
 
 export const SECTIONS_CACHE_KEY = 'sections';
 const SECTIONS_PER_PAGE = 100;
@@ -135,6 +136,12 @@ export class SectionsRepository {
     }
   }
 
+  /** One student's week straight from the server: it is never saved, so it needs the network. */
+  async loadStudentTimetable(sectionId: number, studentId: number): Promise<StudentTimetable> {
+    const path = `${sectionPath(sectionId)}/students/${encodePathSegment(String(studentId))}/timetable`;
+    return StudentTimetable.fromJson(asMap((await this.api.get(path)).ensureSuccess().data));
+  }
+
   /** After a staff reset the next prefetch fetches every roster again. */
   forgetRosterFetches(): void {
     this.#rosterFetchedAt.clear();
@@ -172,3 +179,20 @@ export const sectionStatsProvider = family((id: number) =>
     autoDispose: true,
   }),
 );
+
+const studentTimetableEntries = family((pair: string) => {
+  const [sectionId, studentId] = pair.split(':').map(Number) as [number, number];
+  return asyncProvider(
+    `lecturerStudentTimetableProvider(${pair})`,
+    (ref) => ref.read(sectionsRepositoryProvider).loadStudentTimetable(sectionId, studentId),
+    { autoDispose: true },
+  );
+});
+
+/**
+ * A student's week for the lecturer, by section and student; dropped as soon as no page shows it,
+ * so that no previous user's student stays in memory.
+ */
+export function lecturerStudentTimetableProvider(sectionId: number, studentId: number) {
+  return studentTimetableEntries(`${sectionId}:${studentId}`);
+}

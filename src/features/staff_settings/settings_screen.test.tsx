@@ -12,7 +12,7 @@ import {
   soundPortProvider,
 } from '../../core/ports';
 import { PushService, pushServiceProvider } from '../../core/push';
-import { override, RegistryScope } from '../../core/registry';
+import { AsyncValue, override, RegistryScope } from '../../core/registry';
 import { localDbProvider } from '../../core/storage';
 import { StringsProvider } from '../../core/views';
 import type { FakeClipboard } from '../../platform/clipboard';
@@ -26,6 +26,7 @@ import { FakeSound } from '../../platform/sound';
 import { queuedScan } from '../../test/engine_harness';
 import { openWithQueueBeingRead } from '../../test/long_queue';
 import { ok, StaffAuthFixture, userJson } from '../../test/staff_auth_fixture';
+import { announcementOptionsProvider } from '../announcements';
 import { staffAuthControllerProvider } from '../auth';
 import { notificationPermissionChannelProvider } from '../notifications';
 import { settingsProvider } from '../settings';
@@ -46,6 +47,8 @@ interface Phone {
   /** Scans of user 7 queued on the phone and still being read when the screen shows. */
   readonly queueBeingRead?: number;
   readonly language?: AppLanguage;
+  /** Check-ins the gate has not uploaded yet. */
+  readonly unsentCheckIns?: number;
 }
 
 /** The settings screen, in English unless told, for a signed-in user of the scripted server. */
@@ -55,6 +58,7 @@ async function showSettings({
   notifications = true,
   queueBeingRead,
   language = 'en',
+  unsentCheckIns,
 }: Phone = {}) {
   const channel = new FakeNotificationsChannel();
   channel.enabled = notifications;
@@ -64,6 +68,8 @@ async function showSettings({
   const sound = new FakeSound();
   const haptics = new FakeHaptics();
   const fixture = await StaffAuthFixture.create(undefined, [
+    // This account may not send circulars: the screen asks the server for nothing of them.
+    override(announcementOptionsProvider, AsyncValue.data(null)),
     override(notificationPermissionChannelProvider, channel),
     override(pushServiceProvider, pushService),
     override(connectivityPortProvider, new FakeConnectivity(online)),
@@ -81,7 +87,13 @@ async function showSettings({
       <RegistryScope registry={registry}>
         <StringsProvider value={new AppStrings(language)}>
           <MessageHost>
-            <RootNavigator home={<SettingsScreen />} />
+            <RootNavigator
+              home={
+                <SettingsScreen
+                  {...(unsentCheckIns === undefined ? {} : { unsentCheckIns: () => unsentCheckIns })}
+                />
+              }
+            />
           </MessageHost>
         </StringsProvider>
       </RegistryScope>,
@@ -192,6 +204,12 @@ describe('sign-out', () => {
     expect(dialog.getByTestId('confirm-warning').textContent).toBe(
       en(L.logoutPendingWarning, { count: 600 }),
     );
+  });
+
+  it('at the gate, the warning counts the check-ins not uploaded yet', async () => {
+    await showSettings({ unsentCheckIns: 2 });
+    const dialog = await askToSignOut();
+    expect(dialog.getByTestId('confirm-warning').textContent).toBe(en(L.logoutPendingWarning, { count: 2 }));
   });
 
   it('cancelled keeps the user signed in and the push registration in place', async () => {

@@ -1,17 +1,12 @@
 import badgeIcon from '../../assets/icons/badge.svg?raw';
-import brightnessAutoIcon from '../../assets/icons/brightness_auto.svg?raw';
 import checkCircleIcon from '../../assets/icons/check_circle.svg?raw';
 import chevronIcon from '../../assets/icons/chevron_right.svg?raw';
 import cloudDoneIcon from '../../assets/icons/cloud_done.svg?raw';
 import cloudUploadIcon from '../../assets/icons/cloud_upload.svg?raw';
-import darkModeIcon from '../../assets/icons/dark_mode.svg?raw';
 import errorIcon from '../../assets/icons/error.svg?raw';
 import historyIcon from '../../assets/icons/history.svg?raw';
-import languageIcon from '../../assets/icons/language.svg?raw';
-import lightModeIcon from '../../assets/icons/light_mode.svg?raw';
 import vibrationIcon from '../../assets/icons/mobile_vibrate.svg?raw';
 import playIcon from '../../assets/icons/play_arrow.svg?raw';
-import translateIcon from '../../assets/icons/translate.svg?raw';
 import volumeIcon from '../../assets/icons/volume_up.svg?raw';
 import warningIcon from '../../assets/icons/warning.svg?raw';
 import { deviceIdentityProvider } from '../../core/config';
@@ -19,11 +14,12 @@ import { type FeedbackSound, feedbackServiceProvider } from '../../core/feedback
 import { L } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { useController, useRegistry, useWatch } from '../../core/registry';
-import { Card, Divider, IconButton, paletteColor, type ThemeMode, themeClasses } from '../../core/theme';
-import { Icon, ListRow, SectionHeader, SegmentedSelector, SwitchRow, useStrings } from '../../core/views';
+import { Card, Divider, IconButton, paletteColor, themeClasses } from '../../core/theme';
+import { Icon, ListRow, SectionHeader, SwitchRow, useStrings } from '../../core/views';
+import { AnnouncementsSettingsTile } from '../announcements';
 import { currentStaffUserProvider } from '../auth';
 import { AppNotificationsCard } from '../notifications';
-import { settingsProvider } from '../settings';
+import { LanguageSelector, settingsProvider, ThemeSelector } from '../settings';
 import { SyncStatus, syncCentreRoute, syncControllerProvider, syncStateLine } from '../sync';
 import { UpdateSettingsTile } from '../update';
 import { AboutCard } from './about_card';
@@ -40,8 +36,11 @@ const feedbackTests: readonly { kind: FeedbackSound; label: L; icon: string; col
   { kind: 'error', label: L.testFeedbackError, icon: errorIcon, color: paletteColor.danger },
 ];
 
-/** The staff member's settings: the last tab of the lecturer shell and of the gate shell. */
-export function SettingsScreen() {
+/**
+ * The staff member's settings: the last tab of the lecturer shell and of the gate shell, which gives
+ * the count of its check-ins not uploaded yet.
+ */
+export function SettingsScreen({ unsentCheckIns }: { unsentCheckIns?: () => number }) {
   const strings = useStrings();
   const registry = useRegistry();
   const navigator = useNavigator();
@@ -63,31 +62,15 @@ export function SettingsScreen() {
       </header>
       <main className={styles.main}>
         {user !== null && <ProfileCard user={user} />}
+        <div className={styles.announcements}>
+          <AnnouncementsSettingsTile />
+        </div>
 
         <SectionHeader title={strings.t(L.language)} />
-        <SegmentedSelector
-          label={strings.t(L.language)}
-          options={[
-            { value: 'ar', label: strings.t(L.arabic), icon: translateIcon },
-            { value: 'en', label: strings.t(L.english), icon: languageIcon },
-          ]}
-          value={settings.language === 'en' ? 'en' : 'ar'}
-          onChange={(language) => controller.setLanguage(language)}
-          testId="language-selector"
-        />
+        <LanguageSelector testId="language-selector" />
 
         <SectionHeader title={strings.t(L.theme)} />
-        <SegmentedSelector<ThemeMode>
-          label={strings.t(L.theme)}
-          options={[
-            { value: 'system', label: strings.t(L.themeSystem), icon: brightnessAutoIcon },
-            { value: 'light', label: strings.t(L.themeLight), icon: lightModeIcon },
-            { value: 'dark', label: strings.t(L.themeDark), icon: darkModeIcon },
-          ]}
-          value={settings.theme}
-          onChange={(theme) => controller.setTheme(theme)}
-          testId="theme-selector"
-        />
+        <ThemeSelector testId="theme-selector" />
 
         <SectionHeader title={strings.t(L.scannerTitle)} />
         <Card className={styles.card}>
@@ -172,7 +155,7 @@ export function SettingsScreen() {
         <AboutCard />
 
         <div className={styles.signOutGap}>
-          <SignOutButton />
+          <SignOutButton unsentCheckIns={unsentCheckIns} />
         </div>
       </main>
     </div>

@@ -8,8 +8,8 @@ import { awaitWholeQueue, syncControllerProvider } from '../sync';
 import styles from './settings_screen.module.css';
 import { signOutStaff } from './staff_sign_out';
 
-/** Signs out after a confirmation that names what is not uploaded yet. */
-export function SignOutButton() {
+/** Signs out after a confirmation that names what is not uploaded yet, the gate's check-ins included. */
+export function SignOutButton({ unsentCheckIns }: { unsentCheckIns: (() => number) | undefined }) {
   const strings = useStrings();
   const registry = useRegistry();
   const [pending, setPending] = useState<number | null>(null);
@@ -18,7 +18,7 @@ export function SignOutButton() {
     // The warning counts every queued scan: a queue still being read is waited for.
     await awaitWholeQueue(registry);
     const status = registry.read(syncControllerProvider);
-    setPending(status.pendingScans + status.pendingSessions);
+    setPending(status.pendingScans + status.pendingSessions + (unsentCheckIns?.() ?? 0));
   };
   const answer = (yes: boolean) => {
     setPending(null);

@@ -1,5 +1,11 @@
-export { StudentAuthController, studentAuthControllerProvider } from './student_auth_controller';
+export { displayLabel } from './display_label';
 export {
+  currentStudentProvider,
+  StudentAuthController,
+  studentAuthControllerProvider,
+} from './student_auth_controller';
+export {
+  type StudentLookup,
   studentAuthRepositoryProvider,
   studentPushTokenRegistrar,
   studentSessionKeys,
@@ -24,11 +30,26 @@ export {
   studentTabProvider,
   studentTimetableProvider,
 } from './student_data';
+export { promptStudentFingerprint } from './student_fingerprint';
 export { studentInboxProvider } from './student_inbox_controller';
-export { StudentLockController, type StudentLockState, studentLockProvider } from './student_lock_controller';
-export { StudentLoginScreen, type StudentLoginScreenProps } from './student_login_screen';
+export {
+  LOCK_AFTER_MS,
+  StudentLockController,
+  type StudentLockState,
+  studentLockProvider,
+} from './student_lock_controller';
+export { StudentMe } from './student_me';
 export { resolveNotificationTarget } from './student_notification';
 export { StudentPreferences } from './student_preferences';
+export {
+  digitsOnly,
+  isValidPin,
+  MAX_PIN_LENGTH,
+  type StudentFact,
+  StudentProfile,
+} from './student_profile';
 export { studentRepositoryProvider } from './student_repository';
 export { routeToNotificationDetail, routeToStudentCourse, routeToStudentInbox } from './student_routes';
-export { StudentShellGate } from './student_shell_gate';
+export { StudentShell } from './student_shell';
+export { ButtonSpinner, LastUpdatedLine, SoonCard, StudentCard, StudentSectionTitle } from './student_views';
+export { type JourneyYear, StudyJourney } from './study_journey';

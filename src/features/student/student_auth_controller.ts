@@ -1,7 +1,7 @@
-import { apiClientProvider } from '../../core/network';
+import { ApiException, apiClientProvider } from '../../core/network';
 import { logProvider } from '../../core/ports';
-import { Controller, controllerProvider, type Ref } from '../../core/registry';
-import { studentAuthRepositoryProvider } from './student_auth_repository';
+import { Controller, controllerProvider, provider, type Ref } from '../../core/registry';
+import { type StudentLookup, studentAuthRepositoryProvider } from './student_auth_repository';
 import {
   type StudentAuthState,
   studentAuthRestoring,
@@ -10,36 +10,86 @@ import {
   studentSignedOutFor,
 } from './student_auth_state';
 import { studentLockProvider } from './student_lock_controller';
+import type { StudentProfile } from './student_profile';
 
-/** The student session: restored at start, ended by the server or by the student. */
+/**
+ * The student session: restored at start, begun by a sign-in or activation with the PIN, ended by the
+ * student or by the server. Every outcome that follows a wait is dropped once this build is no
+ * longer the registry's live one.
+ */
 export class StudentAuthController extends Controller<StudentAuthState> {
   override build(ref: Ref): StudentAuthState {
     ref.read(apiClientProvider).onStudentUnauthorized = (code, message) => this.onSessionEnded(code, message);
     return studentAuthRestoring;
   }
 
+  get #repository() {
+    return this.ref.read(studentAuthRepositoryProvider);
+  }
+
   /**
-   * A stored token signs the student in again, behind the fingerprint lock when the student turned it
-   * on; the server ends the session at its first refusal of the token.
+   * A stored session signs the student in again, behind the fingerprint lock when the student turned
+   * it on, from the saved record; the record is then reloaded in the background.
    */
   async restore(): Promise<void> {
     const alive = this.aliveCheck();
     const { ref } = this;
-    let restored = false;
+    let student: StudentProfile | null = null;
     try {
-      restored = await ref.read(studentAuthRepositoryProvider).restoreToken();
+      student = await this.#repository.restoreSession();
     } catch (error) {
       ref.read(logProvider).line(`student restore: ${String(error)}`);
     }
     if (!alive() || this.state.kind !== 'restoring') return;
-    if (restored) ref.controller(studentLockProvider).lock();
-    this.state = restored ? studentSignedIn : studentSignedOut;
+    if (student === null) {
+      this.state = studentSignedOut;
+      return;
+    }
+    ref.controller(studentLockProvider).lock();
+    this.state = studentSignedIn(student, false);
+    this.refreshProfile().catch((error: unknown) =>
+      ref.read(logProvider).line(`student profile: ${String(error)}`),
+    );
   }
 
-  /** The student's own sign-out: on the server (when it answers) and on the phone. */
+  /** Reloads the record; it replaces the shown one only while a student is still signed in. */
+  async refreshProfile(): Promise<void> {
+    const alive = this.aliveCheck();
+    try {
+      const me = await this.#repository.fetchProfile();
+      const current = this.state;
+      if (alive() && current.kind === 'signedIn')
+        this.state = studentSignedIn(me.student, current.justSignedIn);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.ref.read(logProvider).line(`student profile: ${error.toString()}`);
+    }
+  }
+
+  lookup(number: string): Promise<StudentLookup> {
+    return this.#repository.lookup(number);
+  }
+
+  async signIn(number: string, pin: string): Promise<void> {
+    const alive = this.aliveCheck();
+    const student = await this.#repository.login(number, pin);
+    if (alive()) this.state = studentSignedIn(student, true);
+  }
+
+  async activate(number: string, pin: string, confirmation: string): Promise<void> {
+    const alive = this.aliveCheck();
+    const student = await this.#repository.activate(number, pin, confirmation);
+    if (alive()) this.state = studentSignedIn(student, true);
+  }
+
+  changePin(current: string, pin: string, confirmation: string): Promise<void> {
+    return this.#repository.changePin(current, pin, confirmation);
+  }
+
+  /** The student's own sign-out: on the server (when it answers) and always on the phone. */
   async logout(): Promise<void> {
     const alive = this.aliveCheck();
-    await this.ref.read(studentAuthRepositoryProvider).logout();
+    await this.#repository.logout();
     if (alive()) this.state = studentSignedOut;
   }
 
@@ -51,11 +101,10 @@ export class StudentAuthController extends Controller<StudentAuthState> {
   }
 
   async #clearLocal(): Promise<void> {
-    const { ref } = this;
     try {
-      await ref.read(studentAuthRepositoryProvider).clearLocal();
+      await this.#repository.clearLocal();
     } catch (error) {
-      ref.read(logProvider).line(`student sign-out cleanup: ${String(error)}`);
+      this.ref.read(logProvider).line(`student sign-out cleanup: ${String(error)}`);
     }
   }
 }
@@ -64,3 +113,9 @@ export const studentAuthControllerProvider = controllerProvider<StudentAuthContr
   'studentAuthControllerProvider',
   () => new StudentAuthController(),
 );
+
+/** The signed-in student; none while the session is restored and after any sign-out. */
+export const currentStudentProvider = provider<StudentProfile | null>('currentStudentProvider', (ref) => {
+  const state = ref.watch(studentAuthControllerProvider);
+  return state.kind === 'signedIn' ? state.student : null;
+});

@@ -1,3 +1,5 @@
+import type { StudentProfile } from './student_profile';
+
 /** The stored student session is being read at start; the initial state. */
 export interface StudentAuthRestoring {
   readonly kind: 'restoring';
@@ -6,6 +8,9 @@ export interface StudentAuthRestoring {
 /** A student is signed in. */
 export interface StudentSignedIn {
   readonly kind: 'signedIn';
+  readonly student: StudentProfile;
+  /** Signed in with the PIN just now (sign-in, activation, PIN unlock), not restored at start. */
+  readonly justSignedIn: boolean;
 }
 
 /** No student is signed in; the reason is set when the server ended the session. */
@@ -19,7 +24,9 @@ export type StudentAuthState = StudentAuthRestoring | StudentSignedIn | StudentS
 
 export const studentAuthRestoring: StudentAuthRestoring = Object.freeze({ kind: 'restoring' });
 
-export const studentSignedIn: StudentSignedIn = Object.freeze({ kind: 'signedIn' });
+export function studentSignedIn(student: StudentProfile, justSignedIn: boolean): StudentSignedIn {
+  return Object.freeze({ kind: 'signedIn', student, justSignedIn });
+}
 
 /** The plain signed-out state, without a reason. */
 export const studentSignedOut: StudentSignedOut = Object.freeze({

@@ -33,11 +33,6 @@ export const StudentNotification = {
       createdAt: asDateTime(json.created_at),
     };
   },
-
-  /** The notification marked read now, unless it already was. */
-  asRead(item: StudentNotification, now: Date): StudentNotification {
-    return item.readAt === null ? { ...item, readAt: now } : item;
-  },
 };
 
 /** What opening a notification leads to. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../../server/demo_server';
+import { DEMO_STUDENT_PINS } from '../../../server/seed';
 import { ApiClient, apiClientProvider } from '../../core/network';
 import { logProvider } from '../../core/ports';
 import { PushService } from '../../core/push';
@@ -61,6 +62,22 @@ describe('student calls against the demo server', () => {
     push.refreshToken('push-token-2');
     await expect.poll(() => server.state.studentPushTokens.get(device)?.token).toBe('push-token-2');
     expect(log.lines).toEqual([]);
+  });
+
+  it('signs in with the number and PIN, reads the record with its study path, and signs out', async () => {
+    const { api, auth } = await studentPhone(false);
+    const lookup = await auth.lookup(' 20210002 ');
+    expect(lookup).toMatchObject({ number: '20210002', activated: true, pinLength: 8 });
+    await expect(auth.login('20210002', '12345678')).rejects.toMatchObject({ code: 'PIN_INVALID' });
+    const student = await auth.login('20210002', DEMO_STUDENT_PINS['20210002'] ?? '');
+    expect(student.number).toBe('20210002');
+    const me = await auth.fetchProfile();
+    expect(me.journey?.years).toHaveLength(4);
+    await auth.logout();
+    expect(api.studentToken).toBeNull();
+    expect([...server.state.studentTokens.values()].some((issued) => issued.deviceUuid === device)).toBe(
+      false,
+    );
   });
 
   it('logs a registration the server refuses', async () => {

@@ -1,43 +1,71 @@
-import { asMap, isJsonMap, PagedList } from '../../core/data';
-import { type ApiClient, ApiResponse, apiClientProvider, encodePathSegment } from '../../core/network';
+import { isJsonMap, type PagedList } from '../../core/data';
+import { InboxRepository } from '../../core/inbox';
+import { type ApiClient, apiClientProvider } from '../../core/network';
 import { provider } from '../../core/registry';
-import { type CacheStore, cacheStoreProvider } from '../../core/storage';
+import { type CachedResult, type CacheStore, cachedFetch, cacheStoreProvider } from '../../core/storage';
+import { staleAnswer } from './student_auth_repository';
 import { StudentNotification } from './student_notification';
 import { StudentPreferences } from './student_preferences';
 
-const inboxCacheKey = 'student:notifications';
-
 /** The student's data on the server; every path carries the student's token. */
 export class StudentRepository {
+  /** The inbox, with the calls both inboxes share. */
+  readonly notifications: InboxRepository<StudentNotification>;
+
   constructor(
     private readonly api: ApiClient,
     private readonly cache: CacheStore,
-  ) {}
+  ) {
+    this.notifications = new InboxRepository(api, cache, {
+      path: '/student/notifications',
+      cacheKey: 'student:notifications',
+      readItem: StudentNotification.fromJson,
+      // A page that comes after the student's session has ended or changed is dropped unsaved.
+      answerCheck: () => {
+        const sentToken = api.studentToken;
+        return () => {
+          if (sentToken !== api.studentToken) throw staleAnswer();
+        };
+      },
+    });
+  }
 
   /** The "data" value of the answer to a GET of `path`; a refusal throws `ApiException`. */
   async getData(path: string): Promise<unknown> {
     return (await this.api.get(path)).ensureSuccess().data;
   }
 
+  /**
+   * A GET of `path` saved under `key`, or the saved copy while the server cannot be reached. An answer
+   * that comes after the student's session has ended or changed is dropped unsaved, so the next
+   * student never sees the previous one's data.
+   */
+  cachedData<T>(key: string, path: string, parse: (raw: unknown) => T): Promise<CachedResult<T>> {
+    const sentToken = this.api.studentToken;
+    return cachedFetch(
+      this.cache,
+      key,
+      async () => {
+        const data = await this.getData(path);
+        if (sentToken !== this.api.studentToken) throw staleAnswer();
+        return data;
+      },
+      parse,
+    );
+  }
+
   /** One page of the inbox; page 1 is also kept for offline use. */
-  async fetchNotificationsPage(page = 1): Promise<PagedList<StudentNotification>> {
-    const response = (await this.api.get('/student/notifications', { query: { page } })).ensureSuccess();
-    if (page === 1) {
-      await this.cache.write(inboxCacheKey, { data: response.body.data, meta: asMap(response.body.meta) });
-    }
-    return PagedList.fromResponse(response, StudentNotification.fromJson);
+  fetchNotificationsPage(page = 1, archived = false): Promise<PagedList<StudentNotification>> {
+    return this.notifications.fetchPage(page, archived);
   }
 
   /** The saved first page of the inbox, read as the server's answer; none when nothing was saved. */
   cachedFirstNotificationsPage(): PagedList<StudentNotification> | null {
-    const saved = this.cache.read(inboxCacheKey)?.data;
-    if (!isJsonMap(saved)) return null;
-    const response = new ApiResponse(200, { success: true, data: saved.data, meta: saved.meta });
-    return PagedList.fromResponse(response, StudentNotification.fromJson);
+    return this.notifications.cachedFirstPage();
   }
 
-  async markNotificationRead(id: string): Promise<void> {
-    (await this.api.post(`/student/notifications/${encodePathSegment(id)}/read`)).ensureSuccess();
+  markNotificationRead(id: string): Promise<void> {
+    return this.notifications.markRead(id);
   }
 
   /** Sends the preferences; the server's copy when it answers with one, else those sent. */

@@ -10,11 +10,6 @@ export const settableStatuses: readonly AttendanceStatus[] = [
   'leftEarly',
 ];
 
-/** Save does something only when it would change the record. */
-export function canSave(record: AttendanceRecord, selected: AttendanceStatus, busy: boolean): boolean {
-  return !busy && selected !== record.status;
-}
-
 export type StatusChangeOutcome =
   | { readonly kind: 'saved'; readonly record: AttendanceRecord }
   /** Nothing was sent: a closed session needs a reason. */

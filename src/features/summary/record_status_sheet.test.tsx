@@ -11,14 +11,14 @@ import { RecordStatusSheet, type StatusSheetResult } from './record_status_sheet
 
 afterEach(cleanup);
 
-const record = AttendanceRecord.fromJson({
+const absentRecord = AttendanceRecord.fromJson({
   id: 4,
   status: 'absent',
   student: { id: 1, name: 'Sara Ali', student_number: '202301' },
 });
 
 /** The sheet in English over a server whose record change answers when the test says. */
-function showSheet(sessionClosed: boolean) {
+function showSheet(sessionClosed: boolean, record = absentRecord) {
   let answer!: { resolve: (value: AttendanceRecord) => void; reject: (error: unknown) => void };
   const sent: unknown[][] = [];
   const sessions = {
@@ -50,20 +50,37 @@ function showSheet(sessionClosed: boolean) {
 const save = () => screen.getByRole('button', { name: 'Save', hidden: true });
 
 describe('record status sheet', () => {
-  it('enables Save only for another status, and cannot be closed while the change is sent', async () => {
+  it('saves another status, and cannot be saved again or closed while the change is sent', async () => {
     const sheet = showSheet(false);
-    expect((save() as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('radio', { name: 'Excused', hidden: true }));
-    expect((save() as HTMLButtonElement).disabled).toBe(false);
-
     fireEvent.click(save());
     expect(sheet.sent).toEqual([[4, 'excused', '', '']]);
+    expect((save() as HTMLButtonElement).disabled).toBe(true);
     sheet.pressEscape();
     expect(sheet.done).not.toHaveBeenCalled();
 
     const changed = AttendanceRecord.fromJson({ id: 4, status: 'excused', student: { id: 1 } });
     await act(async () => sheet.answer().resolve(changed));
     expect(sheet.done).toHaveBeenCalledWith({ changed, tried: false });
+  });
+
+  it.each([
+    ['a pending record saved without a choice', 'pending', '', [7, 'pending', '', '']],
+    ['the same status with a reason and a note', 'absent', 'Sick note', [7, 'absent', 'Sick note', 'Seen']],
+  ])('sends %s', (_, status, reason, expected) => {
+    const record = AttendanceRecord.fromJson({ id: 7, status, student: { id: 2, name: 'Omar' } });
+    const sheet = showSheet(false, record);
+    if (reason !== '') {
+      fireEvent.change(screen.getByLabelText('Reason for the change', { selector: 'input' }), {
+        target: { value: reason },
+      });
+      fireEvent.change(screen.getByLabelText('Note (optional)', { selector: 'input' }), {
+        target: { value: 'Seen' },
+      });
+    }
+    expect((save() as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(save());
+    expect(sheet.sent).toEqual([expected]);
   });
 
   it('keeps a refused change open with its error and tells that one was tried when closed', async () => {

@@ -13,7 +13,7 @@ import {
   sessionRepositoryProvider,
 } from '../sessions';
 import { attendanceStatusIcon } from './attendance_status_icon';
-import { canSave, changeRecordStatus, settableStatuses } from './record_status_change';
+import { changeRecordStatus, settableStatuses } from './record_status_change';
 import styles from './record_status_sheet.module.css';
 
 /** How the sheet ended: the changed record, or none; `tried` when a change was sent and failed. */
@@ -56,8 +56,10 @@ export function RecordStatusSheet({
     onDone({ changed, tried: tried.current });
   };
 
+  // The same status may be saved again, to give it a reason or a note; a pending record left
+  // without a choice is sent as pending.
   const submit = async () => {
-    if (!canSave(record, selected, busy)) return;
+    if (busy) return;
     if (sessionClosed && reason.trim() === '') {
       setReasonMissing(true);
       return;
@@ -157,11 +159,7 @@ export function RecordStatusSheet({
           {error}
         </p>
       )}
-      <Button
-        className={styles.save}
-        disabled={!canSave(record, selected, busy)}
-        onClick={() => void submit()}
-      >
+      <Button className={styles.save} disabled={busy} onClick={() => void submit()}>
         {busy && <CircularProgress size={18} strokeWidth={2} color="currentColor" />}
         {strings.t(L.save)}
       </Button>

@@ -2,16 +2,17 @@ import { useState } from 'react';
 import lockOpenIcon from '../../assets/icons/lock_open.svg?raw';
 import qrCodeScannerIcon from '../../assets/icons/qr_code_scanner.svg?raw';
 import { isOnlineProvider } from '../../core/config';
-import { formatTime } from '../../core/data';
 import { L } from '../../core/l10n';
 import { useMessenger } from '../../core/messages';
 import { useNavigator } from '../../core/navigation';
+import { clockProvider } from '../../core/ports';
 import { useRegistry } from '../../core/registry';
 import { Button, Card, CircularProgress, paletteColor, textStyle } from '../../core/theme';
 import { ConfirmDialog, errorText, Icon, useShown, useStrings } from '../../core/views';
 import type { ServerSession } from '../sessions';
 import { sessionReopenerProvider } from './session_reopener';
 import styles from './summary.module.css';
+import { reopenDeadlineText } from './summary_model';
 
 /** Offers to reopen a session closed by mistake, after a confirmation, and opens the scanner for it. */
 export function ReopenCard({ session, onReopened }: { session: ServerSession; onReopened: () => void }) {
@@ -55,7 +56,7 @@ export function ReopenCard({ session, onReopened }: { session: ServerSession; on
       </div>
       <p className={`${textStyle('bodySmall')} ${styles.muted}`}>
         {strings.t(L.reopenHint, {
-          time: session.reopenUntil === null ? '—' : formatTime(session.reopenUntil),
+          time: reopenDeadlineText(session.reopenUntil, registry.read(clockProvider).now(), strings),
         })}
       </p>
       <Button variant="outlined" disabled={busy} {...(busy ? {} : { icon: qrCodeScannerIcon })} onClick={ask}>

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { AppStrings } from '../../core/l10n';
 import { ApiException } from '../../core/network';
 import { AttendanceRecord, type AttendanceStatus, ServerSession, type SessionRepository } from '../sessions';
 import { LocalSession, QueuedScan, type SyncStore } from '../sync';
-import { canSave, changeRecordStatus } from './record_status_change';
-import { offersReopen, pendingSyncOf, recordPasses, recordsWithEdits, summaryTarget } from './summary_model';
+import { changeRecordStatus } from './record_status_change';
+import {
+  offersReopen,
+  pendingSyncOf,
+  recordPasses,
+  recordsWithEdits,
+  reopenDeadlineText,
+  summaryTarget,
+} from './summary_model';
 
 const now = new Date('2026-12-21T07:00:00Z');
 
@@ -121,6 +129,27 @@ describe('reopen card', () => {
   });
 });
 
+describe('the reopen deadline', () => {
+  // Campus time is UTC+3: `now` is 10:00 on 21 December.
+  it.each([
+    ['later today', now, '2026-12-21T16:09:00Z', 'en', '19:09'],
+    ['tomorrow', now, '2026-12-22T16:09:00Z', 'en', 'tomorrow 19:09'],
+    ['tomorrow, in Arabic', now, '2026-12-22T16:09:00Z', 'ar', 'غداً 19:09'],
+    [
+      'past midnight, late in the evening',
+      new Date('2026-12-21T20:50:00Z'),
+      '2026-12-21T21:30:00Z',
+      'en',
+      'tomorrow 00:30',
+    ],
+    ['two days on', now, '2026-12-23T16:09:00Z', 'en', '23 Dec 2026 · 19:09'],
+    ['none', now, null, 'en', '—'],
+  ] as const)('%s', (_, at, until, language, expected) => {
+    const deadline = until === null ? null : new Date(until);
+    expect(reopenDeadlineText(deadline, at, new AppStrings(language))).toBe(expected);
+  });
+});
+
 describe('status change', () => {
   const pendingRecord = record(9, 'Sara Ali', '202301', 'pending');
 
@@ -134,12 +163,6 @@ describe('status change', () => {
     } as unknown as SessionRepository;
     return { sessions, calls };
   }
-
-  it('enables save only for another status while nothing is being sent', () => {
-    expect(canSave(pendingRecord, 'pending', false)).toBe(false);
-    expect(canSave(pendingRecord, 'excused', false)).toBe(true);
-    expect(canSave(pendingRecord, 'excused', true)).toBe(false);
-  });
 
   it('sends nothing for a closed session without a reason', async () => {
     const { sessions, calls } = repository(() => Promise.resolve(pendingRecord));

@@ -1,4 +1,5 @@
-import { toLatinDigits } from '../../core/data';
+import { formatDate, formatDateTime, formatTime, toLatinDigits } from '../../core/data';
+import { type AppStrings, L } from '../../core/l10n';
 import type { CachedResult } from '../../core/storage';
 import type { AttendanceRecord, AttendanceStatus, ServerSession } from '../sessions';
 import { hasPendingClose, type LocalSession, type QueuedScan, type SyncStore } from '../sync';
@@ -73,6 +74,16 @@ export function offersReopen(session: ServerSession, now: Date): boolean {
     !session.isField &&
     (session.reopenUntil === null || session.reopenUntil.getTime() > now.getTime())
   );
+}
+
+/** The reopen deadline with its day when that is not today, so that it never reads as a time gone by. */
+export function reopenDeadlineText(until: Date | null, now: Date, strings: AppStrings): string {
+  if (until === null) return '—';
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const day = formatDate(until);
+  if (day === formatDate(now)) return formatTime(until);
+  if (day === formatDate(tomorrow)) return strings.t(L.reopenUntilTomorrow, { time: formatTime(until) });
+  return formatDateTime(until, strings.language);
 }
 
 /** Records can be corrected only online and in a session that was not cancelled. */

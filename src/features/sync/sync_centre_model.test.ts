@@ -138,6 +138,8 @@ describe('failure texts', () => {
     ['an empty message is none', 'SESSION_PAUSED', '', 'The session is paused – resume it first'],
     ['the server error table', 'SESSION_NOT_FOUND', null, 'Session not found.'],
     ['an unknown code shows itself', 'WEIRD_CODE', null, 'WEIRD_CODE'],
+    ['no network', 'NETWORK', null, 'Cannot reach the server. Check your internet connection.'],
+    ['a time-out', 'TIMEOUT', null, 'The server took too long to respond.'],
   ])('%s', (_, code, message, expected) => {
     expect(failureText(en, code, message)).toBe(expected);
   });

@@ -116,6 +116,10 @@ const refusalKeys: Readonly<Record<string, L>> = {
   SESSION_PAUSED: L.sessionPausedMsg,
   SESSION_CLOSED: L.sessionClosedMsg,
   CONFLICT_MANUAL_EDIT: L.conflictManualEdit,
+  // The client's own codes of a scan left queued by a failed upload.
+  NETWORK: L.errorNetwork,
+  TIMEOUT: L.errorTimeout,
+  CERTIFICATE_REJECTED: L.errorCertificate,
 };
 
 /** Why the server refused an item: its own message, else the text of its code, else the code. */

@@ -124,7 +124,8 @@ export function TimetableChangesCard({ timetable }: { timetable: LecturerTimetab
     try {
       await registry.read(timetableRepositoryProvider).markChangesSeen(unseen.map((notice) => notice.id));
       registry.invalidate(lecturerTimetableProvider);
-      void registry.controller(staffInboxProvider).refresh();
+      // An inbox not built yet loads the marks with its first page.
+      if (registry.exists(staffInboxProvider)) void registry.controller(staffInboxProvider).refresh();
     } catch {
       // Some notices may be marked already; the card keeps them unseen until the next reload.
       rootMessengerKey.current?.show({ text: strings.t(L.errorGeneric), durationMs: 4000 });

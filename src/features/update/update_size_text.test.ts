@@ -3,11 +3,12 @@ import { updateSizeText } from './update_size_text';
 
 describe('updateSizeText', () => {
   it.each([
-    [25_000_000, ' (23.8 MB)'],
-    [5_000_000, ' (4.77 MB)'],
-    [10_485_760, ' (10.0 MB)'],
+    // The size is isolated left to right, so that Arabic does not show "(MB 3.00)".
+    [25_000_000, ' (\u206623.8 MB\u2069)'],
+    [5_000_000, ' (\u20664.77 MB\u2069)'],
+    [10_485_760, ' (\u206610.0 MB\u2069)'],
     [null, ''],
-  ])('%s bytes give "%s"', (size, text) => {
+  ])('%s bytes give %j', (size, text) => {
     expect(updateSizeText(size)).toBe(text);
   });
 });

@@ -6,7 +6,7 @@ import {
   type HttpTransport,
   TransportError,
 } from '../http_transport';
-import { pluginErrorCode } from './plugin_error';
+import { addPluginListener, type ListenerHandle, pluginErrorCode } from './plugin_error';
 
 /** The part of Capacitor's native HTTP plugin the adapter uses. */
 export interface NativeHttpPlugin {
@@ -19,21 +19,103 @@ export interface NativeHttpPlugin {
     readTimeout: number;
     responseType: 'arraybuffer';
     disableRedirects?: boolean;
-  }): Promise<{ status: number; headers: Record<string, string>; data: unknown; url?: string }>;
+  }): Promise<NativeAnswer>;
+}
+
+interface NativeAnswer {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+  /** Where the answer came from, after the redirects the native client followed. */
+  url?: string;
+}
+
+/** The app's own download channel: a GET that tells its bytes as they arrive. */
+export const downloadPluginName = 'zelmapp/download';
+
+export interface NativeDownloadPlugin {
+  fetch(options: {
+    id: string;
+    url: string;
+    headers: Record<string, string>;
+    connectTimeout: number;
+    readTimeout: number;
+  }): Promise<NativeAnswer>;
+  /** `total` is -1 when the answer does not tell its length. */
+  addListener(
+    event: 'progress',
+    callback: (status: { id: string; received: number; total: number }) => void,
+  ): Promise<ListenerHandle>;
 }
 
 /**
  * Android adapter on the native HTTP client, so the network security
  * configuration's pins apply (the WebView's own fetch does not honour them).
- * The native client gives no progress while it reads, nor a way to stop it:
- * progress is told once at the end, and a cancelled request is answered as
- * cancelled at once while its late answer is dropped.
+ * The HTTP plugin tells nothing until the whole answer is in, so a GET that
+ * asks for progress goes through the app's own download channel, which tells
+ * it as the bytes arrive. Neither gives a way to stop a request: a cancelled
+ * one is answered as cancelled at once while its late answer is dropped.
  */
-export function createAndroidHttpTransport(plugin: NativeHttpPlugin): HttpTransport {
-  return { send: (request) => sendNative(plugin, request) };
+export function createAndroidHttpTransport(
+  plugin: NativeHttpPlugin,
+  downloads: NativeDownloadPlugin,
+): HttpTransport {
+  let nextDownload = 0;
+  return {
+    send(request) {
+      const { onProgress } = request;
+      if (request.method !== 'GET' || onProgress === undefined) {
+        // The whole answer is in at once: its one progress step follows the address check.
+        return sendNative(request, () => sendWhole(plugin, request)).then((response) => {
+          onProgress?.(response.body.length, response.body.length);
+          return response;
+        });
+      }
+      nextDownload += 1;
+      const id = `download-${nextDownload}`;
+      return sendNative(request, () => fetchTelling(downloads, request, onProgress, id));
+    },
+  };
 }
 
-async function sendNative(plugin: NativeHttpPlugin, request: HttpRequest): Promise<HttpResponse> {
+function sendWhole(plugin: NativeHttpPlugin, request: HttpRequest): Promise<NativeAnswer> {
+  return plugin.request({
+    url: request.url,
+    method: request.method,
+    headers: { ...request.headers },
+    ...(request.body === undefined ? {} : { data: request.body }),
+    connectTimeout: request.connectTimeoutMs,
+    readTimeout: request.receiveTimeoutMs,
+    responseType: 'arraybuffer',
+  });
+}
+
+async function fetchTelling(
+  downloads: NativeDownloadPlugin,
+  request: HttpRequest,
+  onProgress: NonNullable<HttpRequest['onProgress']>,
+  id: string,
+): Promise<NativeAnswer> {
+  const stop = addPluginListener(
+    (listener) => downloads.addListener('progress', listener),
+    (status: { id: string; received: number; total: number }) => {
+      if (status.id === id) onProgress(status.received, status.total > 0 ? status.total : -1);
+    },
+  );
+  try {
+    return await downloads.fetch({
+      id,
+      url: request.url,
+      headers: { ...request.headers },
+      connectTimeout: request.connectTimeoutMs,
+      readTimeout: request.receiveTimeoutMs,
+    });
+  } finally {
+    stop();
+  }
+}
+
+async function sendNative(request: HttpRequest, call: () => Promise<NativeAnswer>): Promise<HttpResponse> {
   if (request.signal?.aborted) throw cancelled();
   const totalMs = request.connectTimeoutMs + request.sendTimeoutMs + request.receiveTimeoutMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -48,25 +130,14 @@ async function sendNative(plugin: NativeHttpPlugin, request: HttpRequest): Promi
   });
   try {
     const answer = await Promise.race([
-      plugin
-        .request({
-          url: request.url,
-          method: request.method,
-          headers: { ...request.headers },
-          ...(request.body === undefined ? {} : { data: request.body }),
-          connectTimeout: request.connectTimeoutMs,
-          readTimeout: request.receiveTimeoutMs,
-          responseType: 'arraybuffer',
-        })
-        .catch((error: unknown) => {
-          throw classifyNativeFailure(error);
-        }),
+      call().catch((error: unknown) => {
+        throw classifyNativeFailure(error);
+      }),
       stop,
     ]);
     // The native client follows redirects and tells the address it ended at.
     checkAnsweringAddress(request, answer.url || request.url);
     const body = typeof answer.data === 'string' ? base64ToBytes(answer.data) : new Uint8Array();
-    request.onProgress?.(body.length, body.length);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(answer.headers)) headers[name.toLowerCase()] = String(value);
     return { status: answer.status, headers, body };

@@ -5,6 +5,7 @@ import { createAndroidBrowserSignIn } from './android_browser_sign_in';
 import {
   classifyNativeFailure,
   createAndroidHttpTransport,
+  type NativeDownloadPlugin,
   type NativeHttpPlugin,
 } from './android_http_transport';
 import { createAndroidPush } from './android_push';
@@ -25,6 +26,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A download channel that must not be used. */
+const noDownloads: NativeDownloadPlugin = {
+  fetch: () => Promise.reject(new Error('not a download')),
+  addListener: () => Promise.reject(new Error('not a download')),
+};
+
 describe('Android HTTP transport', () => {
   it('sends through the native client and gives the body bytes, headers in lower case', async () => {
     const sent: unknown[] = [];
@@ -40,7 +47,7 @@ describe('Android HTTP transport', () => {
       },
     };
     const progress: [number, number][] = [];
-    const response = await createAndroidHttpTransport(plugin).send({
+    const response = await createAndroidHttpTransport(plugin, noDownloads).send({
       ...request,
       onProgress: (received, total) => progress.push([received, total]),
     });
@@ -61,23 +68,74 @@ describe('Android HTTP transport', () => {
     expect(progress).toEqual([[16, 16]]);
   });
 
-  it('refuses an answer whose address after the native redirects the request does not accept', async () => {
-    const plugin: NativeHttpPlugin = {
-      request: async () => ({
-        status: 200,
-        headers: {},
-        data: 'YXBr',
-        url: 'https://elsewhere.example.com/a',
-      }),
+  it.each(['POST', 'GET'] as const)(
+    'refuses a %s answer whose address after the native redirects the request does not accept',
+    async (method) => {
+      const answer = { status: 200, headers: {}, data: 'YXBr', url: 'https://elsewhere.example.com/a' };
+      const plugin: NativeHttpPlugin = { request: async () => answer };
+      // A GET that asks for progress goes through the download channel instead.
+      const downloads: NativeDownloadPlugin = {
+        fetch: async () => answer,
+        addListener: async () => ({ remove: async () => {} }),
+      };
+      const progress: number[] = [];
+      const { body: _, ...withoutBody } = request;
+      const sent = createAndroidHttpTransport(plugin, downloads).send({
+        ...(method === 'POST' ? request : { ...withoutBody, method }),
+        onProgress: (received) => progress.push(received),
+        acceptsAddress: (url) => new URL(url).hostname === 'uni.example.edu',
+      });
+      await expect(sent).rejects.toThrowError(new UntrustedAddressError('https://elsewhere.example.com/a'));
+      expect(progress).toEqual([]);
+    },
+  );
+
+  it('fetches a GET that asks for progress through the download channel, telling its bytes as they arrive', async () => {
+    const events = new PluginEvents();
+    const sent: unknown[] = [];
+    let finish: (answer: { status: number; headers: Record<string, string>; data: string }) => void =
+      () => {};
+    const downloads: NativeDownloadPlugin = {
+      fetch: (options) => {
+        sent.push(options);
+        return new Promise((resolve) => {
+          finish = resolve;
+        });
+      },
+      addListener: (event, callback) => events.addListener(event, callback as (payload: never) => void),
     };
-    const progress: number[] = [];
-    const sent = createAndroidHttpTransport(plugin).send({
-      ...request,
-      onProgress: (received) => progress.push(received),
-      acceptsAddress: (url) => new URL(url).hostname === 'uni.example.edu',
+    const whole: NativeHttpPlugin = { request: () => Promise.reject(new Error('not the HTTP plugin')) };
+    const progress: [number, number][] = [];
+    const { body: _, ...withoutBody } = request;
+    const answer = createAndroidHttpTransport(whole, downloads).send({
+      ...withoutBody,
+      method: 'GET',
+      url: 'https://uni.example.edu/api/v1/sections/4/reports/late?format=pdf',
+      onProgress: (received, total) => progress.push([received, total]),
     });
-    await expect(sent).rejects.toThrowError(new UntrustedAddressError('https://elsewhere.example.com/a'));
-    expect(progress).toEqual([]);
+    await Promise.resolve();
+    const [options] = sent as { id: string }[];
+    expect(options).toEqual({
+      id: expect.any(String),
+      url: 'https://uni.example.edu/api/v1/sections/4/reports/late?format=pdf',
+      headers: request.headers,
+      connectTimeout: 10_000,
+      readTimeout: 25_000,
+    });
+    const id = options?.id ?? '';
+    events.emit('progress', { id, received: 4, total: 16 });
+    events.emit('progress', { id: 'another', received: 9, total: 9 });
+    events.emit('progress', { id, received: 8, total: -1 });
+    expect(progress).toEqual([
+      [4, 16],
+      [8, -1],
+    ]);
+    finish({ status: 200, headers: { 'Content-Disposition': 'attachment' }, data: 'JVBERg==' });
+    const response = await answer;
+    expect(response.headers).toEqual({ 'content-disposition': 'attachment' });
+    expect(new TextDecoder().decode(response.body)).toBe('%PDF');
+    await Promise.resolve();
+    expect(events.count('progress')).toBe(0);
   });
 
   it.each([
@@ -102,7 +160,7 @@ describe('Android HTTP transport', () => {
   it('answers a cancel at once and a request past all its limits as a receive time-out', async () => {
     vi.useFakeTimers();
     const never: NativeHttpPlugin = { request: () => new Promise(() => undefined) };
-    const transport = createAndroidHttpTransport(never);
+    const transport = createAndroidHttpTransport(never, noDownloads);
     const controller = new AbortController();
     const cancelled = transport
       .send({ ...request, signal: controller.signal })

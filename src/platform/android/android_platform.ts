@@ -13,7 +13,6 @@ import { Share } from '@capacitor/share';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { createWebBarcodeReader } from '../barcode_reader';
-import { createWebCamera } from '../camera';
 import { createWebClipboard } from '../clipboard';
 import { createWebClock } from '../clock';
 import { createConsoleLog } from '../log';
@@ -31,15 +30,22 @@ import { createAndroidBrowserSignIn } from './android_browser_sign_in';
 import { createAndroidDeviceInfo } from './android_device_info';
 import { createAndroidFiles, type FilesystemPlugin } from './android_files';
 import { createAndroidHaptics, type HapticsPlugin } from './android_haptics';
-import { createAndroidHttpTransport } from './android_http_transport';
+import {
+  createAndroidHttpTransport,
+  downloadPluginName,
+  type NativeDownloadPlugin,
+} from './android_http_transport';
 import { createAndroidKeyStore } from './android_key_store';
 import { createAndroidPush, type PushNotificationsPlugin } from './android_push';
 import { createAndroidScreen } from './android_screen';
 import { createAndroidShare } from './android_share';
 import {
+  type AppSettingsPlugin,
   type AppUpdatePlugin,
+  appSettingsPluginName,
   appUpdatePluginName,
   createAndroidAppUpdateChannel,
+  createAndroidCamera,
   createAndroidNotificationsChannel,
   type NotificationsPlugin,
   notificationsPluginName,
@@ -74,12 +80,15 @@ export function createAndroidPlatform(
     connectivity: createAndroidConnectivity(Network),
     keyStore: createAndroidKeyStore(SecureStorage),
     deviceInfo: createAndroidDeviceInfo(App, Device),
-    transport: createAndroidHttpTransport(CapacitorHttp),
+    transport: createAndroidHttpTransport(
+      CapacitorHttp,
+      registerPlugin<NativeDownloadPlugin>(downloadPluginName),
+    ),
     share: createAndroidShare(filesystem, Share, FileOpener, Browser),
     clipboard: createWebClipboard(),
     haptics: createAndroidHaptics(Haptics as unknown as HapticsPlugin),
     sound: createWebSound(soundUrl),
-    camera: createWebCamera(),
+    camera: createAndroidCamera(registerPlugin<AppSettingsPlugin>(appSettingsPluginName)),
     screen: createAndroidScreen(KeepAwake, ScreenOrientation),
     createBarcodeReader: () => createWebBarcodeReader(),
     createTextReader: () => createWebTextReader(),

@@ -1,4 +1,5 @@
 import type { AppUpdateChannel } from '../app_update_channel';
+import { type CameraPort, createWebCamera } from '../camera';
 import type { NotificationsChannel } from '../notifications_channel';
 import { androidFileUri, type FilesystemPlugin } from './android_files';
 import { callPlugin } from './plugin_error';
@@ -6,6 +7,7 @@ import { callPlugin } from './plugin_error';
 /** The app's own native plugins (android/app/src/main/java/.../*Plugin.java) are registered under the channel names. */
 export const appUpdatePluginName = 'zelmapp/app_update';
 export const notificationsPluginName = 'zelmapp/notifications';
+export const appSettingsPluginName = 'zelmapp/app_settings';
 
 export interface AppUpdatePlugin {
   canInstall(): Promise<{ allowed: boolean }>;
@@ -16,6 +18,11 @@ export interface AppUpdatePlugin {
 export interface NotificationsPlugin {
   areEnabled(): Promise<{ enabled: boolean }>;
   openSettings(): Promise<void>;
+}
+
+/** Opens the phone's settings page of the app, where its permissions are given or taken back. */
+export interface AppSettingsPlugin {
+  open(): Promise<void>;
 }
 
 /** Android adapter of "zelmapp/app_update": the package is handed to the installer by its native path. */
@@ -39,5 +46,14 @@ export function createAndroidNotificationsChannel(plugin: NotificationsPlugin): 
   return {
     areEnabled: async () => (await callPlugin(() => plugin.areEnabled())).enabled,
     openSettings: () => callPlugin(() => plugin.openSettings()),
+  };
+}
+
+/** The camera runs in the WebView as in a browser; a refused camera is allowed on the app's settings page. */
+export function createAndroidCamera(settings: AppSettingsPlugin): CameraPort {
+  return {
+    ...createWebCamera(),
+    hasSettingsPage: true,
+    openSettings: () => callPlugin(() => settings.open()),
   };
 }

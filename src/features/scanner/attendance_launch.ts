@@ -1,11 +1,12 @@
 import { useNavigator } from '../../core/navigation';
 import { useRegistry } from '../../core/registry';
 import { useShown, useStrings } from '../../core/views';
-import { continueSessionFlow, type FlowContext, scannerRoute, startAttendanceFlow } from '../scanner';
 import type { ScheduleSlot, Section } from '../sections';
 import type { LocalSession } from '../sync';
+import { continueSessionFlow, type FlowContext, startAttendanceFlow } from './attendance_flows';
+import { scannerRoute } from './scanner_route';
 
-/** Where the lecture cards hand over to attendance; the flows show their own progress and errors. */
+/** Where lecture cards and section pages hand over to attendance; the flows show their own progress and errors. */
 export interface AttendanceLaunch {
   start(section: Section, slot: ScheduleSlot | null): void;
   continueOnServer(serverSessionId: number, section: Section): void;

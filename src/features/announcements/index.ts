@@ -1,0 +1,2 @@
+export { AnnouncementsAction, AnnouncementsSettingsTile } from './announcements_entry';
+export { announcementOptionsProvider } from './announcements_repository';

@@ -1,0 +1,110 @@
+import inventoryIcon from '../../assets/icons/inventory_2_outlined.svg?raw';
+import { isOnlineProvider } from '../../core/config';
+import { type InboxSwipeAction, runUndoableInboxAction } from '../../core/inbox';
+import { L } from '../../core/l10n';
+import { useMessenger } from '../../core/messages';
+import { hapticsProvider, shareProvider } from '../../core/ports';
+import { useController, useRegistry, useWatch } from '../../core/registry';
+import { classNames } from '../../core/theme';
+import {
+  AppBarPage,
+  EmptyView,
+  ErrorView,
+  inboxRowKey,
+  LoadingView,
+  OfflineBanner,
+  PullToRefresh,
+  ScrollableFill,
+  SwipeActionTile,
+  useStrings,
+} from '../../core/views';
+import { archiveHiddenIdsProvider } from './archive_hidden_ids';
+import { openNotificationLink } from './open_notification_link';
+import styles from './staff_inbox.module.css';
+import { archivedNotificationsProvider, staffInboxProvider } from './staff_inbox_controller';
+import type { StaffNotification } from './staff_notification';
+import { StaffNotificationTile } from './staff_notification_tile';
+
+/** The archived notifications (the first page): restore a row toward the right edge, delete it toward the left. */
+export function ArchivedNotificationsScreen() {
+  const strings = useStrings();
+  const registry = useRegistry();
+  const messenger = useMessenger();
+  const archive = useWatch(archivedNotificationsProvider);
+  const hiddenIds = useWatch(archiveHiddenIdsProvider);
+  const hidden = useController(archiveHiddenIdsProvider);
+  const inbox = useController(staffInboxProvider);
+  const online = useWatch(isOnlineProvider);
+
+  const refresh = async () => {
+    const committed = hidden.committedIds();
+    await registry.refresh(archivedNotificationsProvider);
+    hidden.forget(committed);
+  };
+
+  const onSwipe = (item: StaffNotification, action: InboxSwipeAction) => {
+    if (action !== 'restore' && action !== 'delete') return;
+    void runUndoableInboxAction({
+      messenger,
+      strings,
+      message: strings.t(action === 'restore' ? L.ntRestored : L.ntDeleted),
+      commit: async () => {
+        await (action === 'restore' ? inbox.unarchive(item) : inbox.delete(item));
+        hidden.committed(item.id);
+      },
+      removeLocally: () => hidden.hide(item.id),
+      reinsert: () => hidden.unhide(item.id),
+    });
+  };
+
+  const openLink = (url: string) =>
+    void openNotificationLink(registry.read(shareProvider), messenger, strings, url);
+  const visible = archive.value?.filter((item) => !hiddenIds.has(item.id)) ?? [];
+
+  return (
+    <AppBarPage title={strings.t(L.ntArchiveTitle)}>
+      <div className={styles.main} data-testid="archive-screen">
+        {!online && <OfflineBanner />}
+        <PullToRefresh onRefresh={refresh}>
+          {archive.hasValue ? (
+            visible.length === 0 ? (
+              <ScrollableFill>
+                <EmptyView
+                  icon={inventoryIcon}
+                  title={strings.t(L.ntArchiveEmpty)}
+                  message={strings.t(L.ntArchiveEmptyHint)}
+                />
+              </ScrollableFill>
+            ) : (
+              <ul className={styles.list}>
+                {visible.map((item, index) => (
+                  <li key={inboxRowKey(item.id)} className={classNames(index > 0 && styles.divided)}>
+                    <SwipeActionTile
+                      id={item.id}
+                      isRead
+                      archived
+                      enabled={online}
+                      radius={0}
+                      haptics={registry.read(hapticsProvider)}
+                      onAction={(action) => onSwipe(item, action)}
+                    >
+                      <StaffNotificationTile item={item} onOpenLink={openLink} />
+                    </SwipeActionTile>
+                  </li>
+                ))}
+              </ul>
+            )
+          ) : archive.hasError ? (
+            <ScrollableFill>
+              <ErrorView error={archive.error} onRetry={() => void refresh().catch(() => undefined)} />
+            </ScrollableFill>
+          ) : (
+            <ScrollableFill>
+              <LoadingView />
+            </ScrollableFill>
+          )}
+        </PullToRefresh>
+      </div>
+    </AppBarPage>
+  );
+}

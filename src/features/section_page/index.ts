@@ -1,0 +1,1 @@
+export { openSectionPage } from './open_section_page';
