@@ -16,6 +16,12 @@ async function typeQuery(page: Page, text: string): Promise<void> {
   await field.pressSequentially(text, { delay: 20 });
 }
 
+/** Waits for the page of a section of the course, under its title. */
+async function sectionPageOf(page: Page, courseCode: string): Promise<void> {
+  await page.getByTestId('section-page').waitFor();
+  await page.getByRole('heading', { name: new RegExp(`^${courseCode} `) }).waitFor();
+}
+
 const studentRow = (page: Page, name: string) =>
   page.getByTestId('search-results').getByRole('button', { name: new RegExp(name) });
 
@@ -69,7 +75,7 @@ describe('search results lead on', () => {
     await sectionRow.waitFor();
     await page.getByText(tr(L.searchMine, 'en')).first().waitFor();
     await sectionRow.click();
-    await page.getByTestId('section-page-102').waitFor();
+    await sectionPageOf(page, 'CS210');
     await page.getByRole('button', { name: tr(L.back, 'en') }).click();
 
     await typeQuery(page, '20210012');
@@ -77,7 +83,7 @@ describe('search results lead on', () => {
     const detail = page.getByTestId('search-student');
     await detail.getByText('CS101 – مقدمة في البرمجة').waitFor();
     await detail.getByRole('button', { name: /CS210/ }).click();
-    await page.getByTestId('section-page-102').waitFor();
+    await sectionPageOf(page, 'CS210');
   });
 
   it('shows the wide scope to a head of department, and keeps it from the server’s answer', async () => {

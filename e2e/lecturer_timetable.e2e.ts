@@ -138,14 +138,14 @@ describe('timetable changes and taps', () => {
     await signInAs(mouseOnly.page, 'en');
     await openTimetable(mouseOnly.page);
     await mouseOnly.page.getByTestId('day-swipe').getByRole('button').first().click();
-    await mouseOnly.page.locator('[data-testid^="section-page-"]').waitFor();
+    await mouseOnly.page.getByTestId('section-page').waitFor();
     await mouseOnly.close();
 
     const { page } = await launchApp({ locale: 'en', hasTouch: true });
     await signInAs(page, 'en');
     await openTimetable(page);
     const lecture = page.getByTestId('day-swipe').getByRole('button').first();
-    const sectionPage = page.locator('[data-testid^="section-page-"]');
+    const sectionPage = page.getByTestId('section-page');
     const back = async () => {
       await page.getByRole('button', { name: tr(L.back, 'en') }).click();
       await sectionPage.waitFor({ state: 'detached' });

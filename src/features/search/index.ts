@@ -1,5 +1,4 @@
 export { GlobalSearchAction, GlobalSearchScreen } from './global_search_screen';
-export { openSectionPage } from './open_section_page';
 export { SearchRepository, searchRepositoryProvider } from './search_repository';
 export { SearchResult, SectionHit, StudentSearchResult } from './search_result';
 export { SearchResultsView } from './search_results_view';

@@ -22,13 +22,12 @@ import {
   useStrings,
 } from '../../core/views';
 import { currentStaffUserIdProvider } from '../auth';
-import { type Section, sectionTitle } from '../sections';
-import { openSectionPage } from './open_section_page';
+import { openSectionPage } from '../section_page';
+import { isCoLecturer, type Section, sectionTitle } from '../sections';
 import styles from './search.module.css';
 import { DebouncedSearch, type SearchViewState } from './search_debounce';
 import { searchRepositoryProvider } from './search_repository';
 import type { SearchResult, StudentSearchResult } from './search_result';
-import { isCoLecturer } from './sections_stand_ins';
 import { StudentSearchDetailScreen } from './student_search_detail_screen';
 import { wideSearchProvider } from './wide_search';
 

@@ -4,10 +4,10 @@ import { L } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { paletteColor, textStyle } from '../../core/theme';
 import { AppBarPage, Icon, PillChip, SectionHeader, useStrings } from '../../core/views';
-import { openSectionPage } from './open_section_page';
+import { openSectionPage } from '../section_page';
+import { CountChip, RiskChip } from '../sections';
 import styles from './search.module.css';
 import type { SectionHit, StudentSearchResult } from './search_result';
-import { CountChip, RiskChip } from './sections_stand_ins';
 
 /** "CS101 – Programming", the code or the name alone when the other is empty. */
 function hitTitle(hit: SectionHit): string {

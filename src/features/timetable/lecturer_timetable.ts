@@ -10,7 +10,7 @@ import {
   type JsonMap,
   parseList,
 } from '../../core/data';
-import { clockToMinutes } from './sections_words_stand_in';
+import { clockToMinutes } from '../sections';
 
 // The lecturer's week as the server publishes it. The server numbers the days (1..7) and judges
 // today, the running and the past slots; the phone never derives any of that from its own calendar.

@@ -6,9 +6,9 @@ import { clockProvider } from '../../core/ports';
 import { useRegistry } from '../../core/registry';
 import { paletteColor, schemeColor, textStyle, useAppTheme } from '../../core/theme';
 import { Icon, PillChip, StaggeredEntrance, useStrings } from '../../core/views';
-import { openSectionPage } from '../search';
+import { openSectionPage } from '../section_page';
+import { courseColor, formatDuration, lectureCountPhrase } from '../sections';
 import { TimetableDay, TimetableSlot } from './lecturer_timetable';
-import { courseColor, formatDuration, lectureCountPhrase } from './sections_words_stand_in';
 import styles from './timetable.module.css';
 import { GAP_MIN_MINUTES, gapMinutes, slotTiming } from './timetable_rules';
 

@@ -1,6 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns';
+import { clockToMinutes } from '../sections';
 import { LecturerTimetable, type TimetableDay, type TimetableSlot } from './lecturer_timetable';
-import { clockToMinutes } from './sections_words_stand_in';
 
 // What the timetable tab works out from the phone's clock: countdowns and progress of today's
 // slots, the next lecture's day word, and the day a swipe leads to. Everything else is the server's.

@@ -34,9 +34,9 @@ import {
   SegmentedSelector,
   useStrings,
 } from '../../core/views';
-import { openSectionPage } from '../search';
+import { openSectionPage } from '../section_page';
+import { courseColor, formatDuration, formatHours } from '../sections';
 import { LecturerTimetable } from './lecturer_timetable';
-import { courseColor, formatDuration, formatHours } from './sections_words_stand_in';
 import styles from './timetable.module.css';
 import { TimetableChangesCard } from './timetable_changes_card';
 import { DayView, WeekStrip } from './timetable_day_view';

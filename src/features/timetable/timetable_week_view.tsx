@@ -3,9 +3,9 @@ import { L } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { paletteColor, schemeColor, textStyle, useAppTheme, withOpacity } from '../../core/theme';
 import { Icon, PillChip, StaggeredEntrance, useStrings, VisuallyHidden } from '../../core/views';
-import { openSectionPage } from '../search';
+import { openSectionPage } from '../section_page';
+import { courseColor, formatDuration, lectureCountPhrase } from '../sections';
 import { TimetableDay, type TimetableSlot } from './lecturer_timetable';
-import { courseColor, formatDuration, lectureCountPhrase } from './sections_words_stand_in';
 import styles from './timetable.module.css';
 
 /** A compact tile of one lecture in the week view. */
