@@ -86,6 +86,19 @@ describe('search results lead on', () => {
     await sectionPageOf(page, 'CS210');
   });
 
+  it('answers a long query in the sections tab with the server’s results, in place of the own list', async () => {
+    const { page } = await launchApp({ locale: 'en' });
+    await signInAs(page, 'en');
+    await page.getByRole('button', { name: tr(L.navSections, 'en'), exact: true }).click();
+    const tab = page.getByTestId('sections-tab');
+    await tab.getByTestId('section-card-101').waitFor();
+    await tab
+      .getByRole('searchbox', { name: tr(L.searchHint, 'en') })
+      .pressSequentially('20210012', { delay: 20 });
+    await studentRow(page, 'ليلى ناصر القرشي').waitFor();
+    expect(await tab.locator('[data-testid^="section-card-"]').count()).toBe(0);
+  });
+
   it('shows the wide scope to a head of department, and keeps it from the server’s answer', async () => {
     const { page } = await launchApp({ locale: 'en' });
     await signInAs(page, 'en', 'head1');
