@@ -104,10 +104,13 @@ describe.each<{ language: Language; theme: 'light' | 'dark' }>([
 });
 
 describe('timetable changes and taps', () => {
-  it('marks the unseen changes seen, which clears the tab dot, in Arabic', async () => {
+  it('marks the unseen changes seen, which clears the tab dot and lowers the inbox badge, in Arabic', async () => {
     const { page } = await launchApp();
     await signInAs(page, 'ar');
     await page.getByTestId('timetable-dot').waitFor();
+    // The two unseen change notices are among the inbox's nine unread.
+    const inboxBadge = page.locator('nav button').nth(3).locator('span span').filter({ hasText: /^\d+$/ });
+    await inboxBadge.filter({ hasText: '9' }).waitFor();
     await openTimetable(page);
     const card = page.getByTestId('timetable-changes');
     await card.getByText(tr(L.timetableChangeMoved, 'ar'), { exact: false }).first().waitFor();
@@ -116,6 +119,7 @@ describe('timetable changes and taps', () => {
 
     await card.getByRole('button', { name: tr(L.timetableChangesSeen, 'ar') }).click();
     await page.getByTestId('timetable-dot').waitFor({ state: 'detached' });
+    await inboxBadge.filter({ hasText: '7' }).waitFor();
     await card.getByRole('button', { name: tr(L.timetableChangesSeen, 'ar') }).waitFor({ state: 'detached' });
     await expect(card.locator('li[data-unread="true"]').count()).resolves.toBe(0);
   });

@@ -105,7 +105,6 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   // Lookup, sign-in and activation answer before the student routes' token guard.
   app.route(API_BASE, studentAuthRoutes(demo));
   app.route(API_BASE, studentRoutes(demo));
-  // Before the inbox's routes: it marks schedule-change notices read and passes the others on.
   app.route(API_BASE, timetableRoutes(demo));
   app.route(API_BASE, searchRoutes(demo));
   app.route(API_BASE, notificationRoutes(demo));

@@ -111,15 +111,6 @@ export interface ScheduleChangeRow {
   after: ChangeSlot | null;
 }
 
-/** A schedule-change notification of a staff member, with the changes it reports. */
-export interface ScheduleNotice {
-  id: string;
-  staff_id: number;
-  changes: ScheduleChangeRow[];
-  read_at: string | null;
-  created_at: string;
-}
-
 /** Text kept in both languages, answered in the one the phone asks for. */
 export interface Texts {
   en: string;
@@ -379,8 +370,6 @@ export interface DemoState {
   studentNotifications: Map<number, StudentNotice[]>;
   /** Each student's preferences once changed; absent means the defaults. */
   studentPreferences: Map<number, StudentPreferences>;
-  /** Schedule-change notices of the staff, newest first (see timetable_routes.ts). */
-  scheduleNotices: ScheduleNotice[];
   /** Each student's published exam schedule; absent means not published yet. */
   studentExams: Map<number, StudentExam[]>;
   /** Each staff member's inbox, made on the first read (see notification_routes.ts). */
@@ -960,7 +949,35 @@ function changeSlotOf(slot: WeeklySlot): ChangeSlot {
  * Lecturer 1's recent timetable changes, one of each kind: two unread notices (a lecture moved and
  * a room changed; a lecture added and one removed) and an older one already read.
  */
-function seededScheduleNotices(sections: readonly Section[], now: Date): ScheduleNotice[] {
+/** A schedule-change notice of the inbox, its changes under `data.changes`. */
+function scheduleChangeNotice(
+  id: string,
+  changes: ScheduleChangeRow[],
+  readAt: string | null,
+  createdAt: string,
+): StaffNotice {
+  const courses = [...new Set(changes.map((change) => change.course_code))];
+  return {
+    id,
+    type: 'schedule_changed',
+    title: { en: 'Timetable changed', ar: 'تعديل على الجدول الدراسي' },
+    body: { en: `Changes to ${courses.join(', ')}.`, ar: `تعديلات على ${courses.join('، ')}.` },
+    severity: 'warning',
+    url: null,
+    data: { changes },
+    read_at: readAt,
+    created_at: createdAt,
+    archived_at: null,
+  };
+}
+
+/** The schedule-change notices that a staff member's inbox is seeded with, newest first. */
+export function seededScheduleNotices(
+  staffId: number,
+  sections: readonly Section[],
+  now: Date,
+): StaffNotice[] {
+  if (staffId !== 1) return [];
   const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3600_000).toISOString();
   const change = (
     kind: ScheduleChangeRow['kind'],
@@ -984,10 +1001,9 @@ function seededScheduleNotices(sections: readonly Section[], now: Date): Schedul
   const later = sections.find((section) => section.id === 101)?.schedules[1];
   const today = sections.find((section) => section.id === 102)?.schedules[0];
   return [
-    {
-      id: '1-tt-3',
-      staff_id: 1,
-      changes: [
+    scheduleChangeNotice(
+      '1-tt-3',
+      [
         change(
           'moved',
           101,
@@ -1006,13 +1022,12 @@ function seededScheduleNotices(sections: readonly Section[], now: Date): Schedul
           true,
         ),
       ],
-      read_at: null,
-      created_at: hoursAgo(3),
-    },
-    {
-      id: '1-tt-2',
-      staff_id: 1,
-      changes: [
+      null,
+      hoursAgo(3),
+    ),
+    scheduleChangeNotice(
+      '1-tt-2',
+      [
         change('added', 107, 1, null, true),
         change(
           'removed',
@@ -1022,16 +1037,15 @@ function seededScheduleNotices(sections: readonly Section[], now: Date): Schedul
           false,
         ),
       ],
-      read_at: null,
-      created_at: hoursAgo(26),
-    },
-    {
-      id: '1-tt-1',
-      staff_id: 1,
-      changes: [change('room', 103, 1, { day_name: '', start: '', end: '', room: 'C-010' }, true)],
-      read_at: hoursAgo(70),
-      created_at: hoursAgo(96),
-    },
+      null,
+      hoursAgo(26),
+    ),
+    scheduleChangeNotice(
+      '1-tt-1',
+      [change('room', 103, 1, { day_name: '', start: '', end: '', room: 'C-010' }, true)],
+      hoursAgo(70),
+      hoursAgo(96),
+    ),
   ];
 }
 
@@ -1053,7 +1067,6 @@ export function createSeed(now: Date): DemoState {
     studentPushTokens: new Map(),
     studentNotifications: new Map(),
     studentPreferences: new Map(),
-    scheduleNotices: seededScheduleNotices(sections, now),
     studentExams: createStudentExams(now),
     staffNotifications: new Map(),
     announcements: { sent: [], nextId: 1, sendTimes: new Map() },

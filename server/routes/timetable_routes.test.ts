@@ -106,7 +106,9 @@ describe('GET /timetable', () => {
     expect((await call('GET', '/timetable', 2)).body.data.recent_changes).toEqual([]);
   });
 
-  it('marks a notice read for its own staff member only, and leaves other notices to the inbox', async () => {
+  it('marks a notice read through the inbox, for its own staff member only, and lowers the unread count', async () => {
+    const unread = async () => (await call('GET', '/notifications')).body.meta.unread_count;
+    const before = await unread();
     expect((await call('POST', '/notifications/1-tt-3/read', 2)).status).toBe(404);
     expect(await call('POST', '/notifications/1-tt-3/read')).toMatchObject({
       status: 200,
@@ -118,6 +120,7 @@ describe('GET /timetable', () => {
       false,
       true,
     ]);
+    expect(await unread()).toBe(before - 1);
     expect((await call('POST', '/notifications/no-such/read')).status).toBe(404);
   });
 });

@@ -5,12 +5,13 @@ import { ok } from '../envelope';
 import { requireDeviceHeaders, requireStaffToken } from '../guards';
 import type { JsonObject } from '../json_body';
 import { say } from '../request_language';
-import type { DemoState, ScheduleNotice, Section, StaffAccount, WeeklySlot } from '../seed';
+import type { DemoState, ScheduleChangeRow, Section, StaffAccount, StaffNotice, WeeklySlot } from '../seed';
+import { staffNoticesOf } from './notification_routes';
 import { testFaults } from './session_routes';
 
 // The lecturer's weekly timetable as the university publishes it, with the server's judgement of
-// today, the running and the past lectures, the next one, and the recent schedule-change notices;
-// and the read mark of one of those notices.
+// today, the running and the past lectures, the next one, and the inbox's recent schedule-change
+// notices (marked read through the inbox's own route).
 
 /** The university week runs from Saturday (6) to Friday (5). */
 export const WEEK_ORDER = [6, 7, 1, 2, 3, 4, 5];
@@ -43,8 +44,20 @@ function teachingSlots(state: DemoState, staff: StaffAccount): TeachingSlot[] {
   );
 }
 
-export function scheduleNoticesOf(state: DemoState, staff: StaffAccount): ScheduleNotice[] {
-  return state.scheduleNotices.filter((notice) => notice.staff_id === staff.id);
+interface ScheduleNotice {
+  notice: StaffNotice;
+  changes: ScheduleChangeRow[];
+}
+
+/** The inbox's schedule-change notices that carry their changes, newest first; archived ones aside. */
+function scheduleNoticesOf(demo: DemoContext, staff: StaffAccount): ScheduleNotice[] {
+  return staffNoticesOf(demo.state, staff, demo.now())
+    .filter((notice) => notice.type === 'schedule_changed' && notice.archived_at === null)
+    .flatMap((notice) => {
+      const changes = notice.data.changes;
+      return Array.isArray(changes) ? [{ notice, changes: changes as ScheduleChangeRow[] }] : [];
+    })
+    .sort((a, b) => b.notice.created_at.localeCompare(a.notice.created_at));
 }
 
 /** The campus date `days` after the moment's date. */
@@ -74,7 +87,7 @@ function timetableJson(demo: DemoContext, c: Context<DemoEnv>): JsonObject {
   const staff = c.get('staff');
   const moment = campusMoment(demo.now());
   const slots = teachingSlots(state, staff);
-  const notices = scheduleNoticesOf(state, staff);
+  const notices = scheduleNoticesOf(demo, staff);
   const changed = new Set(notices.flatMap((notice) => notice.changes.map((change) => change.schedule_id)));
   const todayPosition = WEEK_ORDER.indexOf(moment.isoWeekday);
 
@@ -137,9 +150,9 @@ function timetableJson(demo: DemoContext, c: Context<DemoEnv>): JsonObject {
       0,
     ),
     next: nextLecture(slots, moment),
-    recent_changes: notices.map((notice) => ({
+    recent_changes: notices.map(({ notice, changes }) => ({
       id: notice.id,
-      changes: notice.changes.map((change) => ({
+      changes: changes.map((change) => ({
         kind: change.kind,
         course_code: change.course_code,
         section_number: change.section_number,
@@ -156,18 +169,8 @@ function timetableJson(demo: DemoContext, c: Context<DemoEnv>): JsonObject {
 export function timetableRoutes(demo: DemoContext): Hono<DemoEnv> {
   const app = new Hono<DemoEnv>();
   app.use('/timetable', requireDeviceHeaders, requireStaffToken(demo), testFaults(demo));
-  app.use('/notifications/:id/read', requireDeviceHeaders, requireStaffToken(demo), testFaults(demo));
 
   app.get('/timetable', (c) => ok(c, timetableJson(demo, c)));
-
-  // Schedule-change notices are marked here; any other notice is left to the inbox's own route.
-  app.post('/notifications/:id/read', async (c, next) => {
-    const id = c.req.param('id');
-    const notice = scheduleNoticesOf(demo.state, c.get('staff')).find((candidate) => candidate.id === id);
-    if (notice === undefined) return next();
-    notice.read_at ??= demo.now().toISOString();
-    return ok(c, null);
-  });
 
   return app;
 }
