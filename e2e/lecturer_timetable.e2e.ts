@@ -137,7 +137,7 @@ describe('timetable changes and taps', () => {
     await page.getByTestId(`day-${campusMoment(new Date()).isoWeekday}`).waitFor();
   });
 
-  it('opens a lecture by a click, and by a tap and the Enter key on a touch screen, in English', async () => {
+  it('opens a lecture by a click, and by a tap, a click and the Enter key on a touch screen, in English', async () => {
     const mouseOnly = await launchApp({ locale: 'en' });
     await signInAs(mouseOnly.page, 'en');
     await openTimetable(mouseOnly.page);
@@ -156,6 +156,10 @@ describe('timetable changes and taps', () => {
     };
 
     await lecture.tap();
+    await sectionPage.waitFor();
+    await back();
+    // A touch laptop's mouse as well.
+    await lecture.click();
     await sectionPage.waitFor();
     await back();
     await lecture.focus();
