@@ -13,7 +13,7 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: '40%',
     globalSetup: ['e2e/global_setup.ts'],
-    setupFiles: ['e2e/file_setup.ts'],
+    setupFiles: ['e2e/strings_setup.ts', 'e2e/file_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
     env: { TZ: 'Asia/Riyadh' },

@@ -64,11 +64,14 @@ const bench = {
       direct.push(performance.now() - started);
     }
     const worker = createWebBarcodeReader();
-    await worker.read(image);
+    // The worker takes the pixels it is given: each read gets a copy of its own.
+    const copy = () => ({ width: image.width, height: image.height, data: image.data.slice() });
+    await worker.read(copy());
     const roundTrip: number[] = [];
     for (let run = 0; run < runs; run++) {
+      const picture = copy();
       const started = performance.now();
-      await worker.read(image);
+      await worker.read(picture);
       roundTrip.push(performance.now() - started);
     }
     worker.close();

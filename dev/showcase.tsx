@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import type { AppLanguage } from '../src/core/data';
-import { AppStrings } from '../src/core/l10n';
+import { AppStrings, loadStrings } from '../src/core/l10n';
 import { clockProvider, logProvider } from '../src/core/ports';
 import { createRegistry, override, RegistryScope } from '../src/core/registry';
 import { type ThemeMode, ThemeProvider } from '../src/core/theme';
@@ -27,6 +27,7 @@ const registry = createRegistry([
   override(logProvider, createConsoleLog()),
 ]);
 
+await loadStrings(language);
 createRoot(container).render(
   <RegistryScope registry={registry}>
     <ThemeProvider mode={mode} language={language}>

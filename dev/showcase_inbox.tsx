@@ -52,6 +52,8 @@ export function ShowcaseInbox() {
             : list.map((item) => (item.id === row.id ? { ...item, archived: !item.archived } : item)),
         ),
       reinsert: () => setRows((list) => [...list.filter((item) => item.id !== row.id), row].sort(byOrder)),
+      // The showcase has no sessions.
+      stillCurrent: () => true,
     });
   };
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { L } from '../src/core/l10n';
+import { L, tr } from '../src/core/l10n';
 import { launchApp, resetServer, saveScreenshot, splashDone } from './browser';
 import { dumpDatabases } from './indexed_db_dump';
 import { queuedScan, queueScans, readQueuedScans } from './queued_scans';
@@ -39,6 +39,27 @@ describe('starting without a network', () => {
     );
     await splashDone(page);
     await saveScreenshot(page, 'offline_start_lecturer_ar_light');
+  });
+
+  it('switches to English with the network off after a first start online', async () => {
+    const app = await launchApp();
+    await chooseStaff(app.page);
+    expect(await offlineFilesReady(app.page)).toBe(true);
+
+    const page = await app.restart({ offline: true });
+    await page.getByTestId('staff-login').waitFor();
+    await page.getByRole('button', { name: ar(L.signIn), exact: true }).waitFor();
+    await page.getByTestId('language-toggle').click();
+    await page.getByRole('button', { name: tr(L.signIn, 'en'), exact: true }).waitFor();
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toMatch(/^en/);
+  });
+
+  it("leaves the server's other pages to the server once the app's files are kept", async () => {
+    const app = await launchApp();
+    await app.page.getByTestId('role-chooser').waitFor();
+    expect(await offlineFilesReady(app.page)).toBe(true);
+    await app.page.goto(`${app.url}/__test/no-such-page`);
+    await expect(app.page.locator('body').innerText()).resolves.toBe('Not found');
   });
 
   it('is an installable app with the logo as its icon and theme colour', async () => {

@@ -112,6 +112,34 @@ describe('student sign-in', () => {
     await expectAccessible(page, 'student lock screen, en dark', 'dark');
   });
 
+  it('takes a PIN of 4 to 12 digits and lets the server judge it when the lookup names no length', async () => {
+    const { page } = await launchApp();
+    const en = text('en');
+    // A lookup answer without "pin_length".
+    await page.route('**/api/v1/student/auth/lookup', (route) =>
+      route.fulfill({
+        json: {
+          success: true,
+          data: { student_number: fourDigitStudent.number, name_hint: 'Abdullah Q.', activated: true },
+        },
+      }),
+    );
+    await openStudentSignIn(page, 'en');
+    await lookUp(page, fourDigitStudent.number);
+    await page.getByText(en(L.stPinHintAnyLength)).waitFor();
+    const pin = page.getByTestId('student-pin');
+    await pin.pressSequentially('1234567890123');
+    await expect(pin.inputValue()).resolves.toBe('123456789012');
+    await pin.fill('258');
+    await page.getByTestId('student-submit').click();
+    await page.getByText(en(L.stPinDigitsRange)).waitFor();
+    // Four digits may be the whole PIN or its start: only the button sends it.
+    await pin.fill(fourDigitStudent.pin);
+    await expect(page.getByTestId('student-shell').count()).resolves.toBe(0);
+    await page.getByTestId('student-submit').click();
+    await page.getByTestId('student-shell').waitFor();
+  });
+
   it('starts straight into the app after a restart, online and offline', async () => {
     const app = await launchApp();
     await openStudentSignIn(app.page, 'ar');

@@ -18,7 +18,7 @@ function build(files: Record<string, string>): string {
 }
 
 /** The file list and version the worker was given. */
-function precacheOf(source: string): { version: string; files: string[] } {
+function precacheOf(source: string): { version: string; files: { path: string; revision: string }[] } {
   const json = /const precache = (\{.*\});/.exec(source)?.[1];
   return JSON.parse(json ?? 'null');
 }
@@ -34,7 +34,7 @@ describe('the service worker of a build', () => {
       'assets/font-500.woff': 'w1',
       'icons/icon_192.png': 'png',
     });
-    expect(precacheOf(serviceWorkerSource(precacheEntries(out))).files).toEqual([
+    expect(precacheOf(serviceWorkerSource(precacheEntries(out))).files.map((file) => file.path)).toEqual([
       '/assets/font-500.woff2',
       '/assets/main-1.js',
       '/icons/icon_192.png',
@@ -53,5 +53,10 @@ describe('the service worker of a build', () => {
     expect(same.version).toBe(first.version);
     expect(changed.version).not.toBe(first.version);
     expect(first.version).toMatch(/^[0-9a-f]{16}$/);
+    // Only the changed file has a new revision: the new worker takes the others from the stored build.
+    const revisions = (precache: typeof first) => precache.files.map((file) => file.revision);
+    expect(revisions(changed)[1]).toBe(revisions(first)[1]);
+    expect(revisions(changed)[0]).not.toBe(revisions(first)[0]);
+    expect(revisions(first)[0]).toMatch(/^[0-9a-f]{16}$/);
   });
 });

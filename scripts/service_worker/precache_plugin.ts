@@ -33,7 +33,10 @@ export function serviceWorkerSource(entries: readonly { path: string; hash: stri
     .update(entries.map((entry) => `${entry.path} ${entry.hash}`).join('\n'))
     .digest('hex')
     .slice(0, 16);
-  const precache = JSON.stringify({ version, files: entries.map((entry) => entry.path) });
+  const precache = JSON.stringify({
+    version,
+    files: entries.map((entry) => ({ path: entry.path, revision: entry.hash.slice(0, 16) })),
+  });
   return template.replace('self.__PRECACHE__', precache);
 }
 

@@ -5,6 +5,7 @@ import {
   loadDeviceIdentity,
   resolveServerUrl,
 } from '../core/config';
+import { loadStrings } from '../core/l10n';
 import { ApiClient, apiClientProvider } from '../core/network';
 import { platformOverrides } from '../core/ports';
 import { PushService, pushServiceProvider } from '../core/push';
@@ -18,6 +19,7 @@ import {
 } from '../core/storage';
 import { signOutCleanupProvider, staffSessionKeys } from '../features/auth';
 import { purgeOldReportFiles } from '../features/reports';
+import { AppSettings, settingsProvider } from '../features/settings';
 import { studentSessionKeys } from '../features/student';
 import { sessionReopenerProvider } from '../features/summary';
 import type { Platform } from '../platform/web_platform';
@@ -34,6 +36,9 @@ export async function runStartupSteps(platform: Platform): Promise<Override[]> {
   // app is shown as soon as the database is open, and its first page is built right after the splash's
   // first frame instead of after a wait for the key store behind it.
   secureStore.readAhead([...deviceIdentityKeys, ...staffSessionKeys, ...studentSessionKeys]);
+  // The default language's texts load while the database opens; another stored choice is loaded
+  // once the settings are read, before the app is shown.
+  void loadStrings(AppSettings.defaults.language).catch(() => {});
   // The app lets a long queue's late records in once its splash is over.
   let releaseLateRecords!: () => void;
   const splashOver = new Promise<void>((resolve) => {
@@ -85,6 +90,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<void> {
     }
     const overrides = await steps(platform);
     const registry = createRegistry(overrides);
+    await loadStrings(registry.read(settingsProvider).language);
     render(
       <RegistryScope registry={registry}>
         <RootApp />

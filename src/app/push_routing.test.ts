@@ -217,7 +217,7 @@ describe('Staff push messages', () => {
     async (_case, data, label, tab, reload) => {
       const fixture = await PushFixture.create();
       await fixture.startAsStaff();
-      fixture.registry.controller(settingsProvider).setLanguage('en');
+      await fixture.registry.controller(settingsProvider).setLanguage('en');
       const refresh = vi.spyOn(fixture.registry.controller(staffInboxProvider), 'refresh');
       await fixture.timetableLoads();
 
@@ -360,7 +360,7 @@ describe('Student push messages', () => {
   it('a foreground message shows at most 4 lines past its 4 s and its action opens the target', async () => {
     const fixture = await PushFixture.create();
     await fixture.startAsStudent();
-    fixture.registry.controller(settingsProvider).setLanguage('en');
+    await fixture.registry.controller(settingsProvider).setLanguage('en');
 
     fixture.push.receive(message({ type: 'lecture_cancelled' }, 'Cancelled', 'No lecture today'));
     await vi.waitFor(() => expect(fixture.count('GET /student/notifications')).toBeGreaterThan(0));
@@ -416,7 +416,7 @@ describe('Push registration', () => {
     ['a refused preferences update', 'en', 1, 'student locale sync: ApiException('],
   ])('posts the student token and syncs the language: %s', async (_case, language, patches, logged) => {
     const fixture = await PushFixture.create();
-    fixture.registry.controller(settingsProvider).setLanguage(language);
+    await fixture.registry.controller(settingsProvider).setLanguage(language);
     fixture.routes.set('PATCH /student/me/preferences', () =>
       logged === null ? ok({ preferences: { locale: language } }) : jsonResponse(422, { success: false }),
     );

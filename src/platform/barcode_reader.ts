@@ -1,3 +1,4 @@
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import { FakeFrameReader, type FrameImage, type FrameReader } from './camera';
 
 /** The only symbologies the app reads. */
@@ -9,7 +10,10 @@ export interface DetectedCode {
   readonly text: string;
 }
 
-/** Finds QR Code, Data Matrix, Code 128 and Code 39 symbols, in the recogniser's order; empty when none. */
+/**
+ * Finds one QR Code, Data Matrix, Code 128 or Code 39 symbol; empty when none. The picture's pixels
+ * are handed over to the decoder, not copied: the caller must not use the picture afterwards.
+ */
 export type BarcodeReader = FrameReader<DetectedCode[]>;
 
 export interface BarcodeDecodeRequest {
@@ -18,6 +22,17 @@ export interface BarcodeDecodeRequest {
   readonly height: number;
   readonly data: Uint8ClampedArray<ArrayBuffer>;
 }
+
+/** What the worker asks of the decoder for each picture. */
+export const barcodeDecodeOptions = {
+  formats: ['QRCode', 'DataMatrix', 'Code128', 'Code39'],
+  // One symbol is all the scanner uses; looking for more costs several times the decode.
+  maxNumberOfSymbols: 1,
+  // Cards print dark codes on light ground, and linear codes run along the frame: inverted and
+  // turned pictures would only double the work on every frame without a code.
+  tryInvert: false,
+  tryRotate: false,
+} satisfies ReaderOptions;
 
 export type BarcodeDecodeReply =
   { readonly id: number; readonly codes: DetectedCode[] } | { readonly id: number; readonly error: string };
@@ -77,7 +92,7 @@ export function createWebBarcodeReader(
           height: image.height,
           data: image.data as Uint8ClampedArray<ArrayBuffer>,
         };
-        target.postMessage(request);
+        target.postMessage(request, [request.data.buffer]);
       });
     },
     close() {
@@ -88,8 +103,14 @@ export function createWebBarcodeReader(
   };
 }
 
+/** Takes the picture's pixels away from the caller as the web adapter's transfer does, then answers. */
 export class FakeBarcodeReader extends FakeFrameReader<DetectedCode[]> {
   constructor(handler: (image: FrameImage) => DetectedCode[] = () => []) {
     super(handler);
+  }
+
+  override read(image: FrameImage): Promise<DetectedCode[]> {
+    const data = structuredClone(image.data, { transfer: [image.data.buffer as ArrayBuffer] });
+    return super.read({ width: image.width, height: image.height, data });
   }
 }

@@ -1,7 +1,12 @@
 // Decodes barcodes off the page's thread. The WebAssembly file comes from our own bundle.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { type BarcodeDecodeReply, type BarcodeDecodeRequest, detectedCodesOf } from './barcode_reader';
+import {
+  type BarcodeDecodeReply,
+  type BarcodeDecodeRequest,
+  barcodeDecodeOptions,
+  detectedCodesOf,
+} from './barcode_reader';
 
 prepareZXingModule({
   overrides: {
@@ -16,10 +21,10 @@ const scope = self as unknown as {
 
 scope.onmessage = async ({ data: request }) => {
   try {
-    const results = await readBarcodes(new ImageData(request.data, request.width, request.height), {
-      formats: ['QRCode', 'DataMatrix', 'Code128', 'Code39'],
-      maxNumberOfSymbols: 4,
-    });
+    const results = await readBarcodes(
+      new ImageData(request.data, request.width, request.height),
+      barcodeDecodeOptions,
+    );
     scope.postMessage({ id: request.id, codes: detectedCodesOf(results) });
   } catch (error) {
     scope.postMessage({ id: request.id, error: String(error) });

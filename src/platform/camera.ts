@@ -133,7 +133,7 @@ async function openWebCamera(requested: CameraDescription, stream: MediaStream):
     throw cameraErrorOf(error);
   }
   let canvas: OffscreenCanvas | null = null;
-  let frameTimer: ReturnType<typeof setInterval> | null = null;
+  let stopFrameStream: (() => void) | null = null;
 
   const picture = (): FrameImage | null => {
     const { videoWidth: width, videoHeight: height } = video;
@@ -148,8 +148,8 @@ async function openWebCamera(requested: CameraDescription, stream: MediaStream):
     return context.getImageData(0, 0, w, h);
   };
   const stopFrames = () => {
-    if (frameTimer !== null) clearInterval(frameTimer);
-    frameTimer = null;
+    stopFrameStream?.();
+    stopFrameStream = null;
   };
 
   return {
@@ -172,8 +172,7 @@ async function openWebCamera(requested: CameraDescription, stream: MediaStream):
     },
     async startFrames(onFrame) {
       stopFrames();
-      // Thirty frames a second at most: the camera's own rate; callers drop what they cannot use.
-      frameTimer = setInterval(() => onFrame({ image: picture }), 33);
+      stopFrameStream = eachNewVideoFrame(video, () => onFrame({ image: picture }));
     },
     async stopFrames() {
       stopFrames();
@@ -191,6 +190,34 @@ async function openWebCamera(requested: CameraDescription, stream: MediaStream):
       video.srcObject = null;
       for (const each of stream.getTracks()) each.stop();
     },
+  };
+}
+
+type FrameVideo = Pick<HTMLVideoElement, 'requestVideoFrameCallback' | 'cancelVideoFrameCallback'>;
+
+/**
+ * Calls `onFrame` once for each new picture the video presents, so that no picture is handed on
+ * twice and nothing runs faster than the camera gives pictures; gives the function that stops it.
+ * Without frame callbacks, thirty times a second.
+ */
+export function eachNewVideoFrame(video: FrameVideo, onFrame: () => void): () => void {
+  if (typeof video.requestVideoFrameCallback !== 'function') {
+    const timer = setInterval(onFrame, 33);
+    return () => clearInterval(timer);
+  }
+  let stopped = false;
+  let handle = 0;
+  const next = () => {
+    handle = video.requestVideoFrameCallback(() => {
+      if (stopped) return;
+      next();
+      onFrame();
+    });
+  };
+  next();
+  return () => {
+    stopped = true;
+    video.cancelVideoFrameCallback(handle);
   };
 }
 

@@ -169,17 +169,21 @@ export class InboxController<T extends InboxItem> extends Controller<InboxValue<
     });
   }
 
-  /** Puts the row back in date order, newest first, unless it is listed already. */
+  /**
+   * Puts the row back in date order, newest first, unless it is listed already; read when it was marked
+   * read, or everything was, while it was out.
+   */
   reinsert(item: T): void {
     const current = this.#data;
     if (current === undefined) return;
-    this.#changes.shown(item.id);
+    const since = this.#changes.shown(item.id);
     if (current.items.some((candidate) => candidate.id === item.id)) return;
+    const back = this.#withMarks(item, since, this.ref.read(clockProvider).now());
     const time = (entry: T) => entry.createdAt?.getTime() ?? 0;
     this.#publish({
       ...current,
-      items: [...current.items, item].sort((a, b) => time(b) - time(a)),
-      unreadCount: item.readAt === null ? current.unreadCount + 1 : current.unreadCount,
+      items: [...current.items, back].sort((a, b) => time(b) - time(a)),
+      unreadCount: back.readAt === null ? current.unreadCount + 1 : current.unreadCount,
     });
   }
 
@@ -199,6 +203,14 @@ export class InboxController<T extends InboxItem> extends Controller<InboxValue<
     const alive = this.aliveCheck();
     await this.rules.repository(this.ref).unarchive(item.id);
     if (alive()) this.reinsert(item);
+  }
+
+  /**
+   * A check that stays true while this inbox is the one loaded for the current session: capture it
+   * before a wait, such as an undo offer, and test it before calling the server afterwards.
+   */
+  currentCheck(): () => boolean {
+    return this.aliveCheck();
   }
 
   get #data(): InboxState<T> | undefined {
@@ -233,6 +245,11 @@ export class InboxController<T extends InboxItem> extends Controller<InboxValue<
     const now = this.ref.read(clockProvider).now();
     return items
       .filter((item) => !this.#changes.isHidden(item.id, since))
-      .map((item) => (this.#changes.isRead(item.id, since) ? markedRead(item, now) : item));
+      .map((item) => this.#withMarks(item, since, now));
+  }
+
+  /** The item, read when it was marked read, or everything was, after the stamp `since`. */
+  #withMarks(item: T, since: number, now: Date): T {
+    return this.#changes.isRead(item.id, since) ? markedRead(item, now) : item;
   }
 }

@@ -9,11 +9,6 @@ export interface InboxPaths<T> {
   /** Where the first page is kept for offline use. */
   readonly cacheKey: string;
   readonly readItem: (json: JsonMap) => T;
-  /**
-   * Taken as a page is asked for; the check it gives runs when the answer is in, before anything is
-   * saved, and throws to drop an answer that no longer belongs to the signed-in user.
-   */
-  readonly answerCheck?: () => () => void;
 }
 
 /**
@@ -30,9 +25,10 @@ export class InboxRepository<T> {
 
   async fetchPage(page = 1, archived = false): Promise<PagedList<T>> {
     const query = archived ? { page, archived: 1 } : { page };
-    const checkAnswer = this.paths.answerCheck?.();
+    // A page that comes after its user signed out is dropped unsaved, so the next one never sees it.
+    const checkAnswer = this.api.sessionCheck(this.paths.path);
     const response = (await this.api.get(this.paths.path, { query })).ensureSuccess();
-    checkAnswer?.();
+    checkAnswer();
     if (page === 1 && !archived) {
       await this.cache.write(this.paths.cacheKey, {
         data: response.body.data,

@@ -9,6 +9,8 @@ export class LocalChanges {
   /** Id to the stamp its server call ended at; null while it runs. */
   readonly #reads = new Map<string, number | null>();
   readonly #hidden = new Map<string, number | null>();
+  /** Id to the stamp it was taken out at. */
+  readonly #hiddenAt = new Map<string, number>();
   #allReadAt = 0;
 
   /** The stamp of a request being sent now. */
@@ -27,6 +29,7 @@ export class LocalChanges {
 
   hidden(id: string): void {
     this.#hidden.set(id, null);
+    this.#hiddenAt.set(id, this.stamp());
   }
 
   /** The server took the row away for good. */
@@ -34,8 +37,15 @@ export class LocalChanges {
     if (this.#hidden.has(id)) this.#hidden.set(id, this.stamp());
   }
 
-  shown(id: string): void {
+  /**
+   * The row is back. Gives the stamp it was taken out at: the changes made since then apply to the copy
+   * put back, as they would to an answer sent then (a row that was not taken out gets a fresh stamp).
+   */
+  shown(id: string): number {
+    const since = this.#hiddenAt.get(id) ?? this.stamp();
     this.#hidden.delete(id);
+    this.#hiddenAt.delete(id);
+    return since;
   }
 
   allRead(): void {
@@ -68,7 +78,10 @@ export class LocalChanges {
   settledBefore(since: number): void {
     for (const changes of [this.#reads, this.#hidden]) {
       for (const [id, ended] of changes) {
-        if (ended !== null && ended !== undefined && ended <= since) changes.delete(id);
+        if (ended !== null && ended !== undefined && ended <= since) {
+          changes.delete(id);
+          if (changes === this.#hidden) this.#hiddenAt.delete(id);
+        }
       }
     }
   }

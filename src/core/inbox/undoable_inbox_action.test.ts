@@ -29,6 +29,7 @@ function setUp(leaveMs = 0) {
       reinsert: () => {
         rows = [...rows, id].sort();
       },
+      stillCurrent: () => true,
     });
     return done;
   };

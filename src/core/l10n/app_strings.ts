@@ -1,7 +1,5 @@
 import type { AppLanguage } from '../data/formatters';
 import type { L } from './l10n_keys';
-import { stringsAr } from './strings_ar';
-import { stringsEn } from './strings_en';
 
 export type StringTable = Readonly<Partial<Record<L, string>>>;
 export type PlaceholderValue = string | number | boolean | null | undefined;
@@ -20,14 +18,37 @@ export function fillPlaceholders(text: string, params: Placeholders): string {
   );
 }
 
-/** The text of `key` in `table`, else in English, else the key's own name. */
+/** Each language's table is a chunk of its own: the first load carries only the one shown. */
+const tableImports: Readonly<Record<AppLanguage, () => Promise<StringTable>>> = {
+  ar: () => import('./strings_ar').then((module) => module.stringsAr),
+  en: () => import('./strings_en').then((module) => module.stringsEn),
+};
+const loadedTables: Partial<Record<AppLanguage, StringTable>> = {};
+const loadingTables: Partial<Record<AppLanguage, Promise<void>>> = {};
+
+/** Loads the texts of `language` once; a failed load is tried again by the next call. */
+export function loadStrings(language: AppLanguage): Promise<void> {
+  loadingTables[language] ??= tableImports[language]().then(
+    (table) => {
+      loadedTables[language] = table;
+    },
+    (error: unknown) => {
+      delete loadingTables[language];
+      throw error;
+    },
+  );
+  return loadingTables[language];
+}
+
+/** The text of `key` in `table`, else in English when loaded, else the key's own name. */
 export function lookUp(table: StringTable, key: L, params?: Placeholders): string {
-  const text = table[key] ?? stringsEn[key] ?? key;
+  const text = table[key] ?? loadedTables.en?.[key] ?? key;
   return params === undefined ? text : fillPlaceholders(text, params);
 }
 
+/** The loaded table of `language`; empty (every text its key) until `loadStrings` has loaded it. */
 function tableFor(language: AppLanguage): StringTable {
-  return language === 'en' ? stringsEn : stringsAr;
+  return loadedTables[language] ?? {};
 }
 
 /** The text of `key` in `language`, with its placeholders filled from `params`. */
@@ -63,13 +84,15 @@ export class AppStrings {
   readonly locale: string;
   readonly languageCode: string;
   readonly language: AppLanguage;
-  readonly table: StringTable;
 
   constructor(locale: string) {
     this.locale = locale;
     this.languageCode = languageCodeOf(locale);
     this.language = appLanguageOfCode(this.languageCode);
-    this.table = tableFor(this.language);
+  }
+
+  get table(): StringTable {
+    return tableFor(this.language);
   }
 
   /** True for Arabic only, not for the other languages that fall back to the Arabic table. */

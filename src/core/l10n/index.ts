@@ -1,3 +1,2 @@
-export { AppStrings, fillPlaceholders, tr } from './app_strings';
+export { AppStrings, fillPlaceholders, loadStrings, tr } from './app_strings';
 export { L } from './l10n_keys';
-export { stringsAr } from './strings_ar';

@@ -521,8 +521,10 @@ export const l10nKeys = [
   'stNotMe',
   'stPinLabel',
   'stPinHint',
+  'stPinHintAnyLength',
   'stChoosePinTitle',
   'stChoosePinHint',
+  'stChoosePinHintAnyLength',
   'stPinConfirmLabel',
   'stPinMismatch',
   'stPinDigits',
@@ -755,5 +757,8 @@ export const l10nKeys = [
 
 export type L = (typeof l10nKeys)[number];
 
-/** The keys as members, for `L.scannerTitle`-style references. */
-export const L = Object.fromEntries(l10nKeys.map((key) => [key, key])) as { readonly [K in L]: K };
+/**
+ * The keys as members, for `L.scannerTitle`-style references. Each member is its own name, so the
+ * list above is needed by the type alone and stays out of the bundle.
+ */
+export const L = new Proxy({}, { get: (_members, key) => key }) as { readonly [K in L]: K };

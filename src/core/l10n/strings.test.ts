@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppStrings, appLanguageOfLocale, fillPlaceholders, lookUp, tr } from './app_strings';
 import { L, l10nKeys } from './l10n_keys';
 import { stringsAr } from './strings_ar';
@@ -11,8 +11,8 @@ const notArabicByDesign = new Set<L>(['english', 'serverUrlHint']);
 
 describe('tables', () => {
   it('hold every key once, in the key list order', () => {
-    expect(l10nKeys).toHaveLength(724);
-    expect(new Set(l10nKeys).size).toBe(724);
+    expect(l10nKeys).toHaveLength(726);
+    expect(new Set(l10nKeys).size).toBe(726);
     expect(Object.keys(stringsEn)).toEqual(l10nKeys);
     expect(Object.keys(stringsAr)).toEqual(l10nKeys);
   });
@@ -101,5 +101,18 @@ describe('locale', () => {
   it('looks up through its table', () => {
     expect(new AppStrings('fr').t(L.appVersion, { version: '2.1.0' })).toBe('الإصدار 2.1.0');
     expect(new AppStrings('en-AU').t(L.appVersion, { version: '2.1.0' })).toBe('Version 2.1.0');
+  });
+});
+
+describe('loadStrings', () => {
+  it("gives a language's texts once loaded, and only that language's", async () => {
+    vi.resetModules();
+    const fresh = await import('./app_strings');
+    expect(new fresh.AppStrings('en').t(L.retry)).toBe('retry');
+    await fresh.loadStrings('en');
+    expect(new fresh.AppStrings('en').t(L.retry)).toBe('Retry');
+    expect(fresh.tr(L.retry, 'ar')).toBe('Retry');
+    await fresh.loadStrings('ar');
+    expect(fresh.tr(L.retry, 'ar')).toBe('إعادة المحاولة');
   });
 });

@@ -556,9 +556,12 @@ export const stringsEn: Record<L, string> = {
   stNotMe: 'Not me',
   stPinLabel: 'PIN',
   stPinHint: 'Enter your {count}-digit PIN.',
+  stPinHintAnyLength: 'Enter your PIN.',
   stChoosePinTitle: 'Choose your PIN',
   stChoosePinHint:
     'This is your first sign-in. Choose a {count}-digit PIN you will remember and never share.',
+  stChoosePinHintAnyLength:
+    'This is your first sign-in. Choose a PIN of 4 to 12 digits you will remember and never share.',
   stPinConfirmLabel: 'Confirm PIN',
   stPinMismatch: 'The two PINs do not match.',
   stPinDigits: 'The PIN is {count} digits.',

@@ -6,7 +6,7 @@ export {
   rootDialogKey,
   type ShownDialog,
 } from './dialog_host';
-export { lazyPage, preloadLazyPages } from './lazy_page';
+export { lazyPage, preloadLazyPages, preloadWithLazyPages } from './lazy_page';
 export { type PageRoute, pageRoute } from './navigation_stack';
 export {
   type Navigator,

@@ -43,6 +43,11 @@ export function lazyPage<P extends object>(importPage: () => Promise<ComponentTy
   return { element: (props) => <LazyPageView code={code} props={props} />, preload };
 }
 
+/** Adds code the first screen does not need, such as a parser a page uses, to what `preloadLazyPages` loads. */
+export function preloadWithLazyPages(load: () => Promise<unknown>): void {
+  preloaders.push(() => load().then(() => undefined));
+}
+
 /** Loads every lazy page's code, so that opening one later needs no download; never rejects. */
 export async function preloadLazyPages(): Promise<void> {
   await Promise.allSettled(preloaders.map((preload) => preload()));

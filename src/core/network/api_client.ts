@@ -89,6 +89,20 @@ export class ApiClient {
     return this.isConfigured ? apiBaseUrl(this.serverUrl) : '';
   }
 
+  /**
+   * Taken as a request to `path` is sent: the check it gives throws a cancelled "SESSION_CHANGED"
+   * failure once that path's token (the staff or the student one) is no longer the one sent, so that
+   * an answer that came for a user who has signed out since is never kept.
+   */
+  sessionCheck(path: string): () => void {
+    const sentToken = this.tokenFor(path);
+    return () => {
+      if (this.tokenFor(path) !== sentToken) {
+        throw new ApiException({ kind: 'cancelled', code: 'SESSION_CHANGED' });
+      }
+    };
+  }
+
   /** Answers the client hands on; 500 and above count as failures of the server. */
   private static acceptStatus(status: number): boolean {
     return status > 0 && status < 500;
@@ -207,10 +221,14 @@ export class ApiClient {
       'X-App-Version': this.deviceIdentity.appVersion,
       'X-Platform': 'android',
     };
-    const chosen = isStudentPath(path) ? this.studentToken : this.staffToken;
+    const chosen = this.tokenFor(path);
     if (!auth || !chosen) return { headers, token: null };
     headers.Authorization = `Bearer ${chosen}`;
     return { headers, token: chosen };
+  }
+
+  private tokenFor(path: string): string | null {
+    return isStudentPath(path) ? this.studentToken : this.staffToken;
   }
 
   private async exchange(request: HttpRequest): Promise<HttpResponse> {

@@ -100,6 +100,7 @@ describe('the recipient look-up', () => {
 
   it.each<[string, (composer: AnnouncementComposer) => void]>([
     ['a newer look-up was sent', (c) => void c.runLookup('prog')],
+    ['the query was changed', (c) => c.onQueryChanged('prog')],
     ['the field was emptied', (c) => c.onQueryChanged('p')],
     ['the audience was switched', (c) => c.selectAudience('student')],
     ['a target was picked', (c) => c.pickTarget(section101)],

@@ -158,6 +158,8 @@ export class AnnouncementComposer {
 
   onQueryChanged(text: string): void {
     this.#cancelLookup();
+    // An answer still on its way belongs to a query no longer shown.
+    this.#requestCounter += 1;
     const query = text.trim();
     if (query.length >= minQueryLength) {
       this.#set({ query: text, searching: true });
@@ -167,8 +169,6 @@ export class AnnouncementComposer {
       }, lookupDelayMs);
       return;
     }
-    // An answer still on its way belongs to a query no longer shown.
-    this.#requestCounter += 1;
     this.#set({ query: text, results: null, searching: false });
   }
 

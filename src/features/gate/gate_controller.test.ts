@@ -30,6 +30,8 @@ describe('GateController checks', () => {
       });
     const first = gate.submitManual(' 20210099 ');
     expect(await gate.submitManual('20210098')).toBeNull();
+    // The first check reaches the server once the card-code parser's chunk is in.
+    await vi.waitFor(() => expect(phone.api.calls.some((call) => call.path === '/gate/scan')).toBe(true));
     answer();
     expect((await first)?.code).toBe('ENTERED');
     expect(phone.api.calls.filter((call) => call.path === '/gate/scan')).toEqual([

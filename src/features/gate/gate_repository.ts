@@ -15,7 +15,7 @@ import { clockProvider, deviceInfoProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
 import type { Clock } from '../../platform/clock';
 import { currentStaffUserIdProvider } from '../auth';
-import { QrPayloadParser } from '../scanner';
+import { qrPayloadParserFor } from '../scanner';
 import { normalizeSearchQuery } from '../search';
 import { type GateApi, HttpGateApi } from './gate_api';
 import { searchStoredList } from './gate_offline_search';
@@ -139,7 +139,7 @@ export class GateRepository {
     const userId = this.deps.userId();
     if (userId === null) return GateScanResults.of('UNAUTHENTICATED');
     const config = this.deps.config();
-    const parser = new QrPayloadParser(config.qr);
+    const parser = await qrPayloadParserFor(config.qr);
     const payload = 'qrPayload' in check ? check.qrPayload : null;
     const number =
       'qrPayload' in check ? parser.parse(check.qrPayload) : parser.normalizeNumber(check.studentNumber);

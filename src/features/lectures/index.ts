@@ -1,5 +1,5 @@
+export { LectureSettingsSheet } from './lecture_settings_page';
 export { hasChanges, initialMode, isModeAllowed } from './lecture_settings_rules';
-export { LectureSettingsSheet } from './lecture_settings_sheet';
 export { invalidateSectionData, sectionDataChangesProvider } from './section_data';
 export { type StatusLook, weekLectureStatus } from './week_lecture_status';
 export {

@@ -7,7 +7,7 @@ import { useRegistry, useWatch } from '../../core/registry';
 import { CircularProgress, classNames, textStyle } from '../../core/theme';
 import { ErrorView, Icon, PillChip, useStrings } from '../../core/views';
 import { sessionSummaryRoute } from '../summary';
-import { LectureSettingsSheet } from './lecture_settings_sheet';
+import { LectureSettingsSheet } from './lecture_settings_page';
 import styles from './lectures.module.css';
 import { weekLectureStatus } from './week_lecture_status';
 import { formatDayMonth, LectureMode, type WeekLecture, weekLecturesProvider } from './week_lectures';

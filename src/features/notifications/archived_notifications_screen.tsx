@@ -52,6 +52,7 @@ export function ArchivedNotificationsScreen() {
         await (action === 'restore' ? inbox.unarchive(item) : inbox.delete(item));
         hidden.committed(item.id);
       },
+      stillCurrent: inbox.currentCheck(),
       removeLocally: () => hidden.hide(item.id),
       reinsert: () => hidden.unhide(item.id),
     });

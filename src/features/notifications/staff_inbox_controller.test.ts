@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { runUndoableInboxAction } from '../../core/inbox';
+import { AppStrings } from '../../core/l10n';
+import { Messenger } from '../../core/messages';
 import { ApiClient, apiClientProvider } from '../../core/network';
-import { logProvider } from '../../core/ports';
+import { clockProvider, logProvider } from '../../core/ports';
 import { override } from '../../core/registry';
-import { localDbProvider } from '../../core/storage';
+import { cacheStoreProvider, localDbProvider } from '../../core/storage';
+import type { FakeClock } from '../../platform/clock';
 import {
   FakeTransport,
   type HttpRequest,
@@ -11,7 +15,7 @@ import {
 } from '../../platform/http_transport';
 import type { RecordingLog } from '../../platform/log';
 import { createTestRegistry, openTestLocalDb, testDeviceIdentity } from '../../test/test_registry';
-import { staffInboxProvider } from './staff_inbox_controller';
+import { staffInboxProvider, staffNotificationsRepositoryProvider } from './staff_inbox_controller';
 import { StaffNotification } from './staff_notification';
 
 /** A server that holds every request until the test answers it, in whatever order the test likes. */
@@ -24,9 +28,11 @@ async function heldServer() {
         held.push({ call: `${request.method} ${url.pathname.replace('/api/v1', '')}${url.search}`, answer });
       }),
   );
+  const api = new ApiClient(testDeviceIdentity, 'https://uni.example', transport);
+  api.staffToken = 'staff-a';
   const registry = createTestRegistry([
     override(localDbProvider, await openTestLocalDb()),
-    override(apiClientProvider, new ApiClient(testDeviceIdentity, 'https://uni.example', transport)),
+    override(apiClientProvider, api),
   ]);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   /** Answers the oldest (or the newest) held request for the call, then lets the app take the answer in. */
@@ -48,16 +54,22 @@ async function heldServer() {
   const ids = () => state()?.items.map((item) => `${item.id}${item.readAt === null ? '*' : ''}`);
   const held_ = () => held.map((request) => request.call);
   registry.listen(staffInboxProvider, () => {});
-  return { registry, answer, inbox, state, ids, held: held_, settle };
+  /** Staff member A signs out (the app drops the inbox) and B signs in. */
+  const switchStaff = () => {
+    api.staffToken = null;
+    registry.reset(staffInboxProvider);
+    api.staffToken = 'staff-b';
+  };
+  return { registry, answer, inbox, state, ids, held: held_, settle, switchStaff };
 }
 
 const hour = (n: number) => new Date(Date.UTC(2026, 11, 21) + n * 3600_000).toISOString();
 /** A notification made at the given hour; "*" after the id marks it unread. */
-const notice = (spec: string, at: number) => ({
-  id: spec.replace('*', ''),
-  title: spec,
+const notice = (label: string, at: number) => ({
+  id: label.replace('*', ''),
+  title: label,
   created_at: hour(at),
-  read_at: spec.endsWith('*') ? null : hour(at),
+  read_at: label.endsWith('*') ? null : hour(at),
 });
 const page = (items: object[], meta: Record<string, unknown>) =>
   jsonResponse(200, { success: true, data: items, meta });
@@ -66,7 +78,7 @@ const firstPage = page([notice('a*', 20), notice('b*', 19), notice('c', 18)], {
   last_page: 2,
   unread_count: 4,
 });
-const item = (spec: string, at: number) => StaffNotification.fromJson(notice(spec, at));
+const item = (label: string, at: number) => StaffNotification.fromJson(notice(label, at));
 
 async function loaded() {
   const server = await heldServer();
@@ -175,6 +187,55 @@ describe('StaffInboxController', () => {
     await stale;
     expect(server.ids()).toEqual(['a*', 'b*']);
   });
+
+  it('puts a row back read when everything was marked read during its undo offer, counting nothing', async () => {
+    const server = await loaded();
+    const row = item('a*', 20);
+    server.inbox().removeLocally(row);
+    const markAll = server.inbox().markAllRead();
+    await server.answer('POST /notifications/read-all');
+    await markAll;
+    server.inbox().reinsert(row);
+    expect(server.ids()).toEqual(['a', 'b', 'c']);
+    expect(server.state()?.unreadCount).toBe(0);
+  });
+
+  it('saves no first page that arrives after its staff member signed out, so the next one never sees it offline', async () => {
+    const server = await heldServer();
+    server.switchStaff();
+    await server.answer('GET /notifications?page=1', firstPage);
+    expect(server.registry.read(cacheStoreProvider).read('notifications')).toBeNull();
+    expect(server.registry.read(staffNotificationsRepositoryProvider).cachedFirstPage()).toBeNull();
+    expect(server.held()).toEqual(['GET /notifications?page=1']);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['the same staff member is signed in', false, ['POST /notifications/c/archive']],
+    ['another staff member has signed in', true, ['GET /notifications?page=1']],
+  ])(
+    'sends an archive whose undo offer closes only while its staff member is signed in (%s)',
+    async (_, switched, calls) => {
+      const server = await loaded();
+      const clock = server.registry.read(clockProvider) as FakeClock;
+      const inbox = server.inbox();
+      const row = item('c', 18);
+      const done = runUndoableInboxAction({
+        messenger: new Messenger(clock),
+        strings: new AppStrings('en'),
+        message: 'Archived',
+        commit: () => inbox.archive(row),
+        stillCurrent: inbox.currentCheck(),
+        removeLocally: () => inbox.removeLocally(row),
+        reinsert: () => inbox.reinsert(row),
+      });
+      if (switched) server.switchStaff();
+      await clock.advanceAsync(4000);
+      await server.settle();
+      expect(server.held()).toEqual(calls);
+      if (!switched) await server.answer('POST /notifications/c/archive');
+      await done;
+    },
+  );
 
   it('reinserts in date order and counts an unread row back; a failed further page is logged and changes nothing', async () => {
     const server = await loaded();

@@ -77,6 +77,7 @@ export function StaffInboxScreen({ onOpenTimetable }: { onOpenTimetable: () => v
       strings,
       message: strings.t(action === 'archive' ? L.ntArchived : L.ntDeleted),
       commit: () => (action === 'archive' ? inbox.archive(item) : inbox.delete(item)),
+      stillCurrent: inbox.currentCheck(),
       removeLocally: () => inbox.removeLocally(item),
       reinsert: () => inbox.reinsert(item),
     });

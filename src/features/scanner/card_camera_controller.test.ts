@@ -148,6 +148,17 @@ describe('CardCameraController frames', () => {
     expect(phone.barcodes.images).toHaveLength(2);
   });
 
+  it("reads the text from the frame's pixels although the barcode reader took them", async () => {
+    const phone = await running();
+    const pixels = Uint8ClampedArray.from({ length: 2 * 2 * 4 }, (_, at) => at + 1);
+    phone.open.sendFrame({ width: 2, height: 2, data: pixels });
+    await settle();
+    expect(pixels.length).toBe(0);
+    expect(phone.texts.images.map((each) => [each.width, each.height, [...each.data]])).toEqual([
+      [2, 2, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]],
+    ]);
+  });
+
   it('hands on a code and skips text, clearing a half-read number', async () => {
     const phone = await running();
     phone.show({ text: '*20231234*' });

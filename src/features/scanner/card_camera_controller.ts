@@ -69,13 +69,15 @@ export class CardCameraController extends CameraRunner {
   async analyzeFrame(image: FrameImage): Promise<void> {
     const { barcodes, text, onCode, onNumber, log } = this.#options;
     try {
+      // The barcode reader takes the picture's pixels; the text reader reads its own copy.
+      const forText: FrameImage = { width: image.width, height: image.height, data: image.data.slice() };
       const code = (await barcodes.read(image)).find((each) => each.text !== '');
       if (code) {
         this.reader.reset();
         if (!this.disposed) onCode(code.text);
         return;
       }
-      const number = this.reader.confirm(await text.read(image));
+      const number = this.reader.confirm(await text.read(forText));
       if (number !== null && !this.disposed) onNumber(number);
     } catch (error) {
       log.line(`card analysis: ${String(error)}`);

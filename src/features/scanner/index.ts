@@ -10,7 +10,7 @@ export type { CameraIssue } from './camera_runner';
 export { BarcodeScannerView, CameraErrorPanel, CardCameraPreview } from './camera_views';
 export { CardCameraController } from './card_camera_controller';
 export { PrintedNumberReader } from './printed_number_reader';
-export { QrPayloadParser } from './qr_payload_parser';
+export { qrPayloadParserFor } from './qr_payload_parser_loader';
 export { giveScanFeedback } from './scan_feedback';
 export type { ScanMessage } from './scan_message';
 export { ScanRegistrar, type ScanRegistrarDeps, statusByArrival } from './scan_registrar';

@@ -1,6 +1,9 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { QrRules } from '../../core/config';
 import { QrPayloadParser } from './qr_payload_parser';
+import { loadRulePatternEngine } from './qr_rule_pattern';
+
+beforeAll(loadRulePatternEngine);
 
 /** A small seeded generator, so that a failure can be replayed. */
 function mulberry32(seed: number): () => number {

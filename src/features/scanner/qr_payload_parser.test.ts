@@ -1,7 +1,10 @@
 import { RE2JS } from 're2js';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { QrRules } from '../../core/config';
 import { QrPayloadParser } from './qr_payload_parser';
+import { loadRulePatternEngine } from './qr_rule_pattern';
+
+beforeAll(loadRulePatternEngine);
 
 const base: QrRules = {
   mode: 'auto',
@@ -249,5 +252,16 @@ describe('QrPayloadParser.normalizeNumber', () => {
     [{ digitsOnly: false }, 'a b\u3000c', 'abc'],
   ])('%j %j', (rules, text, expected) => {
     expect(parser(rules).normalizeNumber(text)).toBe(expected);
+  });
+});
+
+describe('qrPayloadParserFor', () => {
+  it('loads the rule engine in a fresh page before a configured rule runs', async () => {
+    vi.resetModules();
+    const fresh = await import('./qr_payload_parser');
+    const { qrPayloadParserFor } = await import('./qr_payload_parser_loader');
+    const rules: QrRules = { ...base, mode: 'regex', regex: '^STU(\\d{8})$' };
+    expect(() => new fresh.QrPayloadParser(rules).parse('STU20231234')).toThrow('not loaded');
+    expect((await qrPayloadParserFor(rules)).parse('STU20231234')).toBe('20231234');
   });
 });

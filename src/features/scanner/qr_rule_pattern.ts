@@ -1,8 +1,9 @@
 // The server's regular expression for card codes, written for a PCRE-like engine, run on RE2: a
 // linear-time engine, so no pattern can hold a scan up however it repeats. Inline options become
 // flags, \A and \z anchors, the shorthand classes Unicode-aware. What RE2 cannot run (look-ahead,
-// back-references) does not compile, and gives no number as any invalid pattern does.
-import { RE2JS } from 're2js';
+// back-references) does not compile, and gives no number as any invalid pattern does. RE2 is a chunk
+// of its own, loaded by `loadRulePatternEngine` before the first configured rule runs.
+import type { RE2JS } from 're2js';
 import { WS_CHARS } from './qr_text';
 
 const OPTIONS_PREFIX = /^\(\?([imsxU]+)\)/;
@@ -44,8 +45,30 @@ function unicodeForm(pattern: string): string {
   return out;
 }
 
-/** The compiled rule, or null when neither its Unicode form nor its plain form compiles. */
+let engine: typeof RE2JS | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads RE2 once; a failed load is tried again by the next call. */
+export function loadRulePatternEngine(): Promise<void> {
+  loading ??= import('re2js').then(
+    (module) => {
+      engine = module.RE2JS;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The compiled rule, or null when neither its Unicode form nor its plain form compiles. Throws when
+ * RE2 is not loaded yet, which is a caller's fault: it must await `loadRulePatternEngine` first.
+ */
 export function compileRulePattern(rule: string): RE2JS | null {
+  const RE2JS = engine;
+  if (RE2JS === null) throw new Error('The card-code rule engine is not loaded');
   let pattern = rule;
   let flags = RE2JS.LOOKBEHINDS;
   const options = OPTIONS_PREFIX.exec(pattern);

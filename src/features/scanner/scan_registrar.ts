@@ -11,7 +11,7 @@ import {
   type SessionRepository,
 } from '../sessions';
 import { hasPendingClose, LocalSession, type SyncEngine } from '../sync';
-import { QrPayloadParser } from './qr_payload_parser';
+import { qrPayloadParserFor } from './qr_payload_parser_loader';
 
 export interface ScanRegistrarDeps {
   readonly sessions: SessionRepository;
@@ -104,7 +104,7 @@ export class ScanRegistrar {
       });
     }
     const config = deps.config();
-    const parser = new QrPayloadParser(config.qr);
+    const parser = await qrPayloadParserFor(config.qr);
     const number = qrPayload !== null ? parser.parse(qrPayload) : parser.normalizeNumber(typedNumber ?? '');
     const roster = deps.rosterFor(session.sectionId);
 

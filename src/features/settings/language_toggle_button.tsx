@@ -7,7 +7,7 @@ import { type SettingsController, settingsProvider } from './settings_controller
 
 /** Arabic becomes English; anything else becomes Arabic. */
 function toggleAppLanguage(settings: SettingsController): void {
-  settings.setLanguage(settings.state.language === 'ar' ? 'en' : 'ar');
+  void settings.setLanguage(settings.state.language === 'ar' ? 'en' : 'ar');
 }
 
 /** The sign-in pages' language switch, labelled with the language it switches to. */

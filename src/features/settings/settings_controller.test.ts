@@ -58,9 +58,9 @@ describe('SettingsController', () => {
 
   it('sends the new language on the very next request', async () => {
     const { controller, client, transport } = await setup();
-    controller().setLanguage('en');
+    await controller().setLanguage('en');
     await client.get('/ping');
-    controller().setLanguage('fr');
+    await controller().setLanguage('fr');
     await client.get('/ping');
     expect(transport.requests.map((request) => request.headers['Accept-Language'])).toEqual(['en', 'ar']);
   });
@@ -69,7 +69,7 @@ describe('SettingsController', () => {
     const { registry, db, controller } = await setup();
     const seen: AppSettings[] = [];
     registry.listen(settingsProvider, (_, next) => seen.push(next));
-    controller().setLanguage('en');
+    await controller().setLanguage('en');
     controller().setTheme('light');
     controller().setSound(false);
     controller().setVibration(false);

@@ -1,4 +1,6 @@
+import { loadStrings } from '../../core/l10n';
 import { apiClientProvider } from '../../core/network';
+import { logProvider } from '../../core/ports';
 import { Controller, controllerProvider, type Ref } from '../../core/registry';
 import type { ThemeMode } from '../../core/theme';
 import { AppSettings } from './app_settings';
@@ -18,9 +20,19 @@ export class SettingsController extends Controller<AppSettings> {
     this.ref.read(settingsStoreProvider).save(settings);
   }
 
-  /** "en" stays English; any other code means Arabic. */
-  setLanguage(code: string): void {
-    this.#change({ language: code === 'en' ? 'en' : 'ar' });
+  /**
+   * "en" stays English; any other code means Arabic. The language's texts are loaded before the
+   * switch shows; when they cannot be, the language stays and the failure is logged.
+   */
+  async setLanguage(code: string): Promise<void> {
+    const language = code === 'en' ? 'en' : 'ar';
+    try {
+      await loadStrings(language);
+    } catch (error) {
+      this.ref.read(logProvider).line(`language switch: ${String(error)}`);
+      return;
+    }
+    this.#change({ language });
   }
 
   setTheme(theme: ThemeMode): void {

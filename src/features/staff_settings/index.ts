@@ -1,2 +1,2 @@
-export { SettingsScreen } from './settings_screen';
+export { SettingsScreen } from './settings_page';
 export { staffInitials } from './staff_initials';

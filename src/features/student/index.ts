@@ -45,6 +45,7 @@ export {
   digitsOnly,
   isValidPin,
   MAX_PIN_LENGTH,
+  MIN_PIN_LENGTH,
   type StudentFact,
   StudentProfile,
 } from './student_profile';

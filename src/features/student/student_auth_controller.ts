@@ -86,10 +86,17 @@ export class StudentAuthController extends Controller<StudentAuthState> {
     return this.#repository.changePin(current, pin, confirmation);
   }
 
-  /** The student's own sign-out: on the server (when it answers) and always on the phone. */
+  /**
+   * The student's own sign-out: on the server (when it answers) and on the phone; it always ends
+   * signed out, even when the local data could not all be cleared.
+   */
   async logout(): Promise<void> {
     const alive = this.aliveCheck();
-    await this.#repository.logout();
+    try {
+      await this.#repository.logout();
+    } catch (error) {
+      this.ref.read(logProvider).line(`student sign-out cleanup: ${String(error)}`);
+    }
     if (alive()) this.state = studentSignedOut;
   }
 

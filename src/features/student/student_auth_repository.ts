@@ -1,5 +1,13 @@
 import { type DeviceIdentity, deviceIdentityProvider } from '../../core/config';
-import { asBool, asInt, asMap, asNonBlankString, asString, isJsonMap, type JsonMap } from '../../core/data';
+import {
+  asBool,
+  asIntOrNull,
+  asMap,
+  asNonBlankString,
+  asString,
+  isJsonMap,
+  type JsonMap,
+} from '../../core/data';
 import { type ApiClient, ApiException, type ApiResponse, apiClientProvider } from '../../core/network';
 import { logProvider } from '../../core/ports';
 import type { PushRegistrar } from '../../core/push';
@@ -20,7 +28,6 @@ export const studentSessionKeys: readonly string[] = [studentTokenKey];
 export const studentProfileCacheKey = 'student:profile';
 const logoutTimeoutMs = 5000;
 const profileTimeoutMs = 10_000;
-const defaultPinLength = 6;
 
 /** The answer of the number step: who the number belongs to and how the PIN step looks. */
 export interface StudentLookup {
@@ -28,17 +35,18 @@ export interface StudentLookup {
   /** Shown in place of the name on the PIN step, as received. */
   readonly nameHint: string;
   readonly activated: boolean;
-  readonly pinLength: number;
+  /** The student's own PIN length (4 to 12); none when not announced, and the server judges the PIN. */
+  readonly pinLength: number | null;
 }
 
 export const StudentLookup = {
   fromJson(data: JsonMap, sentNumber: string): StudentLookup {
-    const pinLength = asInt(data.pin_length, defaultPinLength);
+    const pinLength = asIntOrNull(data.pin_length);
     return {
       number: asNonBlankString(data.student_number) ?? sentNumber,
       nameHint: asString(data.name_hint),
       activated: asBool(data.activated),
-      pinLength: isPinLength(pinLength) ? pinLength : defaultPinLength,
+      pinLength: pinLength !== null && isPinLength(pinLength) ? pinLength : null,
     };
   },
 };
@@ -107,10 +115,10 @@ export class StudentAuthRepository {
 
   /** The student's record from "/student/me", saved for the next start while its session is current. */
   async fetchProfile(): Promise<StudentMe> {
-    const sentToken = this.api.studentToken;
+    const checkAnswer = this.api.sessionCheck('/student/me');
     const response = await this.api.get('/student/me', { timeout: profileTimeoutMs });
     const me = StudentMe.fromJson(response.ensureSuccess().data);
-    if (sentToken !== this.api.studentToken) throw staleAnswer();
+    checkAnswer();
     await this.cache.write(studentProfileCacheKey, me.student.raw);
     return me;
   }
@@ -168,11 +176,6 @@ export class StudentAuthRepository {
     await this.secureStore.write(studentTokenKey, null);
     await this.cache.clearExceptConfig();
   }
-}
-
-/** The failure of an answer that came for a student session that has ended since it was asked. */
-export function staleAnswer(): ApiException {
-  return new ApiException({ kind: 'cancelled', code: 'SESSION_CHANGED' });
 }
 
 export const studentAuthRepositoryProvider = provider(

@@ -48,7 +48,7 @@ describe('StudentInboxController', () => {
       if (offline) throw new TransportError('connection', 'offline');
       return page([{ id: 1 }, { id: 2, read_at: '2026-12-21T08:00:00Z' }, { id: 3 }]);
     });
-    const first = await registry.read(studentRepositoryProvider).fetchNotificationsPage(1);
+    const first = await registry.read(studentRepositoryProvider).notifications.fetchPage(1);
     expect(first.items.map((item) => item.id)).toEqual(['1', '2', '3']);
 
     offline = true;

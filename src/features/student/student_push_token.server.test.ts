@@ -106,16 +106,16 @@ describe('student calls against the demo server', () => {
 
   it('reads the inbox, marks an item read and keeps the preferences sent', async () => {
     const { repository } = await studentPhone(true);
-    const page = await repository.fetchNotificationsPage(1);
+    const page = await repository.notifications.fetchPage(1);
     const unread = page.items.filter((item) => item.readAt === null);
     expect(page.meta.unread_count).toBe(unread.length);
     const [first] = unread;
     if (first === undefined) throw new Error('the seeded inbox has unread items');
 
-    await repository.markNotificationRead(first.id);
-    const again = await repository.fetchNotificationsPage(1);
+    await repository.notifications.markRead(first.id);
+    const again = await repository.notifications.fetchPage(1);
     expect(again.items.find((item) => item.id === first.id)?.readAt).not.toBeNull();
-    expect(repository.cachedFirstNotificationsPage()?.items).toHaveLength(again.items.length);
+    expect(repository.notifications.cachedFirstPage()?.items).toHaveLength(again.items.length);
 
     const sent = StudentPreferences.copyWith(StudentPreferences.defaults, { locale: 'en', lecture: false });
     expect(await repository.updatePreferences(sent)).toEqual(sent);

@@ -1,9 +1,8 @@
-import { isJsonMap, type PagedList } from '../../core/data';
+import { isJsonMap } from '../../core/data';
 import { InboxRepository } from '../../core/inbox';
 import { type ApiClient, apiClientProvider } from '../../core/network';
 import { provider } from '../../core/registry';
 import { type CachedResult, type CacheStore, cachedFetch, cacheStoreProvider } from '../../core/storage';
-import { staleAnswer } from './student_auth_repository';
 import { StudentNotification } from './student_notification';
 import { StudentPreferences } from './student_preferences';
 
@@ -20,13 +19,6 @@ export class StudentRepository {
       path: '/student/notifications',
       cacheKey: 'student:notifications',
       readItem: StudentNotification.fromJson,
-      // A page that comes after the student's session has ended or changed is dropped unsaved.
-      answerCheck: () => {
-        const sentToken = api.studentToken;
-        return () => {
-          if (sentToken !== api.studentToken) throw staleAnswer();
-        };
-      },
     });
   }
 
@@ -41,31 +33,17 @@ export class StudentRepository {
    * student never sees the previous one's data.
    */
   cachedData<T>(key: string, path: string, parse: (raw: unknown) => T): Promise<CachedResult<T>> {
-    const sentToken = this.api.studentToken;
+    const checkAnswer = this.api.sessionCheck(path);
     return cachedFetch(
       this.cache,
       key,
       async () => {
         const data = await this.getData(path);
-        if (sentToken !== this.api.studentToken) throw staleAnswer();
+        checkAnswer();
         return data;
       },
       parse,
     );
-  }
-
-  /** One page of the inbox; page 1 is also kept for offline use. */
-  fetchNotificationsPage(page = 1, archived = false): Promise<PagedList<StudentNotification>> {
-    return this.notifications.fetchPage(page, archived);
-  }
-
-  /** The saved first page of the inbox, read as the server's answer; none when nothing was saved. */
-  cachedFirstNotificationsPage(): PagedList<StudentNotification> | null {
-    return this.notifications.cachedFirstPage();
-  }
-
-  markNotificationRead(id: string): Promise<void> {
-    return this.notifications.markRead(id);
   }
 
   /** Sends the preferences; the server's copy when it answers with one, else those sent. */

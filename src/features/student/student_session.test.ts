@@ -121,6 +121,17 @@ describe('StudentAuthController sign-in and sign-out', () => {
     expect(phone.cache.read('student:profile')).toBeNull();
   });
 
+  it('ends signed out, with no token in the client, when the phone cannot clear its data', async () => {
+    const { phone, auth } = await phoneWithStoredSession({ cached: record('20210001', 'A') });
+    phone.on('GET /student/me', networkDown);
+    phone.on('POST /student/auth/logout', () => ok(null));
+    await auth.restore();
+    phone.cache.clearExceptConfig = () => Promise.reject(new Error('disk full'));
+    await auth.logout();
+    expect(stateOf(phone)).toBe(studentSignedOut);
+    expect(phone.api.studentToken).toBeNull();
+  });
+
   it.each([
     [401, 'UNAUTHENTICATED'],
     [403, 'DEVICE_BLOCKED'],
@@ -141,11 +152,14 @@ describe('late answers', () => {
   it('drops an answer for a student who signed out meanwhile, and a late 401 to the old token', async () => {
     const { phone, auth } = await phoneWithStoredSession({ cached: record('20210001', 'First') });
     const firstMe = pending<ReturnType<typeof ok>>();
+    const firstExams = pending<ReturnType<typeof refused>>();
     phone.on('GET /student/me', () => firstMe.promise);
+    phone.on('GET /student/exams', () => firstExams.promise);
     phone.on('POST /student/auth/logout', () => ok(null));
     phone.on('POST /student/auth/login', () => signedInAnswer('20210002', 'second-token'));
     await auth.restore();
     const loading = phone.registry.future(studentMeProvider).catch(() => null);
+    const examsWithOldToken = phone.api.get('/student/exams').catch(() => null);
 
     await auth.logout();
     await auth.signIn('20210002', '47102385');
@@ -157,8 +171,11 @@ describe('late answers', () => {
     expect(phone.cache.read('student:me')).toBeNull();
 
     // The old token's refusal arrives after the new sign-in.
-    phone.api.onStudentUnauthorized?.('UNAUTHENTICATED', null);
-    expect(stateOf(phone).kind).toBe('signedOut');
+    firstExams.resolve(refused(401, 'UNAUTHENTICATED'));
+    await examsWithOldToken;
+    await settle();
+    expect(stateOf(phone)).toMatchObject({ kind: 'signedIn', student: { number: '20210002' } });
+    expect(phone.api.studentToken).toBe('second-token');
   });
   it('drops an inbox page asked for the previous student, saving nothing of it', async () => {
     const { phone, auth } = await phoneWithStoredSession({ cached: record('20210001', 'First') });
@@ -168,7 +185,7 @@ describe('late answers', () => {
     phone.on('POST /student/auth/logout', () => ok(null));
     phone.on('POST /student/auth/login', () => signedInAnswer('20210002', 'second-token'));
     await auth.restore();
-    const loading = phone.registry.read(studentRepositoryProvider).fetchNotificationsPage();
+    const loading = phone.registry.read(studentRepositoryProvider).notifications.fetchPage();
 
     await auth.logout();
     await auth.signIn('20210002', '47102385');
@@ -235,14 +252,14 @@ describe('StudentLockController', () => {
 
 describe('PIN lengths', () => {
   it.each([
-    [3, 6],
+    [3, null],
     [4, 4],
     ['8', 8],
     [12, 12],
-    [13, 6],
-    ['abc', 6],
-    [undefined, 6],
-  ])('a lookup announcing %s digits gives %i', (announced, length) => {
+    [13, null],
+    ['abc', null],
+    [undefined, null],
+  ])('a lookup announcing %s digits gives %s', (announced, length) => {
     expect(StudentLookup.fromJson({ pin_length: announced }, '20210001').pinLength).toBe(length);
   });
 

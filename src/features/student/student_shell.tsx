@@ -23,7 +23,8 @@ const tabs: readonly { label: L; icon: string }[] = [
 
 /**
  * The signed-in student's five tabs behind a navigation bar: home, timetable, courses, attendance and
- * the account tab it is given. Each page is built when first shown and kept.
+ * the account tab it is given. Only the current tab's page is rendered; another is built afresh when
+ * shown.
  */
 export function StudentShell({ accountTab }: { accountTab: ReactNode }) {
   const strings = useStrings();

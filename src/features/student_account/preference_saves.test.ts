@@ -25,6 +25,8 @@ function tab() {
   return { saves, shown, saving, errors, last: () => shown[shown.length - 1] };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 const base = StudentPreferences.defaults;
 const lectureOff = StudentPreferences.copyWith(base, { lecture: false });
 const lectureOffInEnglish = StudentPreferences.copyWith(lectureOff, { locale: 'en' });
@@ -40,21 +42,50 @@ describe('PreferenceSaves', () => {
     expect(saving).toEqual([true, false, true, false]);
   });
 
-  it('never lets an earlier save that fails late revert a later one, and stays busy until both end', async () => {
+  /** A server that holds each save's answer until the test gives it, in any order. */
+  function heldServer() {
+    const requests: { body: StudentPreferences; answer: ReturnType<typeof pending<StudentPreferences>> }[] =
+      [];
+    const send = (body: StudentPreferences) => {
+      const answer = pending<StudentPreferences>();
+      requests.push({ body, answer });
+      return answer.promise;
+    };
+    return { requests, send, bodies: () => requests.map((request) => request.body) };
+  }
+
+  it('sends overlapping saves one after another, and an earlier failure never reverts a later one', async () => {
     const { saves, saving, errors, last } = tab();
-    const first = pending<StudentPreferences>();
-    const second = pending<StudentPreferences>();
-    const firstSave = saves.save(lectureOff, base, () => first.promise);
-    const secondSave = saves.save(lectureOffInEnglish, lectureOff, () => second.promise);
+    const server = heldServer();
+    void saves.save(lectureOff, base, server.send);
+    const secondSave = saves.save(lectureOffInEnglish, lectureOff, server.send);
+    await settle();
+    expect(server.bodies()).toEqual([lectureOff]);
 
-    second.resolve(lectureOffInEnglish);
-    await secondSave;
-    expect(saving.at(-1)).toBe(true);
-    first.reject(new Error('timed out'));
-    await firstSave;
-
+    server.requests[0]?.answer.reject(new Error('timed out'));
+    await settle();
+    expect(server.bodies()).toEqual([lectureOff, lectureOffInEnglish]);
     expect(last()).toEqual(lectureOffInEnglish);
-    expect(errors).toEqual([]);
+    expect(saving.at(-1)).toBe(true);
+    expect(errors).toHaveLength(1);
+
+    server.requests[1]?.answer.resolve(lectureOffInEnglish);
+    await secondSave;
+    expect(last()).toEqual(lectureOffInEnglish);
     expect(saving.at(-1)).toBe(false);
+  });
+
+  it('turns two failed overlapping saves back to what the server last confirmed', async () => {
+    const { saves, errors, last } = tab();
+    const server = heldServer();
+    void saves.save(lectureOff, base, server.send);
+    const secondSave = saves.save(lectureOffInEnglish, lectureOff, server.send);
+    await settle();
+    server.requests[0]?.answer.reject(new Error('refused'));
+    await settle();
+    server.requests[1]?.answer.reject(new Error('refused'));
+    await secondSave;
+    expect(last()).toEqual(base);
+    expect(errors).toHaveLength(2);
   });
 });

@@ -11,37 +11,43 @@ export interface PreferenceSavesView {
 }
 
 /**
- * The account tab's preference saves, which may overlap (a language change during a switch's save):
- * each shows its value at once, only the newest one's outcome is applied, so a failed earlier save
- * never reverts a later one, and the busy mark stays until the last one has ended.
+ * The account tab's preference saves, which may overlap (a language change during a switch's save).
+ * Each sends the whole record, so they go one after another and the server applies them in order;
+ * each shows its value at once, a failure turns the shown value back to the last one the server
+ * confirmed, and the busy mark stays until the last one has ended.
  */
 export class PreferenceSaves {
-  #newest = 0;
-  #running = 0;
+  #queue: Promise<void> = Promise.resolve();
+  #waiting = 0;
+  #confirmed: StudentPreferences | null = null;
 
   constructor(private readonly view: PreferenceSavesView) {}
 
-  async save(
+  save(
     next: StudentPreferences,
     previous: StudentPreferences,
     send: (preferences: StudentPreferences) => Promise<StudentPreferences>,
   ): Promise<void> {
     const { view } = this;
-    const mine = ++this.#newest;
-    this.#running += 1;
+    // With no save under way, what the tab shows is what the server holds.
+    if (this.#waiting === 0) this.#confirmed = previous;
+    this.#waiting += 1;
     view.showPreferences(next);
     view.setSaving(true);
-    try {
-      const saved = await send(next);
-      if (mine === this.#newest && view.isShown()) view.showPreferences(saved);
-    } catch (error) {
-      if (mine === this.#newest && view.isShown()) {
-        view.showPreferences(previous);
-        view.showError(error);
+    const run = async () => {
+      const last = () => this.#waiting === 1 && view.isShown();
+      try {
+        this.#confirmed = await send(next);
+        if (last()) view.showPreferences(this.#confirmed);
+      } catch (error) {
+        if (view.isShown()) view.showError(error);
+        if (last() && this.#confirmed !== null) view.showPreferences(this.#confirmed);
+      } finally {
+        this.#waiting -= 1;
+        if (this.#waiting === 0 && view.isShown()) view.setSaving(false);
       }
-    } finally {
-      this.#running -= 1;
-      if (this.#running === 0 && view.isShown()) view.setSaving(false);
-    }
+    };
+    this.#queue = this.#queue.then(run);
+    return this.#queue;
   }
 }

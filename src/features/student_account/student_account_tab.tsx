@@ -18,7 +18,6 @@ import { AppLogo } from '../../core/logo';
 import { useMessenger } from '../../core/messages';
 import { useNavigator } from '../../core/navigation';
 import { logProvider } from '../../core/ports';
-import { pushServiceProvider } from '../../core/push';
 import { useController, useRegistry, useWatch } from '../../core/registry';
 import { Button, CircularProgress, Divider, paletteColor, textStyle, themeClasses } from '../../core/theme';
 import {
@@ -159,7 +158,6 @@ export function StudentAccountTab() {
   const signOut = async (yes: boolean) => {
     setConfirmingSignOut(false);
     if (!yes) return;
-    await registry.read(pushServiceProvider).unregister(null);
     lockController.reset();
     await registry.controller(studentAuthControllerProvider).logout();
   };

@@ -9,15 +9,14 @@ import { errorText, Icon, pageTitleProps, useShown, useStrings } from '../../cor
 import {
   ButtonSpinner,
   currentStudentProvider,
+  MAX_PIN_LENGTH,
+  MIN_PIN_LENGTH,
   promptStudentFingerprint,
   studentAuthControllerProvider,
   studentLockProvider,
 } from '../student';
 import styles from './student_auth.module.css';
 import { StudentPinField } from './student_pin_field';
-
-const MIN_UNLOCK_PIN = 4;
-const MAX_UNLOCK_PIN = 12;
 
 /**
  * What covers the student's app while the lock is engaged: the fingerprint, or the PIN checked by a
@@ -71,7 +70,7 @@ export function StudentLockScreen() {
   };
 
   const unlockWithPin = async (typed = pin) => {
-    if (student === null || student.number === '' || typed.length < MIN_UNLOCK_PIN || !start()) return;
+    if (student === null || student.number === '' || typed.length < MIN_PIN_LENGTH || !start()) return;
     (document.activeElement as HTMLElement | null)?.blur();
     try {
       await auth.signIn(student.number, typed);
@@ -88,12 +87,9 @@ export function StudentLockScreen() {
 
   const signOut = async () => {
     if (!start()) return;
-    try {
-      await auth.logout();
-    } finally {
-      lock.reset();
-      finish();
-    }
+    await auth.logout();
+    lock.reset();
+    finish();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the fingerprint is asked once, when the screen opens
@@ -145,7 +141,7 @@ export function StudentLockScreen() {
               inputRef={pinField}
               value={pin}
               onChange={setPin}
-              length={MAX_UNLOCK_PIN}
+              length={MAX_PIN_LENGTH}
               submitAt={null}
               disabled={busy}
               obscured

@@ -16,6 +16,7 @@ import {
   ButtonSpinner,
   digitsOnly,
   isValidPin,
+  MAX_PIN_LENGTH,
   type StudentLookup,
   studentAuthControllerProvider,
 } from '../student';
@@ -124,7 +125,11 @@ export function StudentLoginScreen({ reasonCode, message, onChangeRole }: Studen
     const entered = typed.pin ?? pin;
     const confirmed = typed.confirmation ?? confirmation;
     if (!isValidPin(entered, lookup.pinLength)) {
-      setError(strings.t(L.stPinDigits, { count: lookup.pinLength }));
+      setError(
+        lookup.pinLength === null
+          ? strings.t(L.stPinDigitsRange)
+          : strings.t(L.stPinDigits, { count: lookup.pinLength }),
+      );
       return;
     }
     if (!lookup.activated && confirmed !== entered) {
@@ -157,6 +162,11 @@ export function StudentLoginScreen({ reasonCode, message, onChangeRole }: Studen
   };
 
   const choosing = lookup !== null && !lookup.activated;
+  const pinHint = (): string => {
+    if (lookup === null || lookup.pinLength === null)
+      return strings.t(choosing ? L.stChoosePinHintAnyLength : L.stPinHintAnyLength);
+    return strings.t(choosing ? L.stChoosePinHint : L.stPinHint, { count: lookup.pinLength });
+  };
 
   return (
     <div className={styles.scroll} data-testid="student-login">
@@ -259,7 +269,7 @@ export function StudentLoginScreen({ reasonCode, message, onChangeRole }: Studen
                 {strings.t(choosing ? L.stChoosePinTitle : L.stPinLabel)}
               </h2>
               <p id="student-pin-hint" className={`${textStyle('bodyMedium')} ${styles.muted}`}>
-                {strings.t(choosing ? L.stChoosePinHint : L.stPinHint, { count: lookup.pinLength })}
+                {pinHint()}
               </p>
               <StudentPinField
                 testId="student-pin"
@@ -268,7 +278,8 @@ export function StudentLoginScreen({ reasonCode, message, onChangeRole }: Studen
                 inputRef={pinField}
                 value={pin}
                 onChange={setPin}
-                length={lookup.pinLength}
+                length={lookup.pinLength ?? MAX_PIN_LENGTH}
+                submitAt={lookup.pinLength}
                 disabled={busy}
                 obscured={obscured}
                 enterKeyHint={choosing ? 'next' : 'done'}
@@ -284,7 +295,8 @@ export function StudentLoginScreen({ reasonCode, message, onChangeRole }: Studen
                     inputRef={confirmField}
                     value={confirmation}
                     onChange={setConfirmation}
-                    length={lookup.pinLength}
+                    length={lookup.pinLength ?? MAX_PIN_LENGTH}
+                    submitAt={lookup.pinLength}
                     disabled={busy}
                     obscured={obscured}
                     enterKeyHint="done"
