@@ -144,6 +144,8 @@ describe('lecturer home', () => {
       await scaleText(page, 1.6);
       const labels = [L.statSections, L.statStudents, L.statRate, L.statAtRisk].map(t);
       const tiles = page.getByRole('img', { name: new RegExp(`^(${labels.join('|')}): `) });
+      // The figures come with the dashboard's answer, which may still be on its way.
+      await tiles.first().waitFor();
       await expect(tiles.count()).resolves.toBe(4);
       await expect(tiles.evaluateAll(cutOrOverlapping)).resolves.toEqual([]);
       const tabs = page.getByTestId('lecturer-shell').locator('nav button');

@@ -41,7 +41,7 @@ describe('staff inbox', () => {
     const { page } = await launchApp();
     const ar = (key: L) => tr(key, 'ar');
     await signInAs(page, 'ar');
-    await badge(page).filter({ hasText: '7' }).waitFor();
+    await badge(page).filter({ hasText: '9' }).waitFor();
     await navButton(page, 3).click();
     await tile(page, '1-01').waitFor();
     await page.getByText(ar(L.ntSwipeHint)).waitFor();
@@ -52,7 +52,7 @@ describe('staff inbox', () => {
     await swipe(page, '1-02', true);
     await page.getByText(ar(L.ntReadFirst)).waitFor();
     await expect.poll(() => tile(page, '1-02').getAttribute('data-unread')).toBeNull();
-    await badge(page).filter({ hasText: '6' }).waitFor();
+    await badge(page).filter({ hasText: '8' }).waitFor();
 
     // Archived, then put back by undo.
     await swipe(page, '1-02', true);
@@ -81,7 +81,7 @@ describe('staff inbox', () => {
     // A schedule change opens the timetable tab.
     await tile(page, '1-01').getByRole('button').first().click();
     await expect.poll(() => navButton(page, 1).getAttribute('aria-current')).toBe('page');
-    await badge(page).filter({ hasText: '5' }).waitFor();
+    await badge(page).filter({ hasText: '7' }).waitFor();
 
     await navButton(page, 3).click();
     await page.getByTestId('mark-all-read').click();
@@ -110,7 +110,7 @@ describe('staff inbox', () => {
     await page.getByTestId('mark-all-read').click();
     await page.getByText('The server is busy with many requests. Try again in half a minute.').waitFor();
     expect(await page.getByText(en(L.errorNetwork)).count()).toBe(0);
-    await badge(page).filter({ hasText: '7' }).waitFor();
+    await badge(page).filter({ hasText: '9' }).waitFor();
 
     // Swipe left on a read row deletes it; undo puts it back.
     await swipe(page, '1-06', false);

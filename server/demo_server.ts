@@ -19,6 +19,7 @@ import { lectureRoutes } from './routes/lecture_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { pushRoutes } from './routes/push_routes';
 import { reportRoutes } from './routes/report_routes';
+import { searchRoutes } from './routes/search_routes';
 import { sectionRoutes } from './routes/section_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { ssoApiRoutes, ssoPageRoutes } from './routes/sso_routes';
@@ -26,6 +27,7 @@ import { studentAuthRoutes } from './routes/student_auth_routes';
 import { studentRoutes } from './routes/student_routes';
 import { attendanceTestRoutes, syncRoutes } from './routes/sync_routes';
 import { testRoutes } from './routes/test_routes';
+import { timetableRoutes } from './routes/timetable_routes';
 import { updateManifest, updateRoutes, updateTestRoutes } from './routes/update_routes';
 import type { DemoState } from './seed';
 import { issueStaffToken } from './staff_tokens';
@@ -103,6 +105,8 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
   // Lookup, sign-in and activation answer before the student routes' token guard.
   app.route(API_BASE, studentAuthRoutes(demo));
   app.route(API_BASE, studentRoutes(demo));
+  app.route(API_BASE, timetableRoutes(demo));
+  app.route(API_BASE, searchRoutes(demo));
   app.route(API_BASE, notificationRoutes(demo));
   app.route(API_BASE, announcementRoutes(demo));
   app.route('/', updateRoutes());

@@ -93,6 +93,26 @@ export interface StudentNotice {
   created_at: string;
 }
 
+/** One side of a timetable change: where and when a lecture was, or is now. */
+export interface ChangeSlot {
+  day_name: string;
+  start: string;
+  end: string;
+  room: string | null;
+}
+
+/** One change that a schedule-change notice reports. */
+export interface ScheduleChangeRow {
+  kind: 'moved' | 'room' | 'added' | 'removed';
+  /** The weekly slot it concerns; none for one that no longer exists. */
+  schedule_id: number | null;
+  course_code: string;
+  section_number: string;
+  activity_label: string;
+  before: ChangeSlot | null;
+  after: ChangeSlot | null;
+}
+
 /** Text kept in both languages, answered in the one the phone asks for. */
 export interface Texts {
   en: string;
@@ -466,6 +486,16 @@ const staffProfiles: readonly StaffProfile[] = [
     name: 'أ. ريم خالد العنزي',
     email: 'r.alanazi@university.example',
     title: 'محاضر',
+    department: csDepartment,
+  }),
+  // A head of department: searches reach every section, not only the head's own.
+  lecturer({
+    id: 7,
+    username: 'head1',
+    name: 'د. منيرة عبدالله السالم',
+    email: 'm.alsalem@university.example',
+    title: 'رئيسة القسم',
+    roles: ['lecturer', 'department_head'],
     department: csDepartment,
   }),
 ];
@@ -975,6 +1005,115 @@ function openSeededSession(state: DemoState, now: Date): void {
   });
   // Not opened by a phone: no phone's UUID to recognise it by.
   if (started.ok) started.value.session.client_uuid = null;
+}
+
+/** The side of a change that is the slot as it stands now. */
+function changeSlotOf(slot: WeeklySlot): ChangeSlot {
+  return { day_name: slot.day_name, start: slot.starts_at, end: slot.ends_at, room: slot.room };
+}
+
+/**
+ * Lecturer 1's recent timetable changes, one of each kind: two unread notices (a lecture moved and
+ * a room changed; a lecture added and one removed) and an older one already read.
+ */
+/** A schedule-change notice of the inbox, its changes under `data.changes`. */
+function scheduleChangeNotice(
+  id: string,
+  changes: ScheduleChangeRow[],
+  readAt: string | null,
+  createdAt: string,
+): StaffNotice {
+  const courses = [...new Set(changes.map((change) => change.course_code))];
+  return {
+    id,
+    type: 'schedule_changed',
+    title: { en: 'Timetable changed', ar: 'تعديل على الجدول الدراسي' },
+    body: { en: `Changes to ${courses.join(', ')}.`, ar: `تعديلات على ${courses.join('، ')}.` },
+    severity: 'warning',
+    url: null,
+    data: { changes },
+    read_at: readAt,
+    created_at: createdAt,
+    archived_at: null,
+  };
+}
+
+/** The schedule-change notices that a staff member's inbox is seeded with, newest first. */
+export function seededScheduleNotices(
+  staffId: number,
+  sections: readonly Section[],
+  now: Date,
+): StaffNotice[] {
+  if (staffId !== 1) return [];
+  const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3600_000).toISOString();
+  const change = (
+    kind: ScheduleChangeRow['kind'],
+    sectionId: number,
+    slotIndex: number,
+    before: ChangeSlot | null,
+    useAfter: boolean,
+  ): ScheduleChangeRow => {
+    const section = sections.find((candidate) => candidate.id === sectionId);
+    const slot = section?.schedules[slotIndex];
+    return {
+      kind,
+      schedule_id: kind === 'removed' ? null : (slot?.id ?? null),
+      course_code: section?.course.code ?? '',
+      section_number: section?.section_number ?? '',
+      activity_label: section?.course.activity_label ?? '',
+      before,
+      after: useAfter && slot !== undefined ? changeSlotOf(slot) : null,
+    };
+  };
+  const later = sections.find((section) => section.id === 101)?.schedules[1];
+  const today = sections.find((section) => section.id === 102)?.schedules[0];
+  return [
+    scheduleChangeNotice(
+      '1-tt-3',
+      [
+        change(
+          'moved',
+          101,
+          1,
+          { day_name: dayNames[6] ?? '', start: '12:00', end: '13:30', room: later?.room ?? null },
+          true,
+        ),
+        change(
+          'room',
+          102,
+          0,
+          {
+            ...(today === undefined ? { day_name: '', start: '', end: '' } : changeSlotOf(today)),
+            room: 'B-118',
+          },
+          true,
+        ),
+      ],
+      null,
+      hoursAgo(3),
+    ),
+    scheduleChangeNotice(
+      '1-tt-2',
+      [
+        change('added', 107, 1, null, true),
+        change(
+          'removed',
+          105,
+          1,
+          { day_name: dayNames[3] ?? '', start: '17:00', end: '18:30', room: 'A-204' },
+          false,
+        ),
+      ],
+      null,
+      hoursAgo(26),
+    ),
+    scheduleChangeNotice(
+      '1-tt-1',
+      [change('room', 103, 1, { day_name: '', start: '', end: '', room: 'C-010' }, true)],
+      hoursAgo(70),
+      hoursAgo(96),
+    ),
+  ];
 }
 
 /** A fresh university as it stands at `now`: every call gives new objects that may be changed freely. */

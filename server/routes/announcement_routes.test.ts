@@ -36,7 +36,7 @@ describe('announcement routes', () => {
     expect((await send(1, 'POST', '/announcements/preview', all)).status).toBe(403);
     expect((await send(2, 'POST', '/announcements/preview', all)).body.data).toMatchObject({
       students: 41,
-      staff: 4,
+      staff: 5,
     });
     expect((await send(1, 'POST', '/announcements/preview', { ...toSection, audience_id: 104 })).status).toBe(
       404,

@@ -145,7 +145,7 @@ function listVersion(students: readonly Student[]): string {
 }
 
 /** Alef with hamza or madda as bare alef, teh marbuta as heh, alef maksura as yeh, no marks. */
-function foldName(text: string): string {
+export function foldName(text: string): string {
   return text
     .toLowerCase()
     .replace(/[\u064B-\u0652\u0670\u0640]/g, '')

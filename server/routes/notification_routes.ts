@@ -4,7 +4,13 @@ import { fail, ok } from '../envelope';
 import { requireDeviceHeaders, requireStaffToken } from '../guards';
 import type { JsonObject } from '../json_body';
 import { say } from '../request_language';
-import type { DemoState, StaffAccount, StaffNotice, Texts } from '../seed';
+import {
+  type DemoState,
+  type StaffAccount,
+  type StaffNotice,
+  seededScheduleNotices,
+  type Texts,
+} from '../seed';
 import { pageParameter } from './section_routes';
 import { texts } from './session_routes';
 
@@ -169,7 +175,7 @@ export function staffNoticesOf(state: DemoState, staff: StaffAccount | number, n
   const id = typeof staff === 'number' ? staff : staff.id;
   let notices = state.staffNotifications.get(id);
   if (notices === undefined) {
-    notices = seededInbox(id, now);
+    notices = [...seededInbox(id, now), ...seededScheduleNotices(id, state.sections, now)];
     state.staffNotifications.set(id, notices);
   }
   return notices;

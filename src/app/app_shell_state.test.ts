@@ -14,6 +14,7 @@ import {
   notificationPermissionChannelProvider,
   notificationsEnabledProvider,
 } from '../features/notifications';
+import { SearchResult, wideSearchProvider } from '../features/search';
 import { sectionsRepositoryProvider } from '../features/sections';
 import {
   type StudentAuthState,
@@ -69,6 +70,7 @@ class ShellFixture {
     const fixture = new ShellFixture(await openTestLocalDb());
     fixture.routes.set('GET /config', () => ok({}));
     fixture.routes.set('GET /public/config', () => ok({ local_login_enabled: true }));
+    fixture.routes.set('GET /timetable', () => ok({ lectures_count: 1 }));
     return fixture;
   }
 
@@ -93,10 +95,17 @@ class ShellFixture {
     await this.staff.signInWithPassword(`user${id}`, 'secret');
   }
 
+  /** The timetable's loads so far, after it has settled. */
+  async timetableLoads(): Promise<number> {
+    await this.registry.future(lecturerTimetableProvider);
+    return this.count('GET /timetable');
+  }
+
   /** Staff data as a screen would have left it. */
   fillStaffData(): void {
     this.registry.controller(selectedDayProvider).select(2);
-    this.registry.set(lecturerTimetableProvider, { week: 1 });
+    this.registry.controller(wideSearchProvider).record(SearchResult.fromJson({ scope: 'wide' }), 'ab');
+    this.registry.read(lecturerTimetableProvider);
     this.registry.controller(lecturerTabProvider).select(3);
     this.registry.set(gateTabProvider, 1);
   }
@@ -171,7 +180,8 @@ describe('AppShellState on staff sessions', () => {
     // The next user's prefetch fetches every roster again.
     expect(forget).toHaveBeenCalled();
     expect(fixture.registry.read(selectedDayProvider)).toBeNull();
-    expect(fixture.registry.read(lecturerTimetableProvider)).toBeNull();
+    expect(fixture.registry.read(lecturerTimetableProvider).hasValue).toBe(false);
+    expect(fixture.registry.read(wideSearchProvider)).toBeNull();
     expect(fixture.registry.read(lecturerTabProvider)).toBe(0);
     expect(fixture.registry.read(appModeProvider)).toBe('staff');
     expect(fixture.count('GET /config')).toBe(1);
@@ -283,15 +293,15 @@ describe('AppShellState back in the foreground', () => {
   });
 
   it.each([
-    ['a lecturer', lecturerPermissions, null, 0],
-    ['a gate officer', ['campus.scan'], { week: 1 }, 1],
+    ['a lecturer', lecturerPermissions, 2, 0],
+    ['a gate officer', ['campus.scan'], 1, 1],
   ])(
     'reloads what %s sees and asks for the permission again',
-    async (_case, permissions, timetable, lists) => {
+    async (_case, permissions, timetableLoads, lists) => {
       const fixture = await ShellFixture.create();
       await fixture.start();
       await fixture.signIn(5, permissions);
-      fixture.registry.set(lecturerTimetableProvider, { week: 1 });
+      await fixture.timetableLoads();
       const asked = watchPermission(fixture);
       const configCalls = fixture.count('GET /config');
       const syncsSoon = fixture.spySyncSoon();
@@ -299,7 +309,7 @@ describe('AppShellState back in the foreground', () => {
       fixture.lifecycle.resume();
 
       expect(syncsSoon()).toBe(1);
-      expect(fixture.registry.read(lecturerTimetableProvider)).toEqual(timetable);
+      await expect(fixture.timetableLoads()).resolves.toBe(timetableLoads);
       expect(fixture.count('GET /config')).toBe(configCalls + 1);
       expect(fixture.count('GET /gate/students')).toBe(lists);
       expect(asked).toHaveBeenCalledTimes(2);

@@ -12,6 +12,7 @@ import { type StaffAuthState, staffAuthControllerProvider } from '../features/au
 import { gateControllerProvider, gateTabProvider } from '../features/gate';
 import { lecturerTabProvider, todayProvider } from '../features/home';
 import { notificationsEnabledProvider, staffInboxProvider } from '../features/notifications';
+import { wideSearchProvider } from '../features/search';
 import { sectionsListProvider, sectionsRepositoryProvider } from '../features/sections';
 import { settingsProvider } from '../features/settings';
 import {
@@ -65,6 +66,7 @@ const staffDataEntries: readonly AnyEntry[] = [
   gateControllerProvider,
   lecturerTimetableProvider,
   selectedDayProvider,
+  wideSearchProvider,
   announcementOptionsProvider,
 ];
 

@@ -77,6 +77,13 @@ class PushFixture {
     this.routes.set('GET /student/notifications', () => ok(inboxItems, { meta: { unread_count: 1 } }));
     this.routes.set('POST /student/notifications/n1/read', () => ok(null));
     this.routes.set('POST /student/notifications/n3/read', () => ok(null));
+    this.routes.set('GET /timetable', () => ok({ lectures_count: 1 }));
+  }
+
+  /** The timetable's loads so far, after it has settled. */
+  async timetableLoads(): Promise<number> {
+    await this.registry.future(lecturerTimetableProvider);
+    return this.count('GET /timetable');
   }
 
   static async create(): Promise<PushFixture> {
@@ -191,14 +198,14 @@ describe('Staff push messages', () => {
       const fixture = await PushFixture.create();
       await fixture.startAsStaff();
       const refresh = vi.spyOn(fixture.registry.controller(staffInboxProvider), 'refresh');
-      fixture.registry.set(lecturerTimetableProvider, { week: 1 });
+      await fixture.timetableLoads();
 
       fixture.push.open(message(data));
 
       expect(fixture.navigator.popToFirst).toHaveBeenCalledTimes(1);
       expect(refresh).toHaveBeenCalledTimes(1);
       expect(fixture.tab).toBe(tab);
-      expect(fixture.registry.read(lecturerTimetableProvider)).toEqual(reload ? null : { week: 1 });
+      await expect(fixture.timetableLoads()).resolves.toBe(reload ? 2 : 1);
     },
   );
 
@@ -212,12 +219,12 @@ describe('Staff push messages', () => {
       await fixture.startAsStaff();
       await fixture.registry.controller(settingsProvider).setLanguage('en');
       const refresh = vi.spyOn(fixture.registry.controller(staffInboxProvider), 'refresh');
-      fixture.registry.set(lecturerTimetableProvider, { week: 1 });
+      await fixture.timetableLoads();
 
       fixture.push.receive(message(data, 'Room change', 'Lecture moved to B12'));
 
       expect(refresh).toHaveBeenCalledTimes(1);
-      expect(fixture.registry.read(lecturerTimetableProvider)).toEqual(reload ? null : { week: 1 });
+      await expect(fixture.timetableLoads()).resolves.toBe(reload ? 2 : 1);
       fixture.clock.advance(4500);
       expect(fixture.shown).toEqual(['Room change\nLecture moved to B12', label]);
       expect(fixture.tab).toBe(0);
@@ -234,12 +241,12 @@ describe('Staff push messages', () => {
     const fixture = await PushFixture.create();
     await fixture.startAsStaff();
     const refresh = vi.spyOn(fixture.registry.controller(staffInboxProvider), 'refresh');
-    fixture.registry.set(lecturerTimetableProvider, { week: 1 });
+    await fixture.timetableLoads();
 
     fixture.push.receive(message({ type: 'schedule_changed' }, '', null));
 
     expect(refresh).toHaveBeenCalledTimes(1);
-    expect(fixture.registry.read(lecturerTimetableProvider)).toBeNull();
+    await expect(fixture.timetableLoads()).resolves.toBe(2);
     expect(fixture.shown).toBeNull();
   });
 

@@ -2,6 +2,7 @@ export {
   type AppLanguage,
   formatDate,
   formatDateTime,
+  formatDay,
   formatIsoLocal,
   formatIsoUtc,
   formatLongDay,

@@ -13,12 +13,12 @@ import { L } from '../../core/l10n';
 import { whenIdleAfterSplash } from '../../core/logo';
 import { usePageBack } from '../../core/navigation';
 import { hapticsProvider } from '../../core/ports';
-import { useController, useRegistry, useWatch } from '../../core/registry';
+import { type Registry, useController, useRegistry, useWatch } from '../../core/registry';
 import { themeClasses } from '../../core/theme';
 import { hapticTick, Icon, useStrings } from '../../core/views';
 import { StaffInboxScreen } from '../notifications';
 import { SettingsScreen } from '../staff_settings';
-import { TimetableScreen } from '../timetable';
+import { lecturerTimetableProvider, TimetableScreen } from '../timetable';
 import { UpdateProgressCard } from '../update';
 import styles from './lecturer_shell.module.css';
 import {
@@ -41,7 +41,12 @@ interface Destination {
 /** The timetable tab, which an opened schedule change switches to. */
 const timetableTab = 1;
 
-function destinationsOf(tabs: LecturerTabController): readonly Destination[] {
+function destinationsOf(registry: Registry, tabs: LecturerTabController): readonly Destination[] {
+  const openTimetable = () => {
+    // The timetable is read again, so that it shows the change just opened.
+    registry.invalidate(lecturerTimetableProvider);
+    tabs.select(timetableTab);
+  };
   return [
     { label: L.navToday, icon: todayIcon, selectedIcon: todayFilledIcon, page: <TodayScreen /> },
     {
@@ -55,7 +60,7 @@ function destinationsOf(tabs: LecturerTabController): readonly Destination[] {
       label: L.navNotifications,
       icon: notificationsIcon,
       selectedIcon: notificationsFilledIcon,
-      page: <StaffInboxScreen onOpenTimetable={() => tabs.select(timetableTab)} />,
+      page: <StaffInboxScreen onOpenTimetable={openTimetable} />,
     },
     { label: L.navSettings, icon: settingsIcon, selectedIcon: settingsFilledIcon, page: <SettingsScreen /> },
   ];
@@ -80,7 +85,7 @@ export function LecturerShell() {
   const registry = useRegistry();
   const tab = useWatch(lecturerTabProvider);
   const tabs = useController(lecturerTabProvider);
-  const destinations = useMemo(() => destinationsOf(tabs), [tabs]);
+  const destinations = useMemo(() => destinationsOf(registry, tabs), [registry, tabs]);
   const unread = useWatch(staffUnreadCountProvider);
   const unseenChanges = useWatch(unseenTimetableChangesProvider);
   const unreadLabel = unreadBadgeLabel(unread);

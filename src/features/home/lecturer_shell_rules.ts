@@ -1,7 +1,6 @@
-import { asList, asMap, isJsonMap } from '../../core/data';
 import { provider } from '../../core/registry';
 import { staffInboxProvider } from '../notifications';
-import { lecturerTimetableProvider } from '../timetable';
+import { LecturerTimetable, lecturerTimetableProvider } from '../timetable';
 
 /** The notifications badge: none at 0, the count up to 99, then "99+". */
 export function unreadBadgeLabel(count: number): string | null {
@@ -15,8 +14,8 @@ export const staffUnreadCountProvider = provider(
   (ref) => ref.watch(staffInboxProvider).value?.unreadCount ?? 0,
 );
 
-/** Recent timetable change notices not yet read; 0 while the timetable holds nothing. */
+/** Recent timetable change notices not yet read; 0 while no timetable is loaded. */
 export const unseenTimetableChangesProvider = provider('unseenTimetableChangesProvider', (ref) => {
-  const changes = asList(asMap(ref.watch(lecturerTimetableProvider)).recent_changes);
-  return changes.filter((change) => isJsonMap(change) && change.read_at == null).length;
+  const loaded = ref.watch(lecturerTimetableProvider).value;
+  return loaded === undefined ? 0 : LecturerTimetable.unseenChangeCount(loaded.data);
 });

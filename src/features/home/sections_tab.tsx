@@ -27,6 +27,7 @@ import {
   useStrings,
 } from '../../core/views';
 import { currentStaffUserIdProvider } from '../auth';
+import { MIN_SEARCH_LENGTH, SearchResultsView } from '../search';
 import { openSectionPage } from '../section_page';
 import { isCoLecturer, type Section, sectionsListProvider, sectionTitle } from '../sections';
 import homeStyles from './home.module.css';
@@ -165,11 +166,12 @@ export function SectionsTab() {
         <div className={styles.searchBar}>
           <SearchField hint={strings.t(L.searchHint)} text={text} onText={setText} clearable />
         </div>
-        {/*
-          Queries of 2 characters or more are the server search's to answer: its results view takes
-          this place once it is built. Until then they filter the own list as shorter ones do.
-        */}
-        <OwnSections query={query} />
+        {/* Longer queries are the server search's to answer, in place of the own list. */}
+        {query.trim().length >= MIN_SEARCH_LENGTH ? (
+          <SearchResultsView query={query} />
+        ) : (
+          <OwnSections query={query} />
+        )}
       </main>
     </div>
   );

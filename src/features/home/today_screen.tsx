@@ -16,6 +16,7 @@ import {
 import { AnnouncementsAction } from '../announcements';
 import { currentStaffUserProvider } from '../auth';
 import { NotificationsOffBanner } from '../notifications';
+import { GlobalSearchAction } from '../search';
 import { DashboardView } from './dashboard_view';
 import styles from './home.module.css';
 import { todayProvider } from './today_controller';
@@ -42,6 +43,7 @@ export function TodayScreen() {
             {formatLongDay(registry.read(clockProvider).now(), strings.language)}
           </span>
         </div>
+        <GlobalSearchAction />
         <AnnouncementsAction />
       </header>
       <main className={styles.main}>

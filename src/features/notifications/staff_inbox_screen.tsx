@@ -22,7 +22,6 @@ import {
   SwipeActionTile,
   useStrings,
 } from '../../core/views';
-import { lecturerTimetableProvider } from '../timetable';
 import { archivedNotificationsRoute } from './archived_notifications_route';
 import { openNotificationLink } from './open_notification_link';
 import styles from './staff_inbox.module.css';
@@ -62,10 +61,7 @@ export function StaffInboxScreen({ onOpenTimetable }: { onOpenTimetable: () => v
     } catch {
       showFor(strings.t(L.errorGeneric), 4000);
     }
-    if (item.type === 'schedule_changed') {
-      registry.invalidate(lecturerTimetableProvider);
-      onOpenTimetable();
-    }
+    if (item.type === 'schedule_changed') onOpenTimetable();
   };
 
   const onSwipe = (item: StaffNotification, action: InboxSwipeAction) => {

@@ -17,6 +17,15 @@ describe('normalizeSearchQuery', () => {
     expect(normalizeSearchQuery(`${'x'.repeat(99)} yz`)).toBe('x'.repeat(99));
     expect(normalizeSearchQuery('y'.repeat(250))).toHaveLength(100);
   });
+
+  it('never cuts a surrogate pair in two', () => {
+    expect(normalizeSearchQuery(`${'x'.repeat(99)}😀z`)).toBe('x'.repeat(99));
+    expect(normalizeSearchQuery(`${'x'.repeat(98)}😀z`)).toBe(`${'x'.repeat(98)}😀`);
+  });
+
+  it('turns Arabic-Indic digits with spaces around them into plain digits', () => {
+    expect(normalizeSearchQuery(' ١٢٣٤ ')).toBe('1234');
+  });
 });
 
 describe('foldArabicText', () => {
@@ -29,6 +38,7 @@ describe('foldArabicText', () => {
     ['مُحَمَّد', 'محمد'],
     ['Sarah  MITCHELL', 'sarah mitchell'],
     ['نـــورة', 'نوره'],
+    ['ىـ', 'ي'],
   ])('%j folds to %j', (input, expected) => {
     expect(foldArabicText(input)).toBe(expected);
   });

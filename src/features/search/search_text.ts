@@ -20,8 +20,14 @@ const ASCII_DIGITS = /^[0-9]+$/;
  * no tatweel, one space for each run of white space, trimmed.
  */
 export function normalizeSearchQuery(text: string): string {
-  const cut = text.length > MAX_QUERY_LENGTH ? text.slice(0, MAX_QUERY_LENGTH) : text;
-  return toLatinDigits(cut).replace(TATWEEL, '').replace(WHITE_SPACE_RUNS, ' ').trim();
+  return toLatinDigits(cutToLength(text)).replace(TATWEEL, '').replace(WHITE_SPACE_RUNS, ' ').trim();
+}
+
+/** The first 100 units, one fewer when the hundredth would split a surrogate pair. */
+function cutToLength(text: string): string {
+  if (text.length <= MAX_QUERY_LENGTH) return text;
+  const last = text.charCodeAt(MAX_QUERY_LENGTH - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? MAX_QUERY_LENGTH - 1 : MAX_QUERY_LENGTH);
 }
 
 /**

@@ -12,7 +12,7 @@ export {
   type StudentListInfo,
   sectionTitle,
 } from './section';
-export { RiskLevel, SectionStats, StudentStats } from './section_stats';
+export { RiskLevel, riskLevelFromWire, SectionStats, StudentStats } from './section_stats';
 export {
   lecturerStudentTimetableProvider,
   ROSTER_FRESH_MS,

@@ -16,7 +16,8 @@ const RISK_LEVELS: ReadonlySet<string> = new Set<string>([
   RiskLevel.critical,
 ]);
 
-function riskLevelFromWire(value: unknown): RiskLevel {
+/** Exactly "warning", "high" or "critical" give that level; anything else none. */
+export function riskLevelFromWire(value: unknown): RiskLevel {
   const text = asString(value);
   return RISK_LEVELS.has(text) ? (text as RiskLevel) : RiskLevel.none;
 }

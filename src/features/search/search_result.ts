@@ -1,0 +1,99 @@
+import {
+  asBool,
+  asDouble,
+  asInt,
+  asMap,
+  asNonBlankString,
+  asString,
+  type JsonMap,
+  parseList,
+} from '../../core/data';
+import { type RiskLevel, riskLevelFromWire, Section } from '../sections';
+
+/** One section of a found student, with the student's attendance in it. */
+export interface SectionHit {
+  readonly sectionId: number;
+  readonly courseCode: string;
+  readonly courseName: string;
+  readonly sectionNumber: string;
+  readonly lecturerName: string | null;
+  readonly mine: boolean;
+  /** Always for a server hit; for a hit found on the phone, whether the section's figures were saved. */
+  readonly hasStats: boolean;
+  readonly present: number;
+  readonly late: number;
+  readonly absent: number;
+  readonly excused: number;
+  readonly leftEarly: number;
+  /** Percent. */
+  readonly attendanceRate: number | null;
+  readonly riskLevel: RiskLevel;
+}
+
+export const SectionHit = {
+  fromJson(json: JsonMap): SectionHit {
+    return {
+      sectionId: asInt(json.section_id),
+      courseCode: asString(json.course_code),
+      courseName: asString(json.course_name),
+      sectionNumber: asString(json.section_number),
+      lecturerName: asNonBlankString(json.lecturer),
+      mine: asBool(json.mine),
+      hasStats: true,
+      present: asInt(json.present),
+      late: asInt(json.late),
+      absent: asInt(json.absent),
+      excused: asInt(json.excused),
+      leftEarly: asInt(json.left_early),
+      attendanceRate: asDouble(json.attendance_rate),
+      riskLevel: riskLevelFromWire(json.risk_level),
+    };
+  },
+};
+
+export interface StudentSearchResult {
+  readonly studentNumber: string;
+  readonly name: string;
+  readonly major: string | null;
+  readonly sections: readonly SectionHit[];
+}
+
+export const StudentSearchResult = {
+  fromJson(json: JsonMap): StudentSearchResult {
+    return {
+      studentNumber: asString(json.student_number),
+      name: asString(json.name),
+      major: asNonBlankString(json.major),
+      sections: parseList(json.sections, SectionHit.fromJson),
+    };
+  },
+};
+
+/** One answer to one query, from the server or from what the phone saved. */
+export interface SearchResult {
+  /** As the server echoed it, or the normalised query of a search on the phone. */
+  readonly query: string;
+  /** The server searched the lecturer's whole scope, not only the lecturer's own sections. */
+  readonly wide: boolean;
+  readonly students: readonly StudentSearchResult[];
+  readonly sections: readonly Section[];
+  /** The phone answered from its saved copies. */
+  readonly offline: boolean;
+}
+
+export const SearchResult = {
+  fromJson(value: unknown): SearchResult {
+    const json = asMap(value);
+    return {
+      query: asString(json.query),
+      wide: asString(json.scope) === 'wide',
+      students: parseList(json.students, StudentSearchResult.fromJson),
+      sections: parseList(json.sections, Section.fromJson),
+      offline: false,
+    };
+  },
+
+  empty(query: string, offline: boolean): SearchResult {
+    return { query, wide: false, students: [], sections: [], offline };
+  },
+};
