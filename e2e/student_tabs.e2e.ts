@@ -213,7 +213,8 @@ describe('student tabs', () => {
     await page.getByTestId('student-bell').click();
     const inbox = page.getByTestId('student-inbox');
     const tiles = inbox.getByTestId('student-notification-tile');
-    await expect.poll(() => tiles.count()).toBe(3);
+    // The seeded notices and the two circulars the seeded lecturer sent to the section, both read.
+    await expect.poll(() => tiles.count()).toBe(5);
     await inbox
       .getByTestId('filter-unread')
       .getByText(`${en(L.stFilterUnread)} · 2`)
@@ -222,7 +223,7 @@ describe('student tabs', () => {
     await inbox.getByTestId('filter-unread').click();
     await expect.poll(() => tiles.count()).toBe(2);
     await inbox.getByTestId('filter-circulars').click();
-    await expect.poll(() => tiles.count()).toBe(1);
+    await expect.poll(() => tiles.count()).toBe(3);
     await tiles.getByText('Registration week').click();
     const detail = page.getByTestId('student-notification');
     await detail.getByRole('heading', { name: en(L.stTypeAnnouncement) }).waitFor();
