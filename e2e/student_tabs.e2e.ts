@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_STUDENT_PINS, NO_DATA_STUDENT } from '../server/seed';
+import { campusMoment } from '../server/campus_time';
+import { DEMO_STUDENT_PINS, NO_DATA_STUDENT, weekdayAfter } from '../server/seed';
 import { L } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
 import { launchApp, resetServer, saveScreenshot } from './browser';
@@ -59,6 +60,14 @@ async function settled(page: Page): Promise<void> {
 }
 
 const pressed = (page: Page, dow: number) => page.getByTestId(`day-chip-${dow}`).getAttribute('aria-pressed');
+
+/** The seeded students' days with lectures, today and two days later, and the two as the week lays them out from Sunday. */
+function lectureDays() {
+  const today = campusMoment(new Date()).isoWeekday;
+  const later = weekdayAfter(today, 2);
+  const [first, second] = [today, later].sort((a, b) => (a % 7) - (b % 7)) as [number, number];
+  return { today, later, first, second };
+}
 
 describe('student tabs', () => {
   it('in Arabic light: the home with the lecture running now, a course from a notification, attendance, courses and the week, then every tab from the saved copies offline', async () => {
@@ -125,14 +134,15 @@ describe('student tabs', () => {
     await expectAccessible(page, 'student courses, ar');
 
     await openTab(page, 1, 'student-timetable');
-    // Today (Sunday, with lectures) is chosen; a chip chooses Tuesday and the choice outlives a tab change.
-    await expect.poll(() => pressed(page, 7)).toBe('true');
-    await page.getByTestId('day-chip-2').click();
-    await expect.poll(() => pressed(page, 2)).toBe('true');
+    // Today, with lectures, is chosen; a chip chooses the other day and the choice outlives a tab change.
+    const days = lectureDays();
+    await expect.poll(() => pressed(page, days.today)).toBe('true');
+    await page.getByTestId(`day-chip-${days.later}`).click();
+    await expect.poll(() => pressed(page, days.later)).toBe('true');
     await expectAccessible(page, 'student timetable, ar');
     await openTab(page, 0, 'student-home');
     await openTab(page, 1, 'student-timetable');
-    await expect(pressed(page, 2)).resolves.toBe('true');
+    await expect(pressed(page, days.later)).resolves.toBe('true');
 
     // Offline after a restart: every tab shows its saved copy.
     const offline = await app.restart({ offline: true });
@@ -181,24 +191,25 @@ describe('student tabs', () => {
     await back(page, 'en');
 
     await openTab(page, 1, 'student-timetable');
-    await expect.poll(() => pressed(page, 7)).toBe('true');
+    const days = lectureDays();
+    await expect.poll(() => pressed(page, days.today)).toBe('true');
     // A tap, a click and a key still choose a day with touch on.
-    await page.getByTestId('day-chip-2').tap();
-    await expect.poll(() => pressed(page, 2)).toBe('true');
-    await page.getByTestId('day-chip-7').click();
-    await expect.poll(() => pressed(page, 7)).toBe('true');
-    await page.getByTestId('day-chip-2').focus();
+    await page.getByTestId(`day-chip-${days.later}`).tap();
+    await expect.poll(() => pressed(page, days.later)).toBe('true');
+    await page.getByTestId(`day-chip-${days.today}`).click();
+    await expect.poll(() => pressed(page, days.today)).toBe('true');
+    await page.getByTestId(`day-chip-${days.later}`).focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => pressed(page, 2)).toBe('true');
-    await page.getByTestId('day-chip-7').tap();
-    await expect.poll(() => pressed(page, 7)).toBe('true');
+    await expect.poll(() => pressed(page, days.later)).toBe('true');
+    await page.getByTestId(`day-chip-${days.first}`).tap();
+    await expect.poll(() => pressed(page, days.first)).toBe('true');
     // In English a swipe to the left shows the next day; past the last day nothing changes.
     await swipe(page, 'timetable-day', -220);
-    await expect.poll(() => pressed(page, 2)).toBe('true');
+    await expect.poll(() => pressed(page, days.second)).toBe('true');
     await swipe(page, 'timetable-day', -220);
-    await expect(pressed(page, 2)).resolves.toBe('true');
+    await expect(pressed(page, days.second)).resolves.toBe('true');
     await swipe(page, 'timetable-day', 220);
-    await expect.poll(() => pressed(page, 7)).toBe('true');
+    await expect.poll(() => pressed(page, days.first)).toBe('true');
     // A lecture row opens its course.
     await page.getByTestId('timetable-day').getByTestId('lecture-row').first().click();
     await page.getByTestId('student-course').waitFor();
@@ -213,7 +224,8 @@ describe('student tabs', () => {
     await page.getByTestId('student-bell').click();
     const inbox = page.getByTestId('student-inbox');
     const tiles = inbox.getByTestId('student-notification-tile');
-    await expect.poll(() => tiles.count()).toBe(3);
+    // The seeded notices and the two circulars the seeded lecturer sent to the section, both read.
+    await expect.poll(() => tiles.count()).toBe(5);
     await inbox
       .getByTestId('filter-unread')
       .getByText(`${en(L.stFilterUnread)} · 2`)
@@ -222,7 +234,7 @@ describe('student tabs', () => {
     await inbox.getByTestId('filter-unread').click();
     await expect.poll(() => tiles.count()).toBe(2);
     await inbox.getByTestId('filter-circulars').click();
-    await expect.poll(() => tiles.count()).toBe(1);
+    await expect.poll(() => tiles.count()).toBe(3);
     await tiles.getByText('Registration week').click();
     const detail = page.getByTestId('student-notification');
     await detail.getByRole('heading', { name: en(L.stTypeAnnouncement) }).waitFor();

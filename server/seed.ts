@@ -728,7 +728,7 @@ const dayNames = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'ا�
 const LECTURE_MINUTES = 90;
 const MINUTES_PER_DAY = 24 * 60;
 
-function weekdayAfter(isoWeekday: number, days: number): number {
+export function weekdayAfter(isoWeekday: number, days: number): number {
   return ((isoWeekday - 1 + days) % 7) + 1;
 }
 

@@ -280,6 +280,8 @@ export function seedSentAnnouncements(state: DemoState, now: Date): void {
     students,
     staff: [],
   };
+  // The students' own first notices date from now, not from when the first circular went out.
+  for (const student of students) studentNoticesOf(state, student, now);
   const earlier = [
     {
       draft: {

@@ -143,11 +143,11 @@ describe('student inbox routes', () => {
       (await send('GET', `/student/notifications${archived ? '?archived=1' : ''}`)).body.data.map(
         (notice: { id: string }) => notice.id,
       );
-    // The two circulars the seeded lecturer sent to the section come first, newest first.
-    const circulars = ['announcement-2', 'announcement-1'];
-    expect(await ids(false)).toEqual([...circulars, '1001-1', '1001-2', '1001-3']);
+    // Newest first: the seeded notices of the last hours, between them the circulars the seeded
+    // lecturer sent to the section a day and three days ago.
+    expect(await ids(false)).toEqual(['1001-1', '1001-2', 'announcement-2', '1001-3', 'announcement-1']);
     expect((await send('POST', '/student/notifications/1001-1/archive')).status).toBe(200);
-    expect(await ids(false)).toEqual([...circulars, '1001-2', '1001-3']);
+    expect(await ids(false)).toEqual(['1001-2', 'announcement-2', '1001-3', 'announcement-1']);
     expect(await ids(true)).toEqual(['1001-1']);
     // Archiving read it: one unread left in the inbox.
     expect((await send('GET', '/student/home')).body.data.unread_notifications).toBe(1);

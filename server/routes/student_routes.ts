@@ -64,8 +64,8 @@ function seededNotices(state: DemoState, student: Student, now: Date): StudentNo
       body: 'Course registration opens on Sunday.',
       severity: 'info',
       data: { kind: 'announcement', announcement_id: 1, category: 'reminder', sender: 'Registrar' },
-      read_at: at(20),
-      created_at: at(24),
+      read_at: at(26),
+      created_at: at(30),
     },
   ];
 }

@@ -62,6 +62,12 @@ describe('lectureChanged', () => {
   ])('%s', (_, now, next, time, changed) => {
     expect(lectureChanged(now && lecture(now), next && lecture(next), fetchedAt, at(time))).toBe(changed);
   });
+
+  it('sees a lecture running late in the evening over once the clock has passed midnight', () => {
+    const late = lecture({ end: '23:59' });
+    const evening = at('22:30:00');
+    expect(lectureChanged(late, null, evening, new Date('2026-12-22T00:05:00+03:00'))).toBe(true);
+  });
 });
 
 describe('LectureChangeTrigger', () => {

@@ -35,7 +35,7 @@ export function formatMinutesLeft(minutes: number, strings: AppStrings): string 
 
 /**
  * Whether the card's lecture has changed since the answer: the running one has ended, or the next one
- * has started.
+ * has started. The running lecture ends on the answer's day, so a clock past midnight still sees it over.
  */
 export function lectureChanged(
   now: StudentLecture | null,
@@ -44,7 +44,7 @@ export function lectureChanged(
   at: Date,
 ): boolean {
   if (now !== null) {
-    const end = todayAt(now.end, at);
+    const end = todayAt(now.end, fetchedAt);
     return end !== null && at.getTime() > end.getTime();
   }
   return next !== null && minutesUntilStart(next, fetchedAt, at) === 0;
