@@ -50,6 +50,8 @@ export interface DemoServerOptions {
   certDir?: string;
   /** The public configuration offers the demo update package from the start. */
   offerUpdate?: boolean;
+  /** The server's clock; the real one unless told, as tests that need a fixed hour do. */
+  now?: () => Date;
 }
 
 export interface DemoServer {
@@ -149,7 +151,7 @@ function createApp(demo: DemoContext, options: DemoServerOptions): Hono<DemoEnv>
 /** The university's server stand-in over HTTPS, with its seeded data in memory. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? LOOPBACK;
-  const demo = createDemoContext();
+  const demo = createDemoContext(options.now);
   const app = createApp(demo, options);
   const { key, cert } = await demoCertificate(host, options.certDir);
   const server = createServer({ key, cert }, getRequestListener(app.fetch, { overrideGlobalObjects: false }));

@@ -10,7 +10,8 @@ let server: DemoServer;
 let agent: Agent;
 
 beforeAll(async () => {
-  server = await startDemoServer({ testRoutes: true });
+  // A Monday morning: late in the evening today's seeded lecture would be cut at midnight.
+  server = await startDemoServer({ testRoutes: true, now: () => new Date('2026-12-21T08:00:00Z') });
   agent = new Agent({ connect: { ca: server.certPem } });
 });
 afterAll(async () => {
