@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { L, tr } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
 import { launchApp, resetServer, saveScreenshot, testSwitch } from './browser';
+import { committed, swipeRow } from './inbox_steps';
 import { signInAs } from './staff_steps';
 
 beforeEach(() => resetServer());
@@ -16,25 +17,8 @@ const badge = (page: Page) =>
     .filter({ hasText: /^\d+$|^99\+$/ });
 
 /** Drags a row 45 % of its width toward a screen edge and lets go. */
-async function swipe(page: Page, id: string, towardRightEdge: boolean): Promise<void> {
-  const target = row(page, id);
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error(`row ${id} is not shown`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + (towardRightEdge ? 0.45 : -0.45) * box.width, y, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** Waits for the undo offer with this text, then until it has gone, its action committed. */
-async function committed(page: Page, text: string): Promise<void> {
-  const offer = page.getByText(text, { exact: true });
-  await offer.waitFor();
-  await offer.waitFor({ state: 'detached', timeout: 10_000 });
-}
+const swipe = (page: Page, id: string, towardRightEdge: boolean) =>
+  swipeRow(page, row(page, id), towardRightEdge);
 
 describe('staff inbox', () => {
   it('reads, archives with undo, deletes, restores from the archive, opens a schedule change and marks all read, in Arabic', async () => {

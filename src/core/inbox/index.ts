@@ -1,3 +1,4 @@
+export { ArchiveHiddenIds, archiveHiddenIdsProvider } from './archive_hidden_ids';
 export { InboxController, type InboxRules, type InboxValue } from './inbox_controller';
 export { type InboxPaths, InboxRepository } from './inbox_repository';
 export { type InboxItem, InboxState, markedRead, type UncountedUnread } from './inbox_state';

@@ -1,6 +1,6 @@
 import inventoryIcon from '../../assets/icons/inventory_2_outlined.svg?raw';
 import { isOnlineProvider } from '../../core/config';
-import { type InboxSwipeAction, runUndoableInboxAction } from '../../core/inbox';
+import { archiveHiddenIdsProvider, type InboxSwipeAction, runUndoableInboxAction } from '../../core/inbox';
 import { L } from '../../core/l10n';
 import { useMessenger } from '../../core/messages';
 import { hapticsProvider, shareProvider } from '../../core/ports';
@@ -18,7 +18,6 @@ import {
   SwipeActionTile,
   useStrings,
 } from '../../core/views';
-import { archiveHiddenIdsProvider } from './archive_hidden_ids';
 import { openNotificationLink } from './open_notification_link';
 import styles from './staff_inbox.module.css';
 import { archivedNotificationsProvider, staffInboxProvider } from './staff_inbox_controller';

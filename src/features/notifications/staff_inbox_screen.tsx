@@ -8,18 +8,20 @@ import { useMessenger } from '../../core/messages';
 import { useNavigator } from '../../core/navigation';
 import { hapticsProvider, shareProvider } from '../../core/ports';
 import { useController, useRegistry, useWatch } from '../../core/registry';
-import { Button, CircularProgress, classNames, IconButton, themeClasses } from '../../core/theme';
+import { classNames, IconButton, themeClasses } from '../../core/theme';
 import {
   EmptyView,
   ErrorView,
   errorText,
   inboxRowKey,
   LoadingView,
+  LoadMoreButton,
   loadMoreNearEnd,
   OfflineBanner,
   PullToRefresh,
   ScrollableFill,
   SwipeActionTile,
+  SwipeHintBanner,
   useStrings,
 } from '../../core/views';
 import { archivedNotificationsRoute } from './archived_notifications_route';
@@ -28,7 +30,6 @@ import styles from './staff_inbox.module.css';
 import { staffInboxProvider } from './staff_inbox_controller';
 import type { StaffNotification } from './staff_notification';
 import { StaffNotificationTile } from './staff_notification_tile';
-import { SwipeHintBanner } from './swipe_hint_banner';
 
 /**
  * The staff notification inbox tab: swipe a row to mark it read, then to archive or delete it with
@@ -143,13 +144,7 @@ export function StaffInboxScreen({ onOpenTimetable }: { onOpenTimetable: () => v
                 ))}
                 {state.page < state.lastPage && (
                   <li className={classNames(styles.divided, styles.loadMore)}>
-                    {state.loadingMore ? (
-                      <CircularProgress size={24} />
-                    ) : (
-                      <Button variant="text" onClick={() => void inbox.loadMore()}>
-                        {strings.t(L.loadMore)}
-                      </Button>
-                    )}
+                    <LoadMoreButton loading={state.loadingMore} onLoadMore={() => void inbox.loadMore()} />
                   </li>
                 )}
               </ul>

@@ -1,5 +1,5 @@
 import { InboxController, type InboxState, type InboxValue } from '../../core/inbox';
-import { controllerProvider } from '../../core/registry';
+import { asyncProvider, controllerProvider } from '../../core/registry';
 import type { StudentNotification } from './student_notification';
 import { studentRepositoryProvider } from './student_repository';
 
@@ -26,4 +26,11 @@ export class StudentInboxController extends InboxController<StudentNotification>
 export const studentInboxProvider = controllerProvider<StudentInboxController, StudentInboxValue>(
   'studentInboxProvider',
   () => new StudentInboxController(),
+);
+
+/** Page 1 of the student's archive, never from the saved copies; made afresh each time the archive opens. */
+export const studentArchiveProvider = asyncProvider(
+  'studentArchiveProvider',
+  async (ref) => (await ref.read(studentRepositoryProvider).notifications.fetchPage(1, true)).items,
+  { autoDispose: true },
 );

@@ -1,71 +1,135 @@
 import { useState } from 'react';
 import weekIcon from '../../assets/icons/calendar_view_week.svg?raw';
+import doneAllIcon from '../../assets/icons/done_all.svg?raw';
 import filterOffIcon from '../../assets/icons/filter_alt_off.svg?raw';
+import inventoryIcon from '../../assets/icons/inventory_2_outlined.svg?raw';
 import bookIcon from '../../assets/icons/menu_book.svg?raw';
 import notificationsOffIcon from '../../assets/icons/notifications_off.svg?raw';
 import { isOnlineProvider } from '../../core/config';
 import { formatDateTime } from '../../core/data';
+import { archiveHiddenIdsProvider, type InboxSwipeAction, runUndoableInboxAction } from '../../core/inbox';
 import { L } from '../../core/l10n';
+import { useMessenger } from '../../core/messages';
 import { rootNavigatorKey } from '../../core/navigation';
 import { hapticsProvider } from '../../core/ports';
 import { useController, useRegistry, useWatch } from '../../core/registry';
-import { Button, classNames, textStyle, themeClasses } from '../../core/theme';
+import { Button, classNames, IconButton, textStyle, themeClasses } from '../../core/theme';
 import {
   EmptyView,
   ErrorView,
+  errorText,
   hapticTick,
+  inboxRowKey,
+  LoadMoreButton,
+  loadMoreNearEnd,
   OfflineBanner,
   PillChip,
   PullToRefresh,
   ScrollableFill,
   SkeletonList,
   StaggeredEntrance,
+  SwipeActionTile,
+  SwipeHintBanner,
   useStrings,
 } from '../../core/views';
 import { NotificationSenderLine, StudentNotificationTile, useNotificationLook } from './notification_tile';
 import { StudentAppBar } from './student_app_bar';
-import { studentTabProvider } from './student_data';
+import { studentHomeProvider, studentTabProvider } from './student_data';
 import styles from './student_inbox.module.css';
-import { studentInboxProvider } from './student_inbox_controller';
+import { studentArchiveProvider, studentInboxProvider } from './student_inbox_controller';
+import { filteredInbox, type StudentNotificationFilter } from './student_inbox_filter';
 import { isCircular, isLectureNotice, type StudentNotification } from './student_notification';
 import pages from './student_pages.module.css';
-import { routeToStudentCourse } from './student_routes';
+import { routeToStudentArchive, routeToStudentCourse } from './student_routes';
 import { StudentCard } from './student_views';
 
-export type StudentNotificationFilter = 'all' | 'unread' | 'circulars';
+/** The notification card's corner radius, for the backgrounds a swipe uncovers. */
+const tileRadius = 14;
 
-export function filterInbox(
-  items: readonly StudentNotification[],
-  filter: StudentNotificationFilter,
-): readonly StudentNotification[] {
-  if (filter === 'unread') return items.filter((item) => item.readAt === null);
-  if (filter === 'circulars') return items.filter(isCircular);
-  return items;
-}
-
-/** The student's notifications, filtered by all, unread or circulars. */
+/**
+ * The student's notifications, filtered by all, unread or circulars: swipe a row to mark it read, then
+ * to archive or delete it with undo; mark everything read; open the archive.
+ */
 export function StudentNotificationsPage() {
   const strings = useStrings();
   const registry = useRegistry();
+  const messenger = useMessenger();
   const inbox = useWatch(studentInboxProvider);
   const controller = useController(studentInboxProvider);
   const online = useWatch(isOnlineProvider);
   const [filter, setFilter] = useState<StudentNotificationFilter>('all');
   const state = inbox.value;
   const items = state?.items ?? [];
-  const shown = filterInbox(items, filter);
   const choose = (next: StudentNotificationFilter) => {
     hapticTick(registry.read(hapticsProvider));
     setFilter(next);
+  };
+  const reloadHome = () => registry.invalidate(studentHomeProvider);
+  const markAllRead = async () => {
+    try {
+      await controller.markAllRead();
+      reloadHome();
+    } catch (error) {
+      messenger.show({ text: errorText(strings, error), durationMs: 4000 });
+    }
+  };
+  const onSwipe = (item: StudentNotification, action: InboxSwipeAction) => {
+    if (action === 'markRead') {
+      void controller.markRead(item).then(reloadHome);
+      messenger.hideCurrent();
+      messenger.show({ text: strings.t(L.ntReadFirst), durationMs: 3000 });
+      return;
+    }
+    if (action === 'restore') return;
+    const stillCurrent = controller.currentCheck();
+    void runUndoableInboxAction({
+      messenger,
+      strings,
+      message: strings.t(action === 'archive' ? L.ntArchived : L.ntDeleted),
+      commit: async () => {
+        await (action === 'archive' ? controller.archive(item) : controller.delete(item));
+        if (stillCurrent()) reloadHome();
+      },
+      stillCurrent,
+      removeLocally: () => controller.removeLocally(item),
+      reinsert: () => controller.reinsert(item),
+    });
   };
   const unreadLabel =
     state !== undefined && state.unreadCount > 0
       ? `${strings.t(L.stFilterUnread)} · ${state.unreadCount}`
       : strings.t(L.stFilterUnread);
+  const list = state !== undefined ? filteredInbox(state, filter) : undefined;
+  const loadMoreRow = state !== undefined && list?.loadMore && (
+    <div className={styles.loadMore}>
+      <LoadMoreButton loading={state.loadingMore} onLoadMore={() => void controller.loadMore()} />
+    </div>
+  );
   return (
     <div className={pages.page} data-testid="student-inbox">
-      <StudentAppBar title={strings.t(L.notificationsTitle)} pushed />
-      <main className={pages.main}>
+      <StudentAppBar
+        title={strings.t(L.notificationsTitle)}
+        pushed
+        actions={
+          <>
+            {online && state !== undefined && state.unreadCount > 0 && (
+              <IconButton
+                icon={doneAllIcon}
+                label={strings.t(L.markAllRead)}
+                onClick={() => void markAllRead()}
+                data-testid="student-read-all"
+              />
+            )}
+            <IconButton
+              icon={inventoryIcon}
+              label={strings.t(L.ntArchiveOpen)}
+              onClick={() => void rootNavigatorKey.current?.push(routeToStudentArchive())}
+              data-testid="student-open-archive"
+            />
+          </>
+        }
+      />
+      <main className={pages.main} onScrollCapture={loadMoreNearEnd(() => void controller.loadMore())}>
         {!online && <OfflineBanner />}
         {items.length > 0 && (
           <div className={styles.filters}>
@@ -89,23 +153,37 @@ export function StudentNotificationsPage() {
             ))}
           </div>
         )}
+        {items.length > 0 && online && <SwipeHintBanner />}
         <PullToRefresh onRefresh={() => controller.refresh()}>
-          {state !== undefined ? (
+          {list !== undefined ? (
             items.length === 0 ? (
               <ScrollableFill>
                 <EmptyView icon={notificationsOffIcon} title={strings.t(L.noNotifications)} />
               </ScrollableFill>
-            ) : shown.length === 0 ? (
+            ) : list.filterEmpty ? (
               <ScrollableFill>
                 <EmptyView icon={filterOffIcon} title={strings.t(L.stFilterEmpty)} />
+                {loadMoreRow}
               </ScrollableFill>
             ) : (
               <div className={pages.list}>
-                {shown.map((item, index) => (
-                  <StaggeredEntrance key={item.id} index={index}>
-                    <StudentNotificationTile item={item} compact={false} />
-                  </StaggeredEntrance>
+                {list.shown.map((item, index) => (
+                  <SwipeActionTile
+                    key={inboxRowKey(item.id)}
+                    id={item.id}
+                    isRead={item.readAt !== null}
+                    archived={false}
+                    enabled={online}
+                    radius={tileRadius}
+                    haptics={registry.read(hapticsProvider)}
+                    onAction={(action) => onSwipe(item, action)}
+                  >
+                    <StaggeredEntrance index={index}>
+                      <StudentNotificationTile item={item} compact={false} />
+                    </StaggeredEntrance>
+                  </SwipeActionTile>
                 ))}
+                {loadMoreRow}
               </div>
             )
           ) : inbox.hasError ? (
@@ -114,6 +192,86 @@ export function StudentNotificationsPage() {
             </ScrollableFill>
           ) : (
             <SkeletonList withHeader={false} count={5} semanticsLabel={strings.t(L.loading)} />
+          )}
+        </PullToRefresh>
+      </main>
+    </div>
+  );
+}
+
+/** The archived notifications (the first page): restore a row toward the right edge, delete it toward the left. */
+export function StudentArchivePage() {
+  const strings = useStrings();
+  const registry = useRegistry();
+  const messenger = useMessenger();
+  const archive = useWatch(studentArchiveProvider);
+  const hiddenIds = useWatch(archiveHiddenIdsProvider);
+  const hidden = useController(archiveHiddenIdsProvider);
+  const inbox = useController(studentInboxProvider);
+  const online = useWatch(isOnlineProvider);
+
+  const refresh = async () => {
+    const committed = hidden.committedIds();
+    await registry.refresh(studentArchiveProvider);
+    hidden.forget(committed);
+  };
+
+  const onSwipe = (item: StudentNotification, action: InboxSwipeAction) => {
+    if (action !== 'restore' && action !== 'delete') return;
+    void runUndoableInboxAction({
+      messenger,
+      strings,
+      message: strings.t(action === 'restore' ? L.ntRestored : L.ntDeleted),
+      commit: async () => {
+        await (action === 'restore' ? inbox.unarchive(item) : inbox.delete(item));
+        hidden.committed(item.id);
+      },
+      stillCurrent: inbox.currentCheck(),
+      removeLocally: () => hidden.hide(item.id),
+      reinsert: () => hidden.unhide(item.id),
+    });
+  };
+
+  const visible = archive.value?.filter((item) => !hiddenIds.has(item.id)) ?? [];
+  return (
+    <div className={pages.page} data-testid="student-archive">
+      <StudentAppBar title={strings.t(L.ntArchiveTitle)} pushed />
+      <main className={pages.main}>
+        {!online && <OfflineBanner />}
+        <PullToRefresh onRefresh={refresh}>
+          {archive.hasValue ? (
+            visible.length === 0 ? (
+              <ScrollableFill>
+                <EmptyView
+                  icon={inventoryIcon}
+                  title={strings.t(L.ntArchiveEmpty)}
+                  message={strings.t(L.ntArchiveEmptyHint)}
+                />
+              </ScrollableFill>
+            ) : (
+              <div className={pages.list}>
+                {visible.map((item) => (
+                  <SwipeActionTile
+                    key={inboxRowKey(item.id)}
+                    id={item.id}
+                    isRead
+                    archived
+                    enabled={online}
+                    radius={tileRadius}
+                    haptics={registry.read(hapticsProvider)}
+                    onAction={(action) => onSwipe(item, action)}
+                  >
+                    <StudentNotificationTile item={item} compact={false} />
+                  </SwipeActionTile>
+                ))}
+              </div>
+            )
+          ) : archive.hasError ? (
+            <ScrollableFill>
+              <ErrorView error={archive.error} onRetry={() => void refresh().catch(() => undefined)} />
+            </ScrollableFill>
+          ) : (
+            <SkeletonList withHeader={false} count={4} semanticsLabel={strings.t(L.loading)} />
           )}
         </PullToRefresh>
       </main>

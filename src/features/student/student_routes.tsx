@@ -1,6 +1,10 @@
 import { type PageRoute, pageRoute } from '../../core/navigation';
 import { StudentCoursePage } from './student_courses';
-import { StudentNotificationDetailPage, StudentNotificationsPage } from './student_inbox_pages';
+import {
+  StudentArchivePage,
+  StudentNotificationDetailPage,
+  StudentNotificationsPage,
+} from './student_inbox_pages';
 import type { StudentNotification } from './student_notification';
 
 /** The student's page of one enrolled section; callers that know only the section give no title. */
@@ -11,6 +15,11 @@ export function routeToStudentCourse(sectionId: number, title?: string): PageRou
 /** The student's notifications. */
 export function routeToStudentInbox(): PageRoute {
   return pageRoute('/student/notifications', <StudentNotificationsPage />);
+}
+
+/** The student's archived notifications. */
+export function routeToStudentArchive(): PageRoute {
+  return pageRoute('/student/notifications-archive', <StudentArchivePage />);
 }
 
 /** The page of one student notification. */

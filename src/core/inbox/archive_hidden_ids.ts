@@ -1,4 +1,4 @@
-import { Controller, controllerProvider } from '../../core/registry';
+import { Controller, controllerProvider } from '../registry';
 
 /**
  * The ids the archive screen does not show: rows taken out while their undo offer runs, and rows

@@ -1,8 +1,9 @@
 import swipeIcon from '../../assets/icons/swipe.svg?raw';
-import { L } from '../../core/l10n';
-import { textStyle } from '../../core/theme';
-import { Icon, useStrings } from '../../core/views';
-import styles from './staff_inbox.module.css';
+import { L } from '../l10n';
+import { textStyle } from '../theme';
+import { Icon } from './icon';
+import styles from './swipe_hint_banner.module.css';
+import { useStrings } from './use_strings';
 
 /** The hint above the inbox rows: what a swipe toward each edge does. */
 export function SwipeHintBanner() {
