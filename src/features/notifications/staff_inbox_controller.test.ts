@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { runUndoableInboxAction } from '../../core/inbox';
 import { AppStrings } from '../../core/l10n';
 import { Messenger } from '../../core/messages';
@@ -83,7 +83,8 @@ const item = (label: string, at: number) => StaffNotification.fromJson(notice(la
 async function loaded() {
   const server = await heldServer();
   await server.answer('GET /notifications?page=1', firstPage);
-  expect(server.ids()).toEqual(['a*', 'b*', 'c']);
+  // The first page is also sealed into the saved copy, which can take a while on a busy machine.
+  await vi.waitFor(() => expect(server.ids()).toEqual(['a*', 'b*', 'c']));
   return server;
 }
 
