@@ -33,6 +33,7 @@ export { inboxRowKey, SwipeActionTile } from './swipe_action_tile';
 export { SwipeHintBanner } from './swipe_hint_banner';
 export { TabBar, tabPanelProps } from './tab_bar';
 export { TabPlaceholder } from './tab_placeholder';
+export { useArchivePage } from './use_archive_page';
 export { useShown } from './use_shown';
 export { StringsProvider, useStrings } from './use_strings';
 export { VisuallyHidden } from './visually_hidden';

@@ -1,10 +1,8 @@
 import inventoryIcon from '../../assets/icons/inventory_2_outlined.svg?raw';
-import { isOnlineProvider } from '../../core/config';
-import { archiveHiddenIdsProvider, type InboxSwipeAction, runUndoableInboxAction } from '../../core/inbox';
 import { L } from '../../core/l10n';
 import { useMessenger } from '../../core/messages';
 import { hapticsProvider, shareProvider } from '../../core/ports';
-import { useController, useRegistry, useWatch } from '../../core/registry';
+import { useRegistry } from '../../core/registry';
 import { classNames } from '../../core/theme';
 import {
   AppBarPage,
@@ -16,12 +14,12 @@ import {
   PullToRefresh,
   ScrollableFill,
   SwipeActionTile,
+  useArchivePage,
   useStrings,
 } from '../../core/views';
 import { openNotificationLink } from './open_notification_link';
 import styles from './staff_inbox.module.css';
 import { archivedNotificationsProvider, staffInboxProvider } from './staff_inbox_controller';
-import type { StaffNotification } from './staff_notification';
 import { StaffNotificationTile } from './staff_notification_tile';
 
 /** The archived notifications (the first page): restore a row toward the right edge, delete it toward the left. */
@@ -29,37 +27,13 @@ export function ArchivedNotificationsScreen() {
   const strings = useStrings();
   const registry = useRegistry();
   const messenger = useMessenger();
-  const archive = useWatch(archivedNotificationsProvider);
-  const hiddenIds = useWatch(archiveHiddenIdsProvider);
-  const hidden = useController(archiveHiddenIdsProvider);
-  const inbox = useController(staffInboxProvider);
-  const online = useWatch(isOnlineProvider);
-
-  const refresh = async () => {
-    const committed = hidden.committedIds();
-    await registry.refresh(archivedNotificationsProvider);
-    hidden.forget(committed);
-  };
-
-  const onSwipe = (item: StaffNotification, action: InboxSwipeAction) => {
-    if (action !== 'restore' && action !== 'delete') return;
-    void runUndoableInboxAction({
-      messenger,
-      strings,
-      message: strings.t(action === 'restore' ? L.ntRestored : L.ntDeleted),
-      commit: async () => {
-        await (action === 'restore' ? inbox.unarchive(item) : inbox.delete(item));
-        hidden.committed(item.id);
-      },
-      stillCurrent: inbox.currentCheck(),
-      removeLocally: () => hidden.hide(item.id),
-      reinsert: () => hidden.unhide(item.id),
-    });
-  };
+  const { archive, visible, online, refresh, onSwipe } = useArchivePage(
+    archivedNotificationsProvider,
+    staffInboxProvider,
+  );
 
   const openLink = (url: string) =>
     void openNotificationLink(registry.read(shareProvider), messenger, strings, url);
-  const visible = archive.value?.filter((item) => !hiddenIds.has(item.id)) ?? [];
 
   return (
     <AppBarPage title={strings.t(L.ntArchiveTitle)}>

@@ -7,7 +7,7 @@ import bookIcon from '../../assets/icons/menu_book.svg?raw';
 import notificationsOffIcon from '../../assets/icons/notifications_off.svg?raw';
 import { isOnlineProvider } from '../../core/config';
 import { formatDateTime } from '../../core/data';
-import { archiveHiddenIdsProvider, type InboxSwipeAction, runUndoableInboxAction } from '../../core/inbox';
+import { type InboxSwipeAction, runUndoableInboxAction } from '../../core/inbox';
 import { L } from '../../core/l10n';
 import { useMessenger } from '../../core/messages';
 import { rootNavigatorKey } from '../../core/navigation';
@@ -30,6 +30,7 @@ import {
   StaggeredEntrance,
   SwipeActionTile,
   SwipeHintBanner,
+  useArchivePage,
   useStrings,
 } from '../../core/views';
 import { NotificationSenderLine, StudentNotificationTile, useNotificationLook } from './notification_tile';
@@ -203,36 +204,11 @@ export function StudentNotificationsPage() {
 export function StudentArchivePage() {
   const strings = useStrings();
   const registry = useRegistry();
-  const messenger = useMessenger();
-  const archive = useWatch(studentArchiveProvider);
-  const hiddenIds = useWatch(archiveHiddenIdsProvider);
-  const hidden = useController(archiveHiddenIdsProvider);
-  const inbox = useController(studentInboxProvider);
-  const online = useWatch(isOnlineProvider);
+  const { archive, visible, online, refresh, onSwipe } = useArchivePage(
+    studentArchiveProvider,
+    studentInboxProvider,
+  );
 
-  const refresh = async () => {
-    const committed = hidden.committedIds();
-    await registry.refresh(studentArchiveProvider);
-    hidden.forget(committed);
-  };
-
-  const onSwipe = (item: StudentNotification, action: InboxSwipeAction) => {
-    if (action !== 'restore' && action !== 'delete') return;
-    void runUndoableInboxAction({
-      messenger,
-      strings,
-      message: strings.t(action === 'restore' ? L.ntRestored : L.ntDeleted),
-      commit: async () => {
-        await (action === 'restore' ? inbox.unarchive(item) : inbox.delete(item));
-        hidden.committed(item.id);
-      },
-      stillCurrent: inbox.currentCheck(),
-      removeLocally: () => hidden.hide(item.id),
-      reinsert: () => hidden.unhide(item.id),
-    });
-  };
-
-  const visible = archive.value?.filter((item) => !hiddenIds.has(item.id)) ?? [];
   return (
     <div className={pages.page} data-testid="student-archive">
       <StudentAppBar title={strings.t(L.ntArchiveTitle)} pushed />
