@@ -1,17 +1,8 @@
-import {
-  asBool,
-  asDouble,
-  asInt,
-  asMap,
-  asNonBlankString,
-  asString,
-  type JsonMap,
-  parseList,
-} from '../../core/data';
-import { type RiskLevel, riskLevelFromWire, Section } from '../sections';
+import { asBool, asInt, asMap, asNonBlankString, asString, type JsonMap, parseList } from '../../core/data';
+import { type AttendanceFigures, attendanceFiguresFromJson, Section } from '../sections';
 
 /** One section of a found student, with the student's attendance in it. */
-export interface SectionHit {
+export interface SectionHit extends AttendanceFigures {
   readonly sectionId: number;
   readonly courseCode: string;
   readonly courseName: string;
@@ -20,14 +11,6 @@ export interface SectionHit {
   readonly mine: boolean;
   /** Always for a server hit; for a hit found on the phone, whether the section's figures were saved. */
   readonly hasStats: boolean;
-  readonly present: number;
-  readonly late: number;
-  readonly absent: number;
-  readonly excused: number;
-  readonly leftEarly: number;
-  /** Percent. */
-  readonly attendanceRate: number | null;
-  readonly riskLevel: RiskLevel;
 }
 
 export const SectionHit = {
@@ -40,13 +23,7 @@ export const SectionHit = {
       lecturerName: asNonBlankString(json.lecturer),
       mine: asBool(json.mine),
       hasStats: true,
-      present: asInt(json.present),
-      late: asInt(json.late),
-      absent: asInt(json.absent),
-      excused: asInt(json.excused),
-      leftEarly: asInt(json.left_early),
-      attendanceRate: asDouble(json.attendance_rate),
-      riskLevel: riskLevelFromWire(json.risk_level),
+      ...attendanceFiguresFromJson(json),
     };
   },
 };

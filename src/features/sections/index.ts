@@ -12,7 +12,14 @@ export {
   type StudentListInfo,
   sectionTitle,
 } from './section';
-export { RiskLevel, riskLevelFromWire, SectionStats, StudentStats } from './section_stats';
+export {
+  type AttendanceFigures,
+  attendanceFiguresFromJson,
+  RiskLevel,
+  riskLevelFromWire,
+  SectionStats,
+  StudentStats,
+} from './section_stats';
 export {
   lecturerStudentTimetableProvider,
   ROSTER_FRESH_MS,

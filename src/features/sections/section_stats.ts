@@ -22,9 +22,8 @@ export function riskLevelFromWire(value: unknown): RiskLevel {
   return RISK_LEVELS.has(text) ? (text as RiskLevel) : RiskLevel.none;
 }
 
-/** One student's attendance in a section. */
-export interface StudentStats {
-  readonly student: RosterStudent;
+/** A student's attendance figures in one section, as the server counts them. */
+export interface AttendanceFigures {
   readonly present: number;
   readonly late: number;
   readonly absent: number;
@@ -35,17 +34,28 @@ export interface StudentStats {
   readonly riskLevel: RiskLevel;
 }
 
+export function attendanceFiguresFromJson(json: JsonMap): AttendanceFigures {
+  return {
+    present: asInt(json.present),
+    late: asInt(json.late),
+    absent: asInt(json.absent),
+    excused: asInt(json.excused),
+    leftEarly: asInt(json.left_early),
+    attendanceRate: asDouble(json.attendance_rate),
+    riskLevel: riskLevelFromWire(json.risk_level),
+  };
+}
+
+/** One student's attendance in a section. */
+export interface StudentStats extends AttendanceFigures {
+  readonly student: RosterStudent;
+}
+
 export const StudentStats = {
   fromJson(json: JsonMap): StudentStats {
     return {
       student: RosterStudent.fromJson(asMap(json.student)),
-      present: asInt(json.present),
-      late: asInt(json.late),
-      absent: asInt(json.absent),
-      excused: asInt(json.excused),
-      leftEarly: asInt(json.left_early),
-      attendanceRate: asDouble(json.attendance_rate),
-      riskLevel: riskLevelFromWire(json.risk_level),
+      ...attendanceFiguresFromJson(json),
     };
   },
 };
