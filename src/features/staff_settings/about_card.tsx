@@ -4,14 +4,13 @@ import notificationsActiveIcon from '../../assets/icons/notifications_active.svg
 import notificationsOffIcon from '../../assets/icons/notifications_off.svg?raw';
 import { deviceIdentityProvider } from '../../core/config';
 import { L } from '../../core/l10n';
-import { AppLogo } from '../../core/logo';
 import { useMessenger } from '../../core/messages';
 import { apiClientProvider } from '../../core/network';
 import { clipboardProvider } from '../../core/ports';
 import { pushServiceProvider } from '../../core/push';
 import { useRegistry, useWatch } from '../../core/registry';
-import { Card, Divider, IconButton, textStyle } from '../../core/theme';
-import { ListRow, useStrings } from '../../core/views';
+import { Card, Divider, IconButton } from '../../core/theme';
+import { AppIdentity, ListRow, useStrings } from '../../core/views';
 import styles from './settings_screen.module.css';
 
 /** What the app and this phone are: version, server, device and push. */
@@ -33,15 +32,11 @@ export function AboutCard() {
   return (
     <Card className={styles.card} data-testid="about-card">
       <div className={styles.aboutHeader}>
-        <AppLogo size={40} />
-        <span className={styles.profileTexts}>
-          <span className={textStyle('titleMedium')}>{strings.t(L.appName)}</span>
-          <span className={`${textStyle('bodyMedium')} ${styles.muted}`}>
-            {strings.t(L.universityName)}
-            {'\n'}
-            {strings.t(L.appVersion, { version: device.appVersion })}
-          </span>
-        </span>
+        <AppIdentity
+          version={device.appVersion}
+          textsClassName={styles.profileTexts}
+          mutedClassName={styles.muted}
+        />
       </div>
       <Divider />
       <ListRow

@@ -14,13 +14,13 @@ import schoolIcon from '../../assets/icons/school.svg?raw';
 import { deviceIdentityProvider, isOnlineProvider } from '../../core/config';
 import type { AppLanguage } from '../../core/data';
 import { L } from '../../core/l10n';
-import { AppLogo } from '../../core/logo';
 import { useMessenger } from '../../core/messages';
 import { useNavigator } from '../../core/navigation';
 import { logProvider } from '../../core/ports';
 import { useController, useRegistry, useWatch } from '../../core/registry';
 import { Button, CircularProgress, Divider, paletteColor, textStyle } from '../../core/theme';
 import {
+  AppIdentity,
   ConfirmDialog,
   errorText,
   Icon,
@@ -283,15 +283,11 @@ export function StudentAccountTab() {
 
             <StudentSectionTitle title={strings.t(L.about)} />
             <StudentCard className={styles.rowCard}>
-              <AppLogo size={40} />
-              <span className={styles.aboutTexts}>
-                <span className={textStyle('titleMedium')}>{strings.t(L.brandName)}</span>
-                <span className={`${textStyle('bodyMedium')} ${styles.muted}`}>
-                  {strings.t(L.universityName)}
-                  {'\n'}
-                  {strings.t(L.appVersion, { version: device.appVersion })}
-                </span>
-              </span>
+              <AppIdentity
+                version={device.appVersion}
+                textsClassName={styles.aboutTexts}
+                mutedClassName={styles.muted}
+              />
             </StudentCard>
 
             <Button
