@@ -1,5 +1,6 @@
 export { AppBarPage } from './app_bar_page';
 export { AppIdentity } from './app_identity';
+export { ArchiveEmptyView } from './archive_empty_view';
 export { BottomSheet } from './bottom_sheet';
 export { clearTextField } from './clear_text_field';
 export { ConfirmDialog, dialogFrameClass } from './confirm_dialog';

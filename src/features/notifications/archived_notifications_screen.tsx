@@ -1,4 +1,3 @@
-import inventoryIcon from '../../assets/icons/inventory_2_outlined.svg?raw';
 import { L } from '../../core/l10n';
 import { useMessenger } from '../../core/messages';
 import { hapticsProvider, shareProvider } from '../../core/ports';
@@ -6,7 +5,7 @@ import { useRegistry } from '../../core/registry';
 import { classNames } from '../../core/theme';
 import {
   AppBarPage,
-  EmptyView,
+  ArchiveEmptyView,
   ErrorView,
   inboxRowKey,
   LoadingView,
@@ -42,13 +41,7 @@ export function ArchivedNotificationsScreen() {
         <PullToRefresh onRefresh={refresh}>
           {archive.hasValue ? (
             visible.length === 0 ? (
-              <ScrollableFill>
-                <EmptyView
-                  icon={inventoryIcon}
-                  title={strings.t(L.ntArchiveEmpty)}
-                  message={strings.t(L.ntArchiveEmptyHint)}
-                />
-              </ScrollableFill>
+              <ArchiveEmptyView />
             ) : (
               <ul className={styles.list}>
                 {visible.map((item, index) => (

@@ -15,6 +15,7 @@ import { hapticsProvider } from '../../core/ports';
 import { useController, useRegistry, useWatch } from '../../core/registry';
 import { Button, classNames, IconButton, textStyle, themeClasses } from '../../core/theme';
 import {
+  ArchiveEmptyView,
   EmptyView,
   ErrorView,
   errorText,
@@ -217,13 +218,7 @@ export function StudentArchivePage() {
         <PullToRefresh onRefresh={refresh}>
           {archive.hasValue ? (
             visible.length === 0 ? (
-              <ScrollableFill>
-                <EmptyView
-                  icon={inventoryIcon}
-                  title={strings.t(L.ntArchiveEmpty)}
-                  message={strings.t(L.ntArchiveEmptyHint)}
-                />
-              </ScrollableFill>
+              <ArchiveEmptyView />
             ) : (
               <div className={pages.list}>
                 {visible.map((item) => (
