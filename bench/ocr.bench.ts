@@ -1,41 +1,11 @@
 // The page side of the OCR bench: rendered card-number frames through the app's text reader on the
-// number's band, as the card camera reads them, and through the recogniser as it was set up before
-// (automatic page segmentation over the whole frame), each frame twice as the confirmation rule
-// reads it.
+// number's band, as the card camera reads them, and through the same reader over the whole frame, as
+// it read before, each frame twice as the confirmation rule reads it.
 import { numberBand } from '../src/features/scanner/number_band';
 import { PrintedNumberReader } from '../src/features/scanner/printed_number_reader';
 import { FakeClock } from '../src/platform/clock';
-import { createWebTextReader, greyscalePgm, type TextReader } from '../src/platform/text_reader';
+import { createWebTextReader, type TextReader } from '../src/platform/text_reader';
 import { cardNumberFrames } from './card_number_frames';
-
-const base = new URL('/tesseract/', location.href).href;
-
-/** The recogniser with the settings the app used before. */
-async function earlierReader(): Promise<TextReader> {
-  const { createWorker, OEM, PSM } = await import('tesseract.js');
-  const worker = await createWorker('eng', OEM.LSTM_ONLY, {
-    workerPath: `${base}worker.min.js`,
-    corePath: `${base}tesseract-core-simd-lstm.wasm.js`,
-    langPath: base,
-    workerBlobURL: false,
-    cacheMethod: 'none',
-    gzip: true,
-  });
-  await worker.setParameters({
-    tessedit_char_whitelist: '0123456789* ',
-    tessedit_pageseg_mode: PSM.AUTO,
-    user_defined_dpi: '300',
-  });
-  return {
-    async read(image) {
-      const { data } = await worker.recognize(
-        greyscalePgm(image) as unknown as Parameters<typeof worker.recognize>[0],
-      );
-      return data.text;
-    },
-    close: () => void worker.terminate(),
-  };
-}
 
 async function run(reader: TextReader, count: number, band: boolean) {
   const frames = cardNumberFrames(count);
@@ -66,7 +36,8 @@ async function run(reader: TextReader, count: number, band: boolean) {
 
 const bench = {
   app: (count: number) => run(createWebTextReader(), count, true),
-  earlier: async (count: number) => run(await earlierReader(), count, false),
+  // The recogniser's settings are unchanged; before, it read the whole frame.
+  earlier: (count: number) => run(createWebTextReader(), count, false),
 };
 
 export type OcrBenchPage = typeof bench;
