@@ -94,10 +94,15 @@ export function LecturerShell() {
   usePageBack(tab === 0 ? null : () => tabs.select(0));
 
   return (
-    <div className={styles.shell} data-testid="lecturer-shell">
-      <div className={styles.pages}>
+    <div className={themeClasses.tabShell} data-testid="lecturer-shell">
+      <div className={themeClasses.tabPages}>
         {destinations.map((destination, index) => (
-          <div key={destination.label} className={styles.page} hidden={index !== tab} inert={index !== tab}>
+          <div
+            key={destination.label}
+            className={themeClasses.tabPage}
+            hidden={index !== tab}
+            inert={index !== tab}
+          >
             {isBuilt(index) && destination.page}
           </div>
         ))}

@@ -19,7 +19,6 @@ import { StudentAttendanceTab } from './student_attendance_tab';
 import { StudentCoursesTab } from './student_courses';
 import { studentTabProvider } from './student_data';
 import { StudentHomeTab } from './student_home_tab';
-import styles from './student_shell.module.css';
 import { StudentTimetableTab } from './student_timetable_tab';
 
 const tabs: readonly { label: L; icon: string; selectedIcon: string }[] = [
@@ -56,11 +55,16 @@ export function StudentShell({
   // Back leaves the shell only from the home tab; from another it goes home.
   usePageBack(tab === 0 ? null : () => registry.set(studentTabProvider, 0));
   return (
-    <div className={styles.shell} data-testid="student-shell">
-      <div className={styles.pages}>
+    <div className={themeClasses.tabShell} data-testid="student-shell">
+      <div className={themeClasses.tabPages}>
         <KeyedFadeIn fadeKey={tab}>
           {tabs.map((destination, index) => (
-            <div key={destination.label} className={styles.page} hidden={index !== tab} inert={index !== tab}>
+            <div
+              key={destination.label}
+              className={themeClasses.tabPage}
+              hidden={index !== tab}
+              inert={index !== tab}
+            >
               {built.has(index) && pages[index]}
             </div>
           ))}
