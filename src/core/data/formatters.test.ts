@@ -55,13 +55,16 @@ describe('fixed formats in Asia/Riyadh', () => {
 });
 
 describe('locale formats', () => {
-  it.each<[AppLanguage, string, string, string]>([
-    ['en', '21 Dec 2026', 'Monday 21 December', '21 Dec 2026 · 09:05'],
-    ['ar', '21 ديسمبر 2026', 'الاثنين 21 ديسمبر', '21 ديسمبر 2026 · 09:05'],
-  ])('%s', (language, day, longDay, dateTime) => {
-    expect(formatDay(monday, language)).toBe(day);
-    expect(formatLongDay(monday, language)).toBe(longDay);
-    expect(formatDateTime(monday, language)).toBe(dateTime);
+  const saturday = new Date(2026, 8, 5, 18, 30);
+  it.each<[AppLanguage, Date, string, string, string]>([
+    ['en', monday, '21 Dec 2026', 'Monday 21 December', '21 Dec 2026 · 09:05'],
+    ['ar', monday, '21 ديسمبر 2026', 'الاثنين 21 ديسمبر', '21 ديسمبر 2026 · 09:05'],
+    ['en', saturday, '5 Sep 2026', 'Saturday 5 September', '5 Sep 2026 · 18:30'],
+    ['ar', saturday, '5 سبتمبر 2026', 'السبت 5 سبتمبر', '5 سبتمبر 2026 · 18:30'],
+  ])('%s %s', (language, date, day, longDay, dateTime) => {
+    expect(formatDay(date, language)).toBe(day);
+    expect(formatLongDay(date, language)).toBe(longDay);
+    expect(formatDateTime(date, language)).toBe(dateTime);
   });
 
   it('falls back to the fixed forms when locale formatting fails', () => {

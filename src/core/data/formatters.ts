@@ -1,6 +1,3 @@
-import { format, type Locale } from 'date-fns';
-import { ar, enUS } from 'date-fns/locale';
-
 /**
  * Texts shown on screens and carried by uploads. Every formatter works in local time and writes
  * the digits 0-9 only, whatever the language.
@@ -8,7 +5,7 @@ import { ar, enUS } from 'date-fns/locale';
 
 export type AppLanguage = 'ar' | 'en';
 
-const LOCALES: Record<AppLanguage, Locale> = { ar, en: enUS };
+const LOCALES: Record<AppLanguage, string> = { ar: 'ar', en: 'en-US' };
 
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -40,12 +37,38 @@ export function formatIsoUtc(date: Date): string {
   return date.toISOString();
 }
 
-/** A locale date pattern in ASCII digits, or null when locale formatting fails. */
-function formatLocalePattern(date: Date, pattern: string, language: AppLanguage): string | null {
-  const locale: Locale | undefined = LOCALES[language];
+type DateStyle = 'day' | 'longDay';
+
+const DATE_STYLES: Record<DateStyle, Intl.DateTimeFormatOptions> = {
+  day: { day: 'numeric', month: 'short', year: 'numeric' },
+  longDay: { weekday: 'long', day: 'numeric', month: 'long' },
+};
+
+/** The browser's own date names; one formatter per language and style, as making one is slow. */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatOf(locale: string, style: DateStyle): Intl.DateTimeFormat {
+  const key = `${locale} ${style}`;
+  let dateFormat = dateFormats.get(key);
+  if (dateFormat === undefined) {
+    dateFormat = new Intl.DateTimeFormat(locale, { ...DATE_STYLES[style], calendar: 'gregory' });
+    dateFormats.set(key, dateFormat);
+  }
+  return dateFormat;
+}
+
+/**
+ * The date's weekday, day, month and year (those of the style) in that order, spaced, in ASCII
+ * digits whatever the language's own order and commas; null when locale formatting fails.
+ */
+function formatLocaleDate(date: Date, style: DateStyle, language: AppLanguage): string | null {
+  const locale: string | undefined = LOCALES[language];
   if (locale === undefined) return null;
   try {
-    return toLatinDigits(format(date, pattern, { locale }));
+    const parts = dateFormatOf(locale, style).formatToParts(date);
+    const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((each) => each.type === type)?.value;
+    const words = [part('weekday'), part('day'), part('month'), part('year')];
+    return toLatinDigits(words.filter((word) => word !== undefined).join(' '));
   } catch {
     return null;
   }
@@ -53,17 +76,17 @@ function formatLocalePattern(date: Date, pattern: string, language: AppLanguage)
 
 /** "21 Dec 2026". */
 export function formatDay(date: Date, language: AppLanguage): string {
-  return formatLocalePattern(date, 'd MMM y', language) ?? formatDate(date);
+  return formatLocaleDate(date, 'day', language) ?? formatDate(date);
 }
 
 /** "Monday 21 December". */
 export function formatLongDay(date: Date, language: AppLanguage): string {
-  return formatLocalePattern(date, 'EEEE d MMMM', language) ?? formatDate(date);
+  return formatLocaleDate(date, 'longDay', language) ?? formatDate(date);
 }
 
 /** "21 Dec 2026 · 09:05". */
 export function formatDateTime(date: Date, language: AppLanguage): string {
-  const day = formatLocalePattern(date, 'd MMM y', language);
+  const day = formatLocaleDate(date, 'day', language);
   return day === null ? `${formatDate(date)} ${formatTime(date)}` : `${day} · ${formatTime(date)}`;
 }
 
