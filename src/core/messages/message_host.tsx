@@ -1,4 +1,3 @@
-import { useDrag } from '@use-gesture/react';
 import {
   type CSSProperties,
   createContext,
@@ -20,6 +19,7 @@ import { themeClasses } from '../theme/components';
 import { useAnimationsDisabled } from '../views/motion';
 import styles from './message_host.module.css';
 import { Messenger, type ShownMessage } from './messenger';
+import { type VerticalDrag, verticalDrag } from './vertical_drag';
 
 /**
  * The root app's message host, installed by the root app: the push routing shows messages through it
@@ -125,23 +125,23 @@ function SnackBar({
     else remove();
   };
 
-  const bind = useDrag(
-    ({ down, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
-      if (leaving || swiped.current) return;
-      const offset = Math.max(0, my);
-      if (down) {
-        setDrag({ offset, active: true });
-        return;
-      }
-      const height = element.current?.offsetHeight ?? 0;
-      if (offset > 0 && (offset >= height * swipeExtent || (vy >= flingPxPerMs && dy > 0))) {
-        swipeAway(height);
-        return;
-      }
-      setDrag({ offset: 0, active: false });
-    },
-    { axis: 'y', filterTaps: true, keys: false },
-  );
+  // The drag's handlers live as long as the message, so that a press outlasts the redraws it causes.
+  const onDrag = useRef<(drag: VerticalDrag) => void>(() => {});
+  const [dragHandlers] = useState(() => verticalDrag((drag) => onDrag.current(drag)));
+  onDrag.current = ({ down, movementY, velocityY }) => {
+    if (leaving || swiped.current) return;
+    const offset = Math.max(0, movementY);
+    if (down) {
+      setDrag({ offset, active: true });
+      return;
+    }
+    const height = element.current?.offsetHeight ?? 0;
+    if (offset > 0 && (offset >= height * swipeExtent || velocityY >= flingPxPerMs)) {
+      swipeAway(height);
+      return;
+    }
+    setDrag({ offset: 0, active: false });
+  };
 
   const style = {
     '--snack-motion-ms': `${motionMs}ms`,
@@ -152,7 +152,7 @@ function SnackBar({
   return (
     <div
       ref={element}
-      {...bind()}
+      {...dragHandlers}
       className={classNames(
         themeClasses.snackBar,
         styles.bar,
