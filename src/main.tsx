@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { bootstrap } from './app/bootstrap';
 import { appVersion } from './core/config';
@@ -6,12 +5,13 @@ import { feedbackSoundUrl } from './core/feedback';
 import { pushMessagingOptions } from './core/push';
 import { earlyInstanceLock, singleInstanceStep } from './core/storage';
 import { loadBundledFonts } from './core/theme';
+import { runsInAndroidApp } from './platform/native_host';
 import { keepFilesForOffline } from './platform/offline_files';
 import { createWebPlatform, type Platform } from './platform/web_platform';
 
 /** Inside the Android app the Capacitor plugins are the adapters; in a browser, the web's own facilities. */
 async function platformOfThisDevice(): Promise<Platform> {
-  if (Capacitor.getPlatform() === 'android') {
+  if (runsInAndroidApp()) {
     const { createAndroidPlatform } = await import('./platform/android/android_platform');
     return createAndroidPlatform(feedbackSoundUrl, { pushConfigured: pushMessagingOptions !== null });
   }

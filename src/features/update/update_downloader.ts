@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
 import { filesProvider, transportProvider } from '../../core/ports';
 import { provider } from '../../core/registry';
 import type { FileDownload, FileFetcher, FilesPort } from '../../platform/files';
@@ -62,7 +60,7 @@ export class UpdateDownloader {
     target: FileLocation,
   ): Promise<string> {
     const writer = await this.files.openWriter(target.path, target.name);
-    const hash = sha256.create();
+    const hash = await startSha256();
     const take = async (chunk: Uint8Array) => {
       hash.update(chunk);
       await writer.write(chunk);
@@ -89,14 +87,30 @@ export class UpdateDownloader {
       await writer.abort().catch(() => undefined);
       throw error;
     }
-    return bytesToHex(hash.digest());
+    return hash.hex();
   }
 }
 
-async function digestOfFile(fetcher: FileFetcher, file: FileLocation): Promise<string> {
+interface Sha256 {
+  update(chunk: Uint8Array): void;
+  /** The digest of everything so far, lower-case hexadecimal. */
+  hex(): string;
+}
+
+/** An incremental SHA-256, whose code comes with the first download: the start bundle holds none of it. */
+async function startSha256(): Promise<Sha256> {
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([
+    import('@noble/hashes/sha2'),
+    import('@noble/hashes/utils'),
+  ]);
   const hash = sha256.create();
+  return { update: (chunk) => hash.update(chunk), hex: () => bytesToHex(hash.digest()) };
+}
+
+async function digestOfFile(fetcher: FileFetcher, file: FileLocation): Promise<string> {
+  const hash = await startSha256();
   await fetcher.readChunks(file.path, file.name, (chunk) => hash.update(chunk));
-  return bytesToHex(hash.digest());
+  return hash.hex();
 }
 
 export const updateDownloaderProvider = provider(
