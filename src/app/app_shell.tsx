@@ -1,19 +1,37 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SplashOverlay, whenIdleAfterSplash } from '../core/logo';
-import { preloadLazyPages } from '../core/navigation';
+import { type LazyPageCode, preloadLazyPages, usePageCodeSettled } from '../core/navigation';
 import { useRegistry, useWatch } from '../core/registry';
 import { lateRecordsReleaseProvider } from '../core/storage';
 import { focusPageTitle } from '../core/views';
-import { type StaffAuthState, StaffLoginScreen, staffAuthControllerProvider } from '../features/auth';
-import { GateShell } from '../features/gate';
-import { LecturerShell } from '../features/home';
+import { type StaffAuthState, staffAuthControllerProvider, staffLoginPage } from '../features/auth';
+import { gateShellPage } from '../features/gate';
+import { lecturerShellPage } from '../features/home';
 import { type StudentAuthState, studentAuthControllerProvider } from '../features/student';
-import { StudentLoginScreen, StudentShellGate } from '../features/student_auth';
-import { UpdatePromptHost, UpdateRequiredScreen, updateCheckProvider } from '../features/update';
-import { appModeProvider } from './app_mode';
+import { studentLoginPage, studentShellPage } from '../features/student_auth';
+import { UpdatePromptHost, updateCheckProvider, updateRequiredPage } from '../features/update';
+import { type AppMode, appModeProvider } from './app_mode';
 import { AppShellState } from './app_shell_state';
 import { RoleChooserScreen } from './role_chooser_screen';
-import { isAuthRestoring, resolveRootDestination } from './root_destination';
+import { isAuthRestoring, type RootDestination, resolveRootDestination } from './root_destination';
+
+/** The code of each top-level page but the role chooser, which the start bundle holds. */
+const pageCodeOf: Readonly<Record<RootDestination, LazyPageCode | null>> = {
+  splash: null,
+  chooser: null,
+  requiredUpdate: updateRequiredPage,
+  gateApp: gateShellPage,
+  staffApp: lecturerShellPage,
+  studentApp: studentShellPage,
+  studentLogin: studentLoginPage,
+  staffLogin: staffLoginPage,
+};
+
+/** The pages a start in each chosen role can open on, whichever way its stored session turns out. */
+const likelyPagesOf: Readonly<Record<AppMode, readonly LazyPageCode[]>> = {
+  staff: [lecturerShellPage, gateShellPage, staffLoginPage],
+  student: [studentShellPage, studentLoginPage],
+};
 
 /**
  * The home page of the app: the splash while a stored session is read, then the one top-level page
@@ -24,16 +42,22 @@ export function AppShell() {
   const [shell] = useState(() => new AppShellState(registry));
   // In the first render's own task rather than after its first paint, so that the stored sessions
   // are read while the splash is laid out and painted: the first page comes in that much sooner.
+  // The chosen role's pages download while the stored sessions are read, so that the first page
+  // waits for neither; a fresh start, whose first page is the role chooser, loads none of them first.
   useLayoutEffect(() => {
+    const mode = registry.read(appModeProvider);
+    for (const page of mode === null ? [] : likelyPagesOf[mode]) page.preload().catch(() => undefined);
     shell.start();
     return () => shell.dispose();
-  }, [shell]);
+  }, [shell, registry]);
 
   const staff = useWatch(staffAuthControllerProvider);
   const student = useWatch(studentAuthControllerProvider);
   const appMode = useWatch(appModeProvider);
   const updateCheck = useWatch(updateCheckProvider);
   const destination = resolveRootDestination(staff, appMode, student, updateCheck?.required === true);
+  // The splash stays until the page's code is in, so that it flies onto the page, not onto nothing.
+  const pageCodeSettled = usePageCodeSettled(pageCodeOf[destination]);
 
   // A new page takes the focus to its title, so that the keyboard and screen readers start there; the
   // first page after the splash leaves the focus where the browser put it.
@@ -63,24 +87,16 @@ export function AppShell() {
       break;
     case 'requiredUpdate':
       // The destination is only chosen with a check.
-      page = updateCheck && <UpdateRequiredScreen check={updateCheck} />;
+      page = updateCheck && updateRequiredPage.element({ check: updateCheck });
       break;
     case 'gateApp':
-      page = (
-        <UpdatePromptHost>
-          <GateShell />
-        </UpdatePromptHost>
-      );
+      page = <UpdatePromptHost>{gateShellPage.element({})}</UpdatePromptHost>;
       break;
     case 'staffApp':
-      page = (
-        <UpdatePromptHost>
-          <LecturerShell />
-        </UpdatePromptHost>
-      );
+      page = <UpdatePromptHost>{lecturerShellPage.element({})}</UpdatePromptHost>;
       break;
     case 'studentApp':
-      page = <StudentShellGate />;
+      page = studentShellPage.element({});
       break;
     case 'chooser':
       page = <RoleChooserScreen />;
@@ -88,12 +104,9 @@ export function AppShell() {
     case 'studentLogin': {
       const { reasonCode, message } = studentSignOutReason(student);
       page = (
-        <StudentLoginScreen
-          key={`student-${reasonCode ?? 'null'}`}
-          reasonCode={reasonCode}
-          message={message}
-          onChangeRole={shell.backToRoleChoice}
-        />
+        <Fragment key={`student-${reasonCode ?? 'null'}`}>
+          {studentLoginPage.element({ reasonCode, message, onChangeRole: shell.backToRoleChoice })}
+        </Fragment>
       );
       break;
     }
@@ -101,12 +114,13 @@ export function AppShell() {
       const { reasonCode, message } = staffSignOutReason(staff);
       // A new reason starts a fresh screen.
       page = (
-        <StaffLoginScreen
-          key={reasonCode ?? 'null'}
-          errorCode={reasonCode}
-          errorMessage={message}
-          onChangeRole={shell.backToRoleChoice}
-        />
+        <Fragment key={reasonCode ?? 'null'}>
+          {staffLoginPage.element({
+            errorCode: reasonCode,
+            errorMessage: message,
+            onChangeRole: shell.backToRoleChoice,
+          })}
+        </Fragment>
       );
       break;
     }
@@ -114,7 +128,7 @@ export function AppShell() {
 
   // Each destination builds its page afresh.
   return (
-    <SplashOverlay ready={!isAuthRestoring(staff, student)}>
+    <SplashOverlay ready={!isAuthRestoring(staff, student) && pageCodeSettled}>
       <Fragment key={destination}>{page}</Fragment>
     </SplashOverlay>
   );

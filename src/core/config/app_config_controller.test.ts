@@ -41,17 +41,18 @@ async function setup(seed: Record<string, unknown> = {}) {
   const client = new ApiClient(testDeviceIdentity, 'https://campus.test', transport);
   client.staffToken = 'staff-token';
   const log = new RecordingLog();
+  const clock = new FakeClock();
   const db = await openTestLocalDb({ log });
   const registry = createTestRegistry([
     override(localDbProvider, db),
-    override(clockProvider, new FakeClock()),
+    override(clockProvider, clock),
     override(logProvider, log),
     override(apiClientProvider, client),
   ]);
   const cache = registry.read(cacheStoreProvider);
   for (const [key, data] of Object.entries(seed)) await cache.write(key, data);
   const controller = () => registry.controller(appConfigControllerProvider);
-  return { answers, transport, client, log, registry, cache, controller };
+  return { answers, transport, client, log, registry, cache, controller, clock };
 }
 
 describe('AppConfigController', () => {
@@ -143,6 +144,24 @@ describe('AppConfigController', () => {
 
     await controller().refreshPublicConfig();
     expect(transport.requests).toHaveLength(2);
+  });
+
+  it('a caller with a maximum age takes a configuration the server gave that recently', async () => {
+    const { answers, transport, controller, clock } = await setup();
+    const fromStart = await controller().refreshPublicConfig();
+    clock.advance(29_999);
+    expect(await controller().refreshPublicConfig({ maxAgeMs: 30_000 })).toBe(fromStart);
+    expect(transport.requests).toHaveLength(1);
+    clock.advance(1);
+    await controller().refreshPublicConfig({ maxAgeMs: 30_000 });
+    expect(transport.requests).toHaveLength(2);
+
+    // A failed reload gave nothing new: the next caller asks the server again.
+    answers.set('/api/v1/public/config', new TransportError('receiveTimeout', 'receive limit'));
+    clock.advance(30_000);
+    await controller().refreshPublicConfig({ maxAgeMs: 30_000 });
+    await controller().refreshPublicConfig({ maxAgeMs: 30_000 });
+    expect(transport.requests).toHaveLength(4);
   });
 
   it('a failing "/public/config" at start keeps the cached one and logs one line', async () => {

@@ -1,7 +1,7 @@
 import { isJsonMap } from '../data/json_readers';
 import { apiClientProvider } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
-import { logProvider } from '../ports/platform_providers';
+import { clockProvider, logProvider } from '../ports/platform_providers';
 import { Controller } from '../registry/controller';
 import { controllerProvider, provider } from '../registry/entries';
 import type { Ref } from '../registry/registry';
@@ -27,6 +27,8 @@ const UNKNOWN_MIN_VERSION = '999.0.0';
 export class AppConfigController extends Controller<AppConfigState> {
   /** The "/public/config" request under way; every caller meanwhile waits for the same answer. */
   #publicConfigLoad: Promise<PublicConfig | null> | null = null;
+  /** When "/public/config" last answered (clock milliseconds); null before it ever did. */
+  #publicConfigReceivedAt: number | null = null;
 
   override build(ref: Ref): AppConfigState {
     ref.read(apiClientProvider).onUpdateRequired = (minVersion) => this.onUpdateRequired(minVersion);
@@ -58,9 +60,14 @@ export class AppConfigController extends Controller<AppConfigState> {
 
   /**
    * Reloads "/public/config"; on a server failure gives the configuration already held. Callers
-   * while a reload runs share it (the app shell and the sign-in screen both ask at start).
+   * while a reload runs share it (the app shell and the sign-in screen both ask at start), and with
+   * `maxAgeMs` a caller takes the held one when the server gave it that recently.
    */
-  refreshPublicConfig(): Promise<PublicConfig | null> {
+  refreshPublicConfig({ maxAgeMs = 0 }: { maxAgeMs?: number } = {}): Promise<PublicConfig | null> {
+    const receivedAt = this.#publicConfigReceivedAt;
+    const now = this.ref.read(clockProvider).now().getTime();
+    if (this.#publicConfigLoad === null && receivedAt !== null && now - receivedAt < maxAgeMs)
+      return Promise.resolve(this.state.publicConfig);
     this.#publicConfigLoad ??= this.#loadPublicConfig().finally(() => {
       this.#publicConfigLoad = null;
     });
@@ -77,7 +84,10 @@ export class AppConfigController extends Controller<AppConfigState> {
       const data = response.ensureSuccess().dataMap;
       await ref.read(cacheStoreProvider).write('public_config', data);
       const publicConfig = PublicConfig.fromJson(data);
-      if (alive()) this.state = { ...this.state, publicConfig };
+      if (alive()) {
+        this.state = { ...this.state, publicConfig };
+        this.#publicConfigReceivedAt = ref.read(clockProvider).now().getTime();
+      }
       return publicConfig;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

@@ -6,7 +6,14 @@ export {
   rootDialogKey,
   type ShownDialog,
 } from './dialog_host';
-export { lazyPage, preloadLazyPages, preloadWithLazyPages } from './lazy_page';
+export {
+  type LazyPage,
+  type LazyPageCode,
+  lazyPage,
+  preloadLazyPages,
+  preloadWithLazyPages,
+  usePageCodeSettled,
+} from './lazy_page';
 export { type PageRoute, pageRoute } from './navigation_stack';
 export {
   type Navigator,

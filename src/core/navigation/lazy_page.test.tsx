@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyPage, preloadLazyPages } from './lazy_page';
+import { type LazyPageCode, lazyPage, preloadLazyPages, usePageCodeSettled } from './lazy_page';
 
 afterEach(cleanup);
 
@@ -9,6 +9,10 @@ const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
+}
+
+function SettledProbe({ code }: { code: LazyPageCode | null }) {
+  return <p>{usePageCodeSettled(code) ? 'settled' : 'waiting'}</p>;
 }
 
 describe('lazyPage', () => {
@@ -35,6 +39,17 @@ describe('lazyPage', () => {
     expect(loads).toBe(1);
   });
 
+  it('preloads the pages that a preloaded page holds in chunks of its own', async () => {
+    let inner: { isLoaded: boolean } | undefined;
+    const outer = lazyPage(async () => {
+      inner ??= lazyPage(async () => Greeting);
+      return Greeting;
+    });
+    await preloadLazyPages();
+    expect(outer.isLoaded).toBe(true);
+    expect(inner?.isLoaded).toBe(true);
+  });
+
   it('shows a failed load with a retry that loads the page again', async () => {
     let loads = 0;
     const page = lazyPage(async () => {
@@ -49,5 +64,18 @@ describe('lazyPage', () => {
     await settle();
     expect(view.container.textContent).toBe('hello Huda');
     expect(loads).toBe(2);
+  });
+
+  it.each([
+    ['comes in', async () => Greeting],
+    ['cannot be had', async (): Promise<typeof Greeting> => Promise.reject(new Error('offline'))],
+  ])('tells a page as settled once its code %s, and no page at once', async (_case, importPage) => {
+    const page = lazyPage(importPage);
+    const view = render(<SettledProbe code={page} />);
+    expect(view.container.textContent).toBe('waiting');
+    await settle();
+    expect(view.container.textContent).toBe('settled');
+    view.rerender(<SettledProbe code={null} />);
+    expect(view.container.textContent).toBe('settled');
   });
 });

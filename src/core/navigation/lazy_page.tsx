@@ -23,10 +23,16 @@ class PageCode<P extends object> {
   }
 }
 
-/** A page whose code is a chunk of its own, loaded when it is first shown or by `preload`. */
-export interface LazyPage<P extends object> {
-  element(props: P): ReactNode;
+/** The code of a page kept out of the start bundle, whatever its props. */
+export interface LazyPageCode {
+  /** Loads the code; rejects when it cannot be had (offline before it was ever loaded). */
   preload(): Promise<void>;
+  readonly isLoaded: boolean;
+}
+
+/** A page whose code is a chunk of its own, loaded when it is first shown or by `preload`. */
+export interface LazyPage<P extends object> extends LazyPageCode {
+  element(props: P): ReactNode;
 }
 
 const preloaders: (() => Promise<void>)[] = [];
@@ -40,7 +46,33 @@ export function lazyPage<P extends object>(importPage: () => Promise<ComponentTy
   const code = new PageCode(importPage);
   const preload = () => code.load().then(() => undefined);
   preloaders.push(preload);
-  return { element: (props) => <LazyPageView code={code} props={props} />, preload };
+  return {
+    element: (props) => <LazyPageView code={code} props={props} />,
+    preload,
+    get isLoaded() {
+      return code.loaded !== undefined;
+    },
+  };
+}
+
+/**
+ * Whether `page` can be shown without waiting for its code: no page, its code in, or its load tried
+ * and failed (the page then shows its retry). Starts the load when it is not.
+ */
+export function usePageCodeSettled(page: LazyPageCode | null): boolean {
+  const [settled, setSettled] = useState<LazyPageCode | null>(null);
+  useEffect(() => {
+    if (page === null || page.isLoaded) return;
+    let live = true;
+    page
+      .preload()
+      .catch(() => undefined)
+      .then(() => live && setSettled(page));
+    return () => {
+      live = false;
+    };
+  }, [page]);
+  return page === null || page.isLoaded || settled === page;
 }
 
 /** Adds code the first screen does not need, such as a parser a page uses, to what `preloadLazyPages` loads. */
@@ -48,9 +80,16 @@ export function preloadWithLazyPages(load: () => Promise<unknown>): void {
   preloaders.push(() => load().then(() => undefined));
 }
 
-/** Loads every lazy page's code, so that opening one later needs no download; never rejects. */
+/**
+ * Loads every lazy page's code, so that opening one later needs no download; never rejects. The
+ * pages that the loaded code holds in chunks of their own are loaded too.
+ */
 export async function preloadLazyPages(): Promise<void> {
-  await Promise.allSettled(preloaders.map((preload) => preload()));
+  for (let loaded = 0; loaded < preloaders.length; ) {
+    const known = preloaders.slice(loaded);
+    loaded = preloaders.length;
+    await Promise.allSettled(known.map((preload) => preload()));
+  }
 }
 
 function LazyPageView<P extends object>({ code, props }: { code: PageCode<P>; props: P }) {
@@ -68,7 +107,9 @@ function LazyPageView<P extends object>({ code, props }: { code: PageCode<P>; pr
       live = false;
     };
   }, [code, shown]);
-  if (shown.error !== undefined) return <ErrorView error={shown.error} onRetry={() => setShown({})} />;
-  const Page = shown.component;
+  // The code may have come in through another load before this view heard of it.
+  const Page = shown.component ?? code.loaded;
+  if (Page === undefined && shown.error !== undefined)
+    return <ErrorView error={shown.error} onRetry={() => setShown({})} />;
   return Page === undefined ? null : <Page {...props} />;
 }

@@ -22,6 +22,6 @@ export {
   staffAuthChecking,
   staffSignedOut,
 } from './staff_auth_state';
-export { StaffLoginScreen, type StaffLoginScreenProps } from './staff_login_screen';
+export { staffLoginPage } from './staff_login_page';
 export { signOutReasonText } from './staff_login_screen_reason';
 export { gatePermission, StaffUser } from './staff_user';

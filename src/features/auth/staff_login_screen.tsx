@@ -50,6 +50,9 @@ export interface StaffLoginScreenProps {
   readonly onChangeRole: () => void;
 }
 
+/** A configuration the app received this recently is current enough to open the screen with. */
+const publicConfigMaxAgeMs = 30_000;
+
 /**
  * The staff sign-in page: the password form, then the two-factor step or the change of a temporary
  * password when the server asks for them. It never navigates: a sign-in changes the session state and
@@ -85,7 +88,7 @@ export function StaffLoginScreen({ errorCode, errorMessage, onChangeRole }: Staf
   const reloadPublicConfig = async () => {
     setLoadingPublicConfig(true);
     try {
-      await config.refreshPublicConfig();
+      await config.refreshPublicConfig({ maxAgeMs: publicConfigMaxAgeMs });
     } catch (error) {
       // Server failures never get here; a failing cache write does, and must not keep the spinner.
       registry.read(logProvider).line(`public config: ${String(error)}`);

@@ -1,4 +1,4 @@
 export { GateController, gateControllerProvider } from './gate_controller';
-export { GateShell } from './gate_shell_page';
+export { gateShellPage } from './gate_shell_page';
 export { type GateStore, gateStoreProvider } from './gate_store';
 export { gateTabProvider } from './gate_tab';

@@ -1,2 +1,1 @@
-export { StudentLoginScreen, type StudentLoginScreenProps } from './student_login_screen';
-export { StudentShellGate } from './student_shell_gate';
+export { studentLoginPage, studentShellPage } from './student_pages';

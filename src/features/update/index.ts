@@ -6,6 +6,6 @@ export { UpdateManifest } from './update_manifest';
 export { UpdatePrefsStore, updatePrefsStoreProvider } from './update_prefs_store';
 export { UpdateProgressCard } from './update_progress_card';
 export { UpdatePromptHost } from './update_prompt_host';
-export { UpdateRequiredScreen } from './update_required_page';
+export { updateRequiredPage } from './update_required_page';
 export { UpdateSettingsTile } from './update_settings_tile';
 export type { UpdateFailure, UpdatePhase, UpdateState } from './update_state';
