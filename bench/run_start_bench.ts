@@ -11,6 +11,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildApp, freePort } from '../e2e/built_app';
 import { certificateTrustFlag, chromiumFlags, chromiumPath } from '../e2e/chromium';
 import { queueScans } from '../e2e/queued_scans';
+import '../e2e/strings_setup';
 import { account, chooseStaff, submitPassword } from '../e2e/staff_steps';
 import { type DemoServer, startDemoServer } from '../server/demo_server';
 import { median } from './percentile';

@@ -10,7 +10,7 @@ import { lecturerShellPage } from '../features/home';
 import { type StudentAuthState, studentAuthControllerProvider } from '../features/student';
 import { studentLoginPage, studentShellPage } from '../features/student_auth';
 import { UpdatePromptHost, updateCheckProvider, updateRequiredPage } from '../features/update';
-import { type AppMode, appModeProvider } from './app_mode';
+import { appModeProvider } from './app_mode';
 import { AppShellState } from './app_shell_state';
 import { RoleChooserScreen } from './role_chooser_screen';
 import { isAuthRestoring, type RootDestination, resolveRootDestination } from './root_destination';
@@ -27,12 +27,6 @@ const pageCodeOf: Readonly<Record<RootDestination, LazyPageCode | null>> = {
   staffLogin: staffLoginPage,
 };
 
-/** The pages a start in each chosen role can open on, whichever way its stored session turns out. */
-const likelyPagesOf: Readonly<Record<AppMode, readonly LazyPageCode[]>> = {
-  staff: [lecturerShellPage, gateShellPage, staffLoginPage],
-  student: [studentShellPage, studentLoginPage],
-};
-
 /**
  * The home page of the app: the splash while a stored session is read, then the one top-level page
  * that fits the sessions, the chosen role and the update check.
@@ -42,14 +36,10 @@ export function AppShell() {
   const [shell] = useState(() => new AppShellState(registry));
   // In the first render's own task rather than after its first paint, so that the stored sessions
   // are read while the splash is laid out and painted: the first page comes in that much sooner.
-  // The chosen role's pages download while the stored sessions are read, so that the first page
-  // waits for neither; a fresh start, whose first page is the role chooser, loads none of them first.
   useLayoutEffect(() => {
-    const mode = registry.read(appModeProvider);
-    for (const page of mode === null ? [] : likelyPagesOf[mode]) page.preload().catch(() => undefined);
     shell.start();
     return () => shell.dispose();
-  }, [shell, registry]);
+  }, [shell]);
 
   const staff = useWatch(staffAuthControllerProvider);
   const student = useWatch(studentAuthControllerProvider);

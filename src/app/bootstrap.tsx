@@ -24,6 +24,7 @@ import { studentSessionKeys } from '../features/student';
 import { sessionReopenerProvider } from '../features/summary';
 import type { Platform } from '../platform/web_platform';
 import { AlreadyOpenApp } from './already_open_app';
+import { preloadChosenRolePages } from './chosen_role_pages';
 import { RootApp } from './root_app';
 import { reopenIntoScanner } from './session_reopener';
 import { cleanUpAfterSignOut } from './sign_out_cleanup';
@@ -90,6 +91,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<void> {
     }
     const overrides = await steps(platform);
     const registry = createRegistry(overrides);
+    preloadChosenRolePages(registry);
     await loadStrings(registry.read(settingsProvider).language);
     render(
       <RegistryScope registry={registry}>
