@@ -36,16 +36,16 @@ beforeAll(async () => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the service worker of a build', () => {
-  it('keeps every file but source maps, the WOFF copies and the worker itself; hashed files by name', () => {
-    const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(?:"([0-9a-f]+)"|null)\}/g)]
-      .map(([, url, revision]) => ({ url, revision: revision ?? null }))
-      .sort((a, b) => String(a.url).localeCompare(String(b.url)));
+  it('keeps every file but source maps, the WOFF copies and the worker itself, smallest first; hashed ones by name', () => {
+    const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(?:"([0-9a-f]+)"|null)\}/g)].map(
+      ([, url, revision]) => ({ url, revision: revision ?? null }),
+    );
     expect(entries).toEqual([
       { url: 'assets/font-500-Xy9.woff2', revision: null },
-      { url: 'assets/main-AbC123.js', revision: null },
-      { url: 'icons/icon_192.png', revision: 'bff139fa05ac583f685a523ab3d110a0' },
-      { url: 'index.html', revision: '166248a6129a1e4370d20adc2d4c23f3' },
       { url: 'manifest.webmanifest', revision: '99914b932bd37a50b983c5e7c90ae93b' },
+      { url: 'icons/icon_192.png', revision: 'bff139fa05ac583f685a523ab3d110a0' },
+      { url: 'assets/main-AbC123.js', revision: null },
+      { url: 'index.html', revision: '166248a6129a1e4370d20adc2d4c23f3' },
       { url: 'sso_callback.html', revision: '924a8ceeac17f54d3be3f8cdf1c04eb2' },
       { url: 'tesseract/eng.traineddata.gz', revision: 'd1dd210d6b1312cb342b56d02bd5e651' },
     ]);

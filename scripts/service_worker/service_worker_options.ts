@@ -4,6 +4,10 @@ import { type GenerateSWOptions, generateSW } from 'workbox-build';
 /** The worker's name in the built folder, the address the app registers. */
 export const serviceWorkerFile = 'sw.js';
 
+function smallestFirst(a: { url: string; size: number }, b: { url: string; size: number }): number {
+  return a.size - b.size || (a.url < b.url ? -1 : 1);
+}
+
 /**
  * The worker that keeps every file of the build in `outDir`, so the app starts without a network. Vite's
  * hashed files under assets/ are kept by name; every other file gets a revision from its content. A new
@@ -20,6 +24,9 @@ export function serviceWorkerOptions(outDir: string): GenerateSWOptions {
     dontCacheBustURLsMatching: /^assets\//,
     // The text recogniser's core and language data are some megabytes each.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // The worker fetches its files one after the other while the app starts: the app's own small files
+    // first, the text recogniser's megabytes last.
+    manifestTransforms: [async (entries) => ({ manifest: [...entries].sort(smallestFirst), warnings: [] })],
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [/^\/(\?|$)/, /^\/index\.html(\?|$)/],
     skipWaiting: true,
