@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { precacheServiceWorker } from './scripts/service_worker/precache_plugin.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { serviceWorkerFile, serviceWorkerOptions } from './scripts/service_worker/service_worker_options.ts';
 import { bundledPushSettings, readPushMessagingOptions } from './src/core/push/push_settings.ts';
 
 const require = createRequire(import.meta.url);
@@ -66,12 +68,23 @@ function handPushProjectToBundle(mode: string): void {
 // moved so the browser-test build never overwrites the production one.
 export default defineConfig(({ mode }) => {
   handPushProjectToBundle(mode);
+  const outDir = process.env.APP_OUT_DIR ?? 'dist';
   return {
-    plugins: [react(), tesseractAssetsPlugin(), precacheServiceWorker()],
+    plugins: [
+      react(),
+      tesseractAssetsPlugin(),
+      // The page links public/manifest.webmanifest and src/platform/offline_files.ts registers the worker.
+      VitePWA({
+        filename: serviceWorkerFile,
+        manifest: false,
+        injectRegister: false,
+        workbox: serviceWorkerOptions(resolve(outDir)),
+      }),
+    ],
     worker: { format: 'es' },
     envPrefix: ['VITE_', 'APP_'],
     build: {
-      outDir: process.env.APP_OUT_DIR ?? 'dist',
+      outDir,
       emptyOutDir: true,
       target: 'es2022',
       // Every asset stays a file of its own: the server's Content-Security-Policy allows no data: URLs.

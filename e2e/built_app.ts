@@ -4,11 +4,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import {
-  precacheEntries,
-  serviceWorkerFile,
-  serviceWorkerSource,
-} from '../scripts/service_worker/precache_plugin';
+import { writeServiceWorker } from '../scripts/service_worker/service_worker_options';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -59,7 +55,7 @@ export const placeholderServerUrl = 'https://server-address.invalid';
  * Copies a build made with placeholderServerUrl into `toDir` with `serverUrl` in its place, and writes
  * the service worker again for the changed files: the copy is what a build for that address holds.
  */
-export function copyBuildFor(fromDir: string, toDir: string, serverUrl: string): void {
+export async function copyBuildFor(fromDir: string, toDir: string, serverUrl: string): Promise<void> {
   cpSync(fromDir, toDir, { recursive: true });
   const placeholder = Buffer.from(placeholderServerUrl);
   let replaced = 0;
@@ -73,5 +69,5 @@ export function copyBuildFor(fromDir: string, toDir: string, serverUrl: string):
   }
   if (replaced === 0)
     throw new Error(`${fromDir} holds no ${placeholderServerUrl}: it was built for another address`);
-  writeFileSync(join(toDir, serviceWorkerFile), serviceWorkerSource(precacheEntries(toDir)));
+  await writeServiceWorker(toDir);
 }

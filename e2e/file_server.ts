@@ -19,7 +19,7 @@ export async function startFileServer(): Promise<DemoServer> {
     const port = await freePort();
     const url = `https://localhost:${port}`;
     const appDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));
-    copyBuildFor(sharedBuildDir, appDir, url);
+    await copyBuildFor(sharedBuildDir, appDir, url);
     try {
       const server = await startDemoServer({ port, staticDir: appDir, testRoutes: true });
       current = {
