@@ -49,13 +49,22 @@ export function AppShell() {
   // The splash stays until the page's code is in, so that it flies onto the page, not onto nothing.
   const pageCodeSettled = usePageCodeSettled(pageCodeOf[destination]);
 
-  // A new page takes the focus to its title, so that the keyboard and screen readers start there; the
-  // first page after the splash leaves the focus where the browser put it.
+  // A new page takes the focus to its title once its code is in and it is drawn, so that the keyboard
+  // and screen readers start there; the first page after the splash leaves the focus where the
+  // browser put it.
   const shownDestination = useRef(destination);
   useEffect(() => {
+    if (!pageCodeSettled) return;
     const previous = shownDestination.current;
     shownDestination.current = destination;
     if (previous !== destination && previous !== 'splash') focusPageTitle();
+  }, [destination, pageCodeSettled]);
+
+  // The role chooser's two sign-in pages load while it is shown, so that a tap on a role finds its
+  // page in.
+  useEffect(() => {
+    if (destination !== 'chooser') return;
+    for (const page of [staffLoginPage, studentLoginPage]) page.preload().catch(() => undefined);
   }, [destination]);
 
   // A long queue read behind the first page joins its store once the splash has flown: the moment of

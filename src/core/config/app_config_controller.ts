@@ -27,7 +27,7 @@ const UNKNOWN_MIN_VERSION = '999.0.0';
 export class AppConfigController extends Controller<AppConfigState> {
   /** The "/public/config" request under way; every caller meanwhile waits for the same answer. */
   #publicConfigLoad: Promise<PublicConfig | null> | null = null;
-  /** When "/public/config" last answered (clock milliseconds); null before it ever did. */
+  /** When "/public/config" last answered, on the clock that never jumps; null before it ever did. */
   #publicConfigReceivedAt: number | null = null;
 
   override build(ref: Ref): AppConfigState {
@@ -65,7 +65,7 @@ export class AppConfigController extends Controller<AppConfigState> {
    */
   refreshPublicConfig({ maxAgeMs = 0 }: { maxAgeMs?: number } = {}): Promise<PublicConfig | null> {
     const receivedAt = this.#publicConfigReceivedAt;
-    const now = this.ref.read(clockProvider).now().getTime();
+    const now = this.ref.read(clockProvider).sinceFirstFrame();
     if (this.#publicConfigLoad === null && receivedAt !== null && now - receivedAt < maxAgeMs)
       return Promise.resolve(this.state.publicConfig);
     this.#publicConfigLoad ??= this.#loadPublicConfig().finally(() => {
@@ -86,7 +86,7 @@ export class AppConfigController extends Controller<AppConfigState> {
       const publicConfig = PublicConfig.fromJson(data);
       if (alive()) {
         this.state = { ...this.state, publicConfig };
-        this.#publicConfigReceivedAt = ref.read(clockProvider).now().getTime();
+        this.#publicConfigReceivedAt = ref.read(clockProvider).sinceFirstFrame();
       }
       return publicConfig;
     } catch (error) {

@@ -75,12 +75,36 @@ describe('verticalDrag', () => {
     expect(run(steps)).toEqual([]);
   });
 
-  it('releases a cancelled press where it last was, without speed', () => {
+  it.each<[string, Step[], VerticalDrag]>([
+    [
+      'a cancelled press where it last was',
+      [
+        ['down', 100, 200, 0],
+        ['move', 100, 230, 10],
+        ['cancel', 0, 0, 20],
+      ],
+      { down: false, movementY: 30, velocityY: 0 },
+    ],
+    [
+      'a fast drag held still before it lets go',
+      [
+        ['down', 100, 200, 0],
+        ['move', 100, 230, 10],
+        ['up', 100, 230, 210],
+      ],
+      { down: false, movementY: 30, velocityY: 0 },
+    ],
+  ])('releases %s without speed', (_case, steps, release) => {
+    expect(run(steps).at(-1)).toEqual(release);
+  });
+
+  it('takes a new press of the mouse whose last release happened off the element', () => {
     const heard = run([
       ['down', 100, 200, 0],
-      ['move', 100, 230, 10],
-      ['cancel', 0, 0, 20],
+      ['move', 120, 201, 10],
+      ['down', 100, 300, 500],
+      ['move', 100, 320, 520],
     ]);
-    expect(heard.at(-1)).toEqual({ down: false, movementY: 30, velocityY: 0 });
+    expect(heard).toEqual([{ down: true, movementY: 20, velocityY: 1 }]);
   });
 });

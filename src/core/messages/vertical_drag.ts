@@ -9,6 +9,8 @@ export interface VerticalDrag {
 
 /** A press that moves less than this is a tap, not a drag. */
 const tapSlopPx = 3;
+/** A release this long after the last move is a finger held still: it lets go without speed. */
+const stillAfterMs = 32;
 
 interface Press {
   readonly pointerId: number;
@@ -27,6 +29,7 @@ export interface VerticalDragHandlers {
   onPointerMove(event: PointerEvent<Element>): void;
   onPointerUp(event: PointerEvent<Element>): void;
   onPointerCancel(event: PointerEvent<Element>): void;
+  onLostPointerCapture(event: PointerEvent<Element>): void;
 }
 
 /**
@@ -42,12 +45,15 @@ export function verticalDrag(onDrag: (drag: VerticalDrag) => void): VerticalDrag
     press = null;
     if (current.axis !== 'y') return;
     const endY = cancelled ? current.lastY : event.clientY;
-    onDrag({ down: false, movementY: endY - current.startY, velocityY: cancelled ? 0 : current.velocityY });
+    const held = event.timeStamp - current.lastTime > stillAfterMs;
+    const velocityY = cancelled || held ? 0 : current.velocityY;
+    onDrag({ down: false, movementY: endY - current.startY, velocityY });
   };
   return {
     onPointerDown(event) {
-      // One finger at a time; a mouse drags with its main button only.
-      if (press !== null || event.button !== 0) return;
+      // One finger at a time; a mouse drags with its main button only. A press of the same pointer
+      // replaces one whose release happened elsewhere.
+      if (event.button !== 0 || (press !== null && press.pointerId !== event.pointerId)) return;
       press = {
         pointerId: event.pointerId,
         startX: event.clientX,
@@ -78,5 +84,6 @@ export function verticalDrag(onDrag: (drag: VerticalDrag) => void): VerticalDrag
     },
     onPointerUp: (event) => release(event, false),
     onPointerCancel: (event) => release(event, true),
+    onLostPointerCapture: (event) => release(event, true),
   };
 }

@@ -7,7 +7,6 @@ export {
   type ShownDialog,
 } from './dialog_host';
 export {
-  type LazyPage,
   type LazyPageCode,
   lazyPage,
   preloadLazyPages,

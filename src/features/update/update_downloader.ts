@@ -59,8 +59,9 @@ export class UpdateDownloader {
     { url, onProgress, acceptsAddress }: Pick<FileDownload, 'url' | 'onProgress' | 'acceptsAddress'>,
     target: FileLocation,
   ): Promise<string> {
-    const writer = await this.files.openWriter(target.path, target.name);
+    // Before the file opens, so that a hash whose code cannot be had leaves no file behind.
     const hash = await startSha256();
+    const writer = await this.files.openWriter(target.path, target.name);
     const take = async (chunk: Uint8Array) => {
       hash.update(chunk);
       await writer.write(chunk);
