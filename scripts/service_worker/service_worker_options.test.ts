@@ -55,6 +55,7 @@ describe('the service worker of a build', () => {
     expect(worker).toContain('self.skipWaiting()');
     expect(worker).toMatch(/\.clientsClaim\(\)/);
     expect(worker).toMatch(/\.cleanupOutdatedCaches\(\)/);
+    expect(worker).toContain('importScripts("retire_earlier_caches.js")');
     expect(worker).toContain(
       'createHandlerBoundToURL("index.html"),{allowlist:[/^\\/(\\?|$)/,/^\\/index\\.html(\\?|$)/]}',
     );

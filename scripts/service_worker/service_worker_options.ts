@@ -32,6 +32,7 @@ export function serviceWorkerOptions(outDir: string): GenerateSWOptions {
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
+    importScripts: ['retire_earlier_caches.js'],
     offlineGoogleAnalytics: false,
     // The Workbox runtime is a file of its own beside the worker: the Content-Security-Policy allows
     // scripts from this origin only.
