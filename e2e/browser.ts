@@ -203,6 +203,11 @@ export function resetServer(): Promise<void> {
   return testSwitch('/reset');
 }
 
+/** Waits until the service worker holds the built files and is active, as a restart offline needs. */
+export function offlineFilesReady(page: Page): Promise<boolean> {
+  return page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+}
+
 /** Waits until the splash has flown onto the first page. */
 export async function splashDone(page: Page): Promise<void> {
   await page.locator('[data-testid="splash-stack"][data-phase="done"]').waitFor({ state: 'attached' });

@@ -1,15 +1,9 @@
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { L, tr } from '../src/core/l10n';
-import { launchApp, resetServer, saveScreenshot, splashDone } from './browser';
+import { launchApp, offlineFilesReady, resetServer, saveScreenshot, splashDone } from './browser';
 import { dumpDatabases } from './indexed_db_dump';
 import { queuedScan, queueScans, readQueuedScans } from './queued_scans';
 import { account, ar, chooseStaff, submitPassword } from './staff_steps';
-
-/** Waits until the service worker holds the built files and is active. */
-function offlineFilesReady(page: Page): Promise<boolean> {
-  return page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
-}
 
 beforeEach(() => resetServer());
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
-import { launchApp, resetServer, saveScreenshot } from './browser';
+import { launchApp, offlineFilesReady, resetServer, saveScreenshot } from './browser';
 import { addFingerprintSensor } from './fingerprint_sensor';
 import {
   activateOnAnotherPhone,
@@ -149,6 +149,7 @@ describe('student sign-in', () => {
 
     const restarted = await app.restart();
     await restarted.getByTestId('student-shell').waitFor();
+    expect(await offlineFilesReady(restarted)).toBe(true);
     const offline = await app.restart({ offline: true });
     await offline.getByTestId('student-shell').waitFor();
     await openAccountTab(offline);

@@ -4,7 +4,7 @@ import { campusMoment } from '../server/campus_time';
 import { DEMO_STUDENT_PINS, NO_DATA_STUDENT, weekdayAfter } from '../server/seed';
 import { L } from '../src/core/l10n';
 import { expectAccessible } from './accessibility';
-import { launchApp, resetServer, saveScreenshot } from './browser';
+import { launchApp, offlineFilesReady, resetServer, saveScreenshot } from './browser';
 import {
   eightDigitStudent,
   fourDigitStudent,
@@ -145,6 +145,7 @@ describe('student tabs', () => {
     await expect(pressed(page, days.later)).resolves.toBe('true');
 
     // Offline after a restart: every tab shows its saved copy.
+    expect(await offlineFilesReady(page)).toBe(true);
     const offline = await app.restart({ offline: true });
     await offline.getByTestId('student-home').getByTestId('last-updated').waitFor();
     await offline.getByText(ar(L.offlineBanner)).first().waitFor();
