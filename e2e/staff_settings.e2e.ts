@@ -48,6 +48,8 @@ describe('staff settings', () => {
       .getByTestId('theme-selector')
       .getByRole('radio', { name: en(L.themeDark) })
       .click();
+    // The choice is saved as it shows; a restart before that could lose it.
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
 
     page = await app.restart();
     await splashDone(page);
