@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { SplashOverlay, whenIdleAfterSplash } from '../core/logo';
+import { SplashOverlay, splashCoversPageProvider, whenIdleAfterSplash } from '../core/logo';
 import { type LazyPageCode, preloadLazyPages, usePageCodeSettled } from '../core/navigation';
 import { useRegistry, useWatch } from '../core/registry';
 import { lateRecordsReleaseProvider } from '../core/storage';
@@ -60,12 +60,13 @@ export function AppShell() {
     if (previous !== destination && previous !== 'splash') focusPageTitle();
   }, [destination, pageCodeSettled]);
 
-  // The role chooser's two sign-in pages load while it is shown, so that a tap on a role finds its
-  // page in.
+  // The role chooser's two sign-in pages load as soon as it shows from under the splash, so that a tap
+  // on a role finds its page in.
+  const splashCoversPage = useWatch(splashCoversPageProvider);
   useEffect(() => {
-    if (destination !== 'chooser') return;
+    if (destination !== 'chooser' || splashCoversPage) return;
     for (const page of [staffLoginPage, studentLoginPage]) page.preload().catch(() => undefined);
-  }, [destination]);
+  }, [destination, splashCoversPage]);
 
   // A long queue read behind the first page joins its store once the splash has flown: the moment of
   // main thread it takes then holds up neither the page nor the flight.

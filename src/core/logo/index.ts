@@ -1,5 +1,5 @@
 export { whenIdleAfterSplash } from './after_splash';
 export { AnimatedLogo } from './animated_logo';
 export { AppLogo } from './app_logo';
-export { splashShowsProvider } from './logo_flight';
+export { splashCoversPageProvider, splashShowsProvider } from './logo_flight';
 export { SplashOverlay } from './splash_overlay';
