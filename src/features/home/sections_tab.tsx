@@ -155,13 +155,13 @@ export function SectionsTab() {
   const [text, setText] = useState('');
   const query = toLatinDigits(text);
   return (
-    <div className={homeStyles.page} data-testid="sections-tab">
+    <div className={themeClasses.screen} data-testid="sections-tab">
       <header className={themeClasses.appBar}>
         <h1 className={themeClasses.appBarTitle} tabIndex={-1} data-page-title="">
           {strings.t(L.sectionsTitle)}
         </h1>
       </header>
-      <main className={homeStyles.main}>
+      <main className={themeClasses.screenMain}>
         {!online && <OfflineBanner />}
         <div className={styles.searchBar}>
           <SearchField hint={strings.t(L.searchHint)} text={text} onText={setText} clearable />

@@ -32,7 +32,7 @@ export function TodayScreen() {
   const refresh = () => controller.refresh();
 
   return (
-    <div className={styles.page} data-testid="today-screen">
+    <div className={themeClasses.screen} data-testid="today-screen">
       <header className={themeClasses.appBar}>
         <AppLogo size={36} isFlightTarget />
         <div className={styles.titleBlock}>
@@ -46,7 +46,7 @@ export function TodayScreen() {
         <GlobalSearchAction />
         <AnnouncementsAction />
       </header>
-      <main className={styles.main}>
+      <main className={themeClasses.screenMain}>
         {!online && <OfflineBanner />}
         <NotificationsOffBanner />
         <PullToRefresh onRefresh={refresh}>

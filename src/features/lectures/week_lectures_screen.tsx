@@ -35,7 +35,7 @@ export function WeekLecturesScreen(props: WeekLecturesScreenProps) {
   }, [hasData, highlightScheduleId]);
 
   return (
-    <div className={styles.page}>
+    <div className={themeClasses.screen}>
       <header className={themeClasses.appBar}>
         <IconButton
           icon={backIcon}
@@ -52,7 +52,7 @@ export function WeekLecturesScreen(props: WeekLecturesScreenProps) {
           )}
         </div>
       </header>
-      <main className={styles.main}>
+      <main className={themeClasses.screenMain}>
         <PullToRefresh onRefresh={() => registry.refresh(weekLecturesProvider(sectionId))}>
           <div className={styles.list}>
             {value.value?.fromCache === true && <OfflineBanner />}

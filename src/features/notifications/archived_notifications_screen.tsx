@@ -2,7 +2,7 @@ import { L } from '../../core/l10n';
 import { useMessenger } from '../../core/messages';
 import { hapticsProvider, shareProvider } from '../../core/ports';
 import { useRegistry } from '../../core/registry';
-import { classNames } from '../../core/theme';
+import { classNames, themeClasses } from '../../core/theme';
 import {
   AppBarPage,
   ArchiveEmptyView,
@@ -36,7 +36,7 @@ export function ArchivedNotificationsScreen() {
 
   return (
     <AppBarPage title={strings.t(L.ntArchiveTitle)}>
-      <div className={styles.main} data-testid="archive-screen">
+      <div className={themeClasses.screenMain} data-testid="archive-screen">
         {!online && <OfflineBanner />}
         <PullToRefresh onRefresh={refresh}>
           {archive.hasValue ? (

@@ -88,7 +88,7 @@ export function StaffInboxScreen({ onOpenTimetable }: { onOpenTimetable: () => v
     void openNotificationLink(registry.read(shareProvider), messenger, strings, url);
 
   return (
-    <div className={styles.page} data-testid="staff-inbox-screen">
+    <div className={themeClasses.screen} data-testid="staff-inbox-screen">
       <header className={themeClasses.appBar}>
         <h1 className={themeClasses.appBarTitle} tabIndex={-1} data-page-title="">
           {strings.t(L.notificationsTitle)}
@@ -110,7 +110,10 @@ export function StaffInboxScreen({ onOpenTimetable }: { onOpenTimetable: () => v
           />
         </span>
       </header>
-      <main className={styles.main} onScrollCapture={loadMoreNearEnd(() => void inbox.loadMore())}>
+      <main
+        className={themeClasses.screenMain}
+        onScrollCapture={loadMoreNearEnd(() => void inbox.loadMore())}
+      >
         {!online && <OfflineBanner />}
         <PullToRefresh onRefresh={refresh}>
           {state !== undefined ? (

@@ -54,7 +54,7 @@ export function GlobalSearchScreen() {
     registry.read(sectionsListProvider);
   }, [registry]);
   return (
-    <div className={styles.page} data-testid="global-search">
+    <div className={themeClasses.screen} data-testid="global-search">
       <header className={themeClasses.appBar}>
         {navigator.canPop() && (
           <IconButton icon={arrowBackIcon} label={strings.t(L.back)} onClick={() => navigator.pop()} />

@@ -3,7 +3,7 @@ import { formatPercent } from '../../core/data';
 import { L } from '../../core/l10n';
 import { useRegistry, useWatch } from '../../core/registry';
 import type { CachedResult } from '../../core/storage';
-import { textStyle } from '../../core/theme';
+import { textStyle, themeClasses } from '../../core/theme';
 import { OfflineBanner, StaggeredEntrance, useStrings } from '../../core/views';
 import {
   AttendanceBar,
@@ -31,9 +31,9 @@ export function StudentAttendanceTab() {
   const online = useWatch(isOnlineProvider);
   const refresh = () => reloadEntry(registry, studentAttendanceProvider);
   return (
-    <div className={pages.page} data-testid="student-attendance">
+    <div className={themeClasses.screen} data-testid="student-attendance">
       <StudentAppBar title={strings.t(L.stNavAttendance)} />
-      <main className={pages.main}>
+      <main className={themeClasses.screenMain}>
         {!online && <OfflineBanner />}
         <StudentEntryBody value={attendance} onRefresh={refresh} skeleton={{ withHeader: true, count: 4 }}>
           {(result) => <StudentAttendanceView result={result} />}

@@ -8,7 +8,7 @@ import { type AppStrings, L } from '../../core/l10n';
 import { rootNavigatorKey } from '../../core/navigation';
 import { useRegistry, useWatch } from '../../core/registry';
 import type { CachedResult } from '../../core/storage';
-import { paletteColor, textStyle } from '../../core/theme';
+import { paletteColor, textStyle, themeClasses } from '../../core/theme';
 import {
   EmptyView,
   Icon,
@@ -77,9 +77,9 @@ export function StudentCoursesTab() {
   const online = useWatch(isOnlineProvider);
   const refresh = () => reloadEntry(registry, studentCoursesProvider);
   return (
-    <div className={pages.page} data-testid="student-courses">
+    <div className={themeClasses.screen} data-testid="student-courses">
       <StudentAppBar title={strings.t(L.stNavCourses)} />
-      <main className={pages.main}>
+      <main className={themeClasses.screenMain}>
         {!online && <OfflineBanner />}
         <StudentEntryBody value={courses} onRefresh={refresh} skeleton={{ withHeader: false, count: 5 }}>
           {(result) =>
@@ -172,9 +172,9 @@ export function StudentCoursePage({ sectionId, title }: { sectionId: number; tit
   const loadedName = detail.value?.data.course.name ?? '';
   const heading = loadedName !== '' ? loadedName : title ? title : strings.t(L.stNavCourses);
   return (
-    <div className={pages.page} data-testid="student-course">
+    <div className={themeClasses.screen} data-testid="student-course">
       <StudentAppBar title={heading} pushed />
-      <main className={pages.main}>
+      <main className={themeClasses.screenMain}>
         <StudentEntryBody
           value={detail}
           onRefresh={refresh}

@@ -16,7 +16,14 @@ import { type PageRoute, rootNavigatorKey } from '../../core/navigation';
 import { clockProvider, hapticsProvider } from '../../core/ports';
 import { provider, type Registry, useRegistry, useSelect, useWatch } from '../../core/registry';
 import type { CachedResult } from '../../core/storage';
-import { classNames, paletteColor, schemeColor, textStyle, withOpacity } from '../../core/theme';
+import {
+  classNames,
+  paletteColor,
+  schemeColor,
+  textStyle,
+  themeClasses,
+  withOpacity,
+} from '../../core/theme';
 import { hapticTick, Icon, OfflineBanner, StaggeredEntrance, useStrings } from '../../core/views';
 import { NotificationsOffBanner } from '../notifications';
 import { AttendanceRing, riskNameKey } from './attendance_views';
@@ -69,14 +76,14 @@ export function StudentHomeTab({ examsRoute }: { examsRoute: () => PageRoute }) 
     return reloaded;
   };
   return (
-    <div className={pages.page} data-testid="student-home">
+    <div className={themeClasses.screen} data-testid="student-home">
       <StudentAppBar
         title={strings.t(L.brandName)}
         subtitle={formatLongDay(registry.read(clockProvider).now(), strings.language)}
         leading={<AppLogo size={36} isFlightTarget />}
         actions={<NotificationBell count={unread} />}
       />
-      <main className={pages.main}>
+      <main className={themeClasses.screenMain}>
         {!online && <OfflineBanner />}
         <NotificationsOffBanner />
         <StudentEntryBody value={home} onRefresh={refresh} skeleton={{ withHeader: true, count: 4 }}>

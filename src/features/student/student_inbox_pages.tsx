@@ -108,7 +108,7 @@ export function StudentNotificationsPage() {
     </div>
   );
   return (
-    <div className={pages.page} data-testid="student-inbox">
+    <div className={themeClasses.screen} data-testid="student-inbox">
       <StudentAppBar
         title={strings.t(L.notificationsTitle)}
         pushed
@@ -131,7 +131,10 @@ export function StudentNotificationsPage() {
           </>
         }
       />
-      <main className={pages.main} onScrollCapture={loadMoreNearEnd(() => void controller.loadMore())}>
+      <main
+        className={themeClasses.screenMain}
+        onScrollCapture={loadMoreNearEnd(() => void controller.loadMore())}
+      >
         {!online && <OfflineBanner />}
         {items.length > 0 && (
           <div className={styles.filters}>
@@ -211,9 +214,9 @@ export function StudentArchivePage() {
   );
 
   return (
-    <div className={pages.page} data-testid="student-archive">
+    <div className={themeClasses.screen} data-testid="student-archive">
       <StudentAppBar title={strings.t(L.ntArchiveTitle)} pushed />
-      <main className={pages.main}>
+      <main className={themeClasses.screenMain}>
         {!online && <OfflineBanner />}
         <PullToRefresh onRefresh={refresh}>
           {archive.hasValue ? (
@@ -258,9 +261,9 @@ export function StudentNotificationDetailPage({ item }: { item: StudentNotificat
   const lecture = isLectureNotice(item);
   const title = strings.t(isCircular(item) ? L.stTypeAnnouncement : L.stNotificationTitle);
   return (
-    <div className={pages.page} data-testid="student-notification">
+    <div className={themeClasses.screen} data-testid="student-notification">
       <StudentAppBar title={title} pushed />
-      <main className={pages.main}>
+      <main className={themeClasses.screenMain}>
         <div className={classNames(pages.list, styles.scroll)}>
           <StudentCard className={styles.detail}>
             <span className={styles.detailTop}>

@@ -7,7 +7,7 @@ import { L } from '../../core/l10n';
 import { hapticsProvider } from '../../core/ports';
 import { type Registry, useRegistry, useWatch } from '../../core/registry';
 import type { CachedResult } from '../../core/storage';
-import { classNames, textDirection, textStyle } from '../../core/theme';
+import { classNames, textDirection, textStyle, themeClasses } from '../../core/theme';
 import {
   EmptyView,
   hapticTick,
@@ -64,9 +64,9 @@ export function StudentTimetableTab() {
   const online = useWatch(isOnlineProvider);
   const refresh = () => reloadEntry(registry, studentTimetableProvider);
   return (
-    <div className={pages.page} data-testid="student-timetable">
+    <div className={themeClasses.screen} data-testid="student-timetable">
       <StudentAppBar title={strings.t(L.navTimetable)} />
-      <main className={pages.main}>
+      <main className={themeClasses.screenMain}>
         {!online && <OfflineBanner />}
         <StudentEntryBody value={week} onRefresh={refresh} skeleton={{ withHeader: false, count: 5 }}>
           {(result) => <StudentDayPager result={result} />}

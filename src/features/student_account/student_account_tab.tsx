@@ -18,7 +18,7 @@ import { useMessenger } from '../../core/messages';
 import { useNavigator } from '../../core/navigation';
 import { logProvider } from '../../core/ports';
 import { useController, useRegistry, useWatch } from '../../core/registry';
-import { Button, CircularProgress, Divider, paletteColor, textStyle } from '../../core/theme';
+import { Button, CircularProgress, Divider, paletteColor, textStyle, themeClasses } from '../../core/theme';
 import {
   AppIdentity,
   ConfirmDialog,
@@ -164,9 +164,9 @@ export function StudentAccountTab() {
   };
 
   return (
-    <div className={styles.page} data-testid="student-account">
+    <div className={themeClasses.screen} data-testid="student-account">
       <StudentAppBar title={strings.t(L.stNavAccount)} />
-      <main className={styles.main}>
+      <main className={themeClasses.screenMain}>
         {!online && <OfflineBanner />}
         <PullToRefresh onRefresh={refresh}>
           <div className={styles.list}>

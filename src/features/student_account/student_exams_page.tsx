@@ -4,7 +4,7 @@ import { formatLongDay, toHourMinute } from '../../core/data';
 import { L } from '../../core/l10n';
 import { type PageRoute, pageRoute } from '../../core/navigation';
 import { useRegistry, useWatch } from '../../core/registry';
-import { paletteColor, schemeColor, textStyle } from '../../core/theme';
+import { paletteColor, schemeColor, textStyle, themeClasses } from '../../core/theme';
 import {
   AppBarPage,
   ErrorView,
@@ -61,7 +61,7 @@ export function StudentExamsPage() {
   const result = exams.value;
 
   return (
-    <div className={styles.page} data-testid="student-exams">
+    <div className={themeClasses.screen} data-testid="student-exams">
       <AppBarPage title={strings.t(L.stExamsTitle)}>
         <PullToRefresh onRefresh={reload}>
           {exams.hasValue && result !== undefined ? (

@@ -281,14 +281,14 @@ export function TimetableScreen() {
   const loaded = timetable.value;
 
   return (
-    <div className={styles.page} data-testid="timetable-tab">
+    <div className={themeClasses.screen} data-testid="timetable-tab">
       <header className={themeClasses.appBar}>
         <h1 className={`${themeClasses.appBarTitle} ${styles.title}`} tabIndex={-1} data-page-title="">
           {strings.t(L.timetableTitle)}
         </h1>
         <IconButton icon={refreshIcon} label={strings.t(L.refresh)} onClick={() => void refresh()} />
       </header>
-      <main className={styles.main}>
+      <main className={themeClasses.screenMain}>
         {(!online || loaded?.fromCache === true) && <OfflineBanner />}
         <PullToRefresh onRefresh={refresh}>
           {timetable.hasError ? (
