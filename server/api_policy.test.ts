@@ -1,31 +1,21 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
 import { request } from 'node:https';
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemoServer } from './demo_server';
+import { fetch } from 'undici';
+import { describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES } from './json_body';
+import { demoServerForTests } from './test_demo_server';
 
-let server: DemoServer;
-let agent: Agent;
 const device = randomUUID();
 const deviceHeaders = { 'X-Device-UUID': device, 'X-App-Version': '1.0.0+1', 'X-Platform': 'android' };
 
-beforeAll(async () => {
-  server = await startDemoServer({ testRoutes: true });
-  agent = new Agent({ connect: { ca: server.certPem } });
-});
-afterAll(async () => {
-  await agent.close();
-  await server.close();
-});
-beforeEach(() => server.reset());
+const demo = demoServerForTests();
 
 async function call(
   path: string,
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ) {
-  const answer = await fetch(`${server.url}${path}`, { dispatcher: agent, ...init });
+  const answer = await fetch(`${demo.server.url}${path}`, { dispatcher: demo.agent, ...init });
   // biome-ignore lint/suspicious/noExplicitAny: answers are read loosely, as the assertions check them
   const body = (await answer.json().catch(() => null)) as Record<string, any> | null;
   return { status: answer.status, headers: answer.headers, body };
@@ -33,7 +23,7 @@ async function call(
 
 const staffHeaders = () => ({
   ...deviceHeaders,
-  Authorization: `Bearer ${server.issueStaffToken(1, device)}`,
+  Authorization: `Bearer ${demo.server.issueStaffToken(1, device)}`,
   'Content-Type': 'application/json',
 });
 
@@ -69,12 +59,12 @@ describe('every API call', () => {
         controller.close();
       },
     });
-    const streamed = await fetch(`${server.url}/api/v1/sync`, {
+    const streamed = await fetch(`${demo.server.url}/api/v1/sync`, {
       method: 'POST',
       headers: staffHeaders(),
       body: pieces,
       duplex: 'half',
-      dispatcher: agent,
+      dispatcher: demo.agent,
     });
     expect(streamed.status).toBe(413);
 
@@ -91,9 +81,9 @@ describe('every API call', () => {
   it('refuses a caller without a token before waiting for its body', async () => {
     // Headers announce 900 kB that never come: the answer must not wait for them.
     const status = await new Promise<number>((resolve, reject) => {
-      const pending = request(`${server.url}/api/v1/sync`, {
+      const pending = request(`${demo.server.url}/api/v1/sync`, {
         method: 'POST',
-        ca: server.certPem,
+        ca: demo.server.certPem,
         headers: { ...deviceHeaders, 'Content-Type': 'application/json', 'Content-Length': '900000' },
       });
       pending.on('response', (answer) => {
@@ -143,7 +133,7 @@ describe('the forced-answer test switch', () => {
     expect((await force({ status: 500 })).status).toBe(422);
     expect((await force({ status: 429, times: 0 })).status).toBe(422);
     await force({ status: 429 });
-    server.reset();
+    demo.server.reset();
     expect((await call('/api/v1/public/config')).status).toBe(200);
   });
 });

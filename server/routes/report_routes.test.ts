@@ -1,33 +1,22 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemoServer } from '../demo_server';
+import { fetch } from 'undici';
+import { describe, expect, it } from 'vitest';
 import { SEEDED_CO_LECTURED_SECTION } from '../seed';
+import { demoServerForTests } from '../test_demo_server';
 import { device, deviceHeaders } from '../test_device';
 
-let server: DemoServer;
-let agent: Agent;
-
-beforeAll(async () => {
-  // A Monday morning: late in the evening today's seeded lecture would be cut at midnight.
-  server = await startDemoServer({ testRoutes: true, now: () => new Date('2026-12-21T08:00:00Z') });
-  agent = new Agent({ connect: { ca: server.certPem } });
-});
-afterAll(async () => {
-  await agent.close();
-  await server.close();
-});
-beforeEach(() => server.reset());
+// A Monday morning: late in the evening today's seeded lecture would be cut at midnight.
+const demo = demoServerForTests({ now: () => new Date('2026-12-21T08:00:00Z') });
 
 function get(path: string, { staffId = 1, language = 'ar' } = {}) {
-  return fetch(`${server.url}/api/v1${path}`, {
-    dispatcher: agent,
+  return fetch(`${demo.server.url}/api/v1${path}`, {
+    dispatcher: demo.agent,
     headers: {
       ...deviceHeaders,
       Accept: '*/*',
       'Accept-Language': language,
-      Authorization: `Bearer ${server.issueStaffToken(staffId, device)}`,
+      Authorization: `Bearer ${demo.server.issueStaffToken(staffId, device)}`,
     },
   });
 }
@@ -108,9 +97,9 @@ describe('report files', () => {
   });
 
   it('a trickle switch sends the same file in pieces', async () => {
-    await fetch(`${server.url}/__test/faults`, {
+    await fetch(`${demo.server.url}/__test/faults`, {
       method: 'POST',
-      dispatcher: agent,
+      dispatcher: demo.agent,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ kind: 'trickle', path: '/sections/101/reports/late', delay_ms: 20 }),
     });

@@ -1,32 +1,22 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemoServer } from '../demo_server';
+import { fetch } from 'undici';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoServerForTests } from '../test_demo_server';
 
-let server: DemoServer;
-let agent: Agent;
 const devices = { 1: randomUUID(), 7: randomUUID() } as const;
 type StaffId = keyof typeof devices;
 const tokens: Record<StaffId, string> = { 1: '', 7: '' };
 
-beforeAll(async () => {
-  server = await startDemoServer({ testRoutes: true });
-  agent = new Agent({ connect: { ca: server.certPem } });
-});
-afterAll(async () => {
-  await agent.close();
-  await server.close();
-});
+const demo = demoServerForTests();
 beforeEach(() => {
-  server.reset();
-  for (const id of [1, 7] as const) tokens[id] = server.issueStaffToken(id, devices[id]);
+  for (const id of [1, 7] as const) tokens[id] = demo.server.issueStaffToken(id, devices[id]);
 });
 
 // biome-ignore lint/suspicious/noExplicitAny: the answers are read field by field
 async function search(query: string, staff: StaffId = 1): Promise<{ status: number; body: any }> {
-  const answer = await fetch(`${server.url}/api/v1/search?q=${encodeURIComponent(query)}`, {
-    dispatcher: agent,
+  const answer = await fetch(`${demo.server.url}/api/v1/search?q=${encodeURIComponent(query)}`, {
+    dispatcher: demo.agent,
     headers: {
       Authorization: `Bearer ${tokens[staff]}`,
       'X-Device-UUID': devices[staff],

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemoServer } from '../demo_server';
+import { fetch } from 'undici';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoServerForTests } from '../test_demo_server';
 
 interface Answer {
   success?: boolean;
@@ -12,30 +12,20 @@ interface Answer {
   data?: any;
 }
 
-let server: DemoServer;
-let agent: Agent;
 // One session per device: each lecturer signs in on a phone of their own.
 const devices = { lecturer1: randomUUID(), lecturer2: randomUUID() };
 const tokens = { lecturer1: '', lecturer2: '' };
 
-beforeAll(async () => {
-  server = await startDemoServer({ testRoutes: true });
-  agent = new Agent({ connect: { ca: server.certPem } });
-});
-afterAll(async () => {
-  await agent.close();
-  await server.close();
-});
+const demo = demoServerForTests();
 beforeEach(() => {
-  server.reset();
-  tokens.lecturer1 = server.issueStaffToken(1, devices.lecturer1);
-  tokens.lecturer2 = server.issueStaffToken(2, devices.lecturer2);
+  tokens.lecturer1 = demo.server.issueStaffToken(1, devices.lecturer1);
+  tokens.lecturer2 = demo.server.issueStaffToken(2, devices.lecturer2);
 });
 
 async function call(method: string, path: string, body?: unknown, token = tokens.lecturer1) {
-  const answer = await fetch(`${server.url}/api/v1${path}`, {
+  const answer = await fetch(`${demo.server.url}/api/v1${path}`, {
     method,
-    dispatcher: agent,
+    dispatcher: demo.agent,
     headers: {
       'Content-Type': 'application/json',
       Authorization: `Bearer ${token}`,
@@ -113,10 +103,10 @@ describe('records', () => {
   it('tell when a student came through the campus gate that day', async () => {
     const { id } = await sessionWithOneScan();
     const gateDevice = randomUUID();
-    const gateToken = server.issueStaffToken(4, gateDevice);
-    const gate = await fetch(`${server.url}/api/v1/gate/scan`, {
+    const gateToken = demo.server.issueStaffToken(4, gateDevice);
+    const gate = await fetch(`${demo.server.url}/api/v1/gate/scan`, {
       method: 'POST',
-      dispatcher: agent,
+      dispatcher: demo.agent,
       headers: {
         'Content-Type': 'application/json',
         Authorization: `Bearer ${gateToken}`,

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServer, startDemoServer } from '../demo_server';
+import { fetch } from 'undici';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoServerForTests } from '../test_demo_server';
 
 /** One item's result, as the upload answers it. */
 interface ItemResult {
@@ -22,28 +22,18 @@ interface Answer {
   data: { sessions: ItemResult[]; scans: ItemResult[] };
 }
 
-let server: DemoServer;
-let agent: Agent;
 let token = '';
 const device = randomUUID();
 
-beforeAll(async () => {
-  server = await startDemoServer({ testRoutes: true });
-  agent = new Agent({ connect: { ca: server.certPem } });
-});
-afterAll(async () => {
-  await agent.close();
-  await server.close();
-});
+const demo = demoServerForTests();
 beforeEach(() => {
-  server.reset();
-  token = server.issueStaffToken(1, device);
+  token = demo.server.issueStaffToken(1, device);
 });
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const answer = await fetch(`${server.url}${path}`, {
+  const answer = await fetch(`${demo.server.url}${path}`, {
     method: 'POST',
-    dispatcher: agent,
+    dispatcher: demo.agent,
     headers: {
       'Content-Type': 'application/json',
       Authorization: `Bearer ${token}`,
@@ -88,7 +78,9 @@ describe('POST /sync', () => {
     expect((await sync({ sessions: [sessionItem(first)] })).body.data.sessions).toEqual([
       { client_uuid: first, result: 'existing', id: made?.id },
     ]);
-    expect(server.state.attendance.sessions.find((session) => session.client_uuid === first)).toMatchObject({
+    expect(
+      demo.server.state.attendance.sessions.find((session) => session.client_uuid === first),
+    ).toMatchObject({
       starts_at: '2026-12-21T08:00:00+03:00',
       client_uuid: first,
     });
@@ -97,7 +89,7 @@ describe('POST /sync', () => {
   it('answers each scan by its client UUID, naming the session by either UUID', async () => {
     const clientUuid = randomUUID();
     await sync({ sessions: [sessionItem(clientUuid)] });
-    const session = server.state.attendance.sessions.find(
+    const session = demo.server.state.attendance.sessions.find(
       (candidate) => candidate.client_uuid === clientUuid,
     );
     const scan = (

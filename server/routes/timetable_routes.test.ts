@@ -1,36 +1,26 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { Agent, fetch } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { campusMoment } from '../campus_time';
-import { type DemoServer, startDemoServer } from '../demo_server';
+import { fetch } from 'undici';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoServerForTests } from '../test_demo_server';
 
-let server: DemoServer;
-let agent: Agent;
 const devices = { 1: randomUUID(), 2: randomUUID(), 7: randomUUID() } as const;
 type StaffId = keyof typeof devices;
 const tokens: Record<StaffId, string> = { 1: '', 2: '', 7: '' };
 
-beforeAll(async () => {
-  server = await startDemoServer({ testRoutes: true });
-  agent = new Agent({ connect: { ca: server.certPem } });
-});
-afterAll(async () => {
-  await agent.close();
-  await server.close();
-});
+// A Monday morning: in the campus day's last minute no seeded lecture would be running.
+const demo = demoServerForTests({ now: () => new Date('2026-12-21T08:00:00Z') });
 beforeEach(() => {
-  server.reset();
-  for (const id of [1, 2, 7] as const) tokens[id] = server.issueStaffToken(id, devices[id]);
+  for (const id of [1, 2, 7] as const) tokens[id] = demo.server.issueStaffToken(id, devices[id]);
 });
 
 // biome-ignore lint/suspicious/noExplicitAny: the answers are read field by field
 type Answer = { status: number; body: any };
 
 async function call(method: string, path: string, staff: StaffId = 1): Promise<Answer> {
-  const answer = await fetch(`${server.url}/api/v1${path}`, {
+  const answer = await fetch(`${demo.server.url}/api/v1${path}`, {
     method,
-    dispatcher: agent,
+    dispatcher: demo.agent,
     headers: {
       'Content-Type': 'application/json',
       Authorization: `Bearer ${tokens[staff]}`,
@@ -60,7 +50,7 @@ describe('GET /timetable', () => {
     expect(status).toBe(200);
     const data = body.data;
     expect(data.week_order).toEqual([6, 7, 1, 2, 3, 4, 5]);
-    expect(data.today_dow).toBe(campusMoment(new Date()).isoWeekday);
+    expect(data.today_dow).toBe(1);
     expect(data.days.map((day: { dow: number }) => day.dow)).toEqual([6, 7, 1, 2, 3, 4, 5]);
     const slots: SlotJson[] = data.days.flatMap((day: { slots: SlotJson[] }) => day.slots);
     // Six sections of lecturer 1, two weekly lectures each, and the one lecture he teaches of a colleague's section.
@@ -84,7 +74,7 @@ describe('GET /timetable', () => {
       schedule_id: expect.any(Number),
       at: expect.stringMatching(/\+03:00$/),
     });
-    expect(Date.parse(data.next.at)).toBeGreaterThan(Date.now() - 60_000);
+    expect(Date.parse(data.next.at)).toBeGreaterThan(Date.parse('2026-12-21T08:00:00Z') - 60_000);
   });
 
   it('lists the recent change notices, one change of each kind, two of them unread', async () => {
