@@ -41,7 +41,11 @@ export async function findAccessibilityViolations(page: Page): Promise<Accessibi
   const results = await page.evaluate(async () => {
     const engine = (window as unknown as { axe: { run: (context: Document, options: object) => unknown } })
       .axe;
-    return (await engine.run(document, { resultTypes: ['violations'] })) as AxeResults;
+    // By default axe-core also copies each style sheet it cannot read into a <style> element of a
+    // document of its own, which the page's policy refuses and the policy watch reports against the
+    // app. Only its experimental orientation-lock rule, which does not run, reads those copies.
+    const options = { resultTypes: ['violations'], preload: { assets: ['media'] } };
+    return (await engine.run(document, options)) as AxeResults;
   });
   return results.violations
     .filter((violation) => violation.impact != null && blocking.includes(violation.impact))
