@@ -1,6 +1,6 @@
 import doneAllIcon from '../../assets/icons/done_all.svg?raw';
 import { formatDateTime } from '../../core/data';
-import { Card, classNames, textStyle } from '../../core/theme';
+import { Card, classNames, textStyle, themeClasses } from '../../core/theme';
 import { Icon, PillChip, useStrings } from '../../core/views';
 import type { Announcement } from './announcement';
 import { announcementCategoryStyle } from './announcement_category_style';
@@ -25,7 +25,7 @@ export function SentAnnouncementRow({
     <Card>
       <button
         type="button"
-        className={styles.row}
+        className={`${themeClasses.rowButton} ${styles.row}`}
         onClick={onOpen}
         data-testid={`sent-announcement-${announcement.id}`}
       >

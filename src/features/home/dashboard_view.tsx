@@ -10,7 +10,7 @@ import { L } from '../../core/l10n';
 import { clockProvider } from '../../core/ports';
 import { useRegistry, useSelect, useWatch } from '../../core/registry';
 import type { CachedResult } from '../../core/storage';
-import { Card, paletteColor, schemeColor, textStyle } from '../../core/theme';
+import { Card, paletteColor, schemeColor, textStyle, themeClasses } from '../../core/theme';
 import { Icon, SectionHeader, StatTile, useStrings } from '../../core/views';
 import { currentStaffUserIdProvider } from '../auth';
 import { useAttendanceLaunch } from '../scanner';
@@ -106,8 +106,12 @@ export function DashboardView({ result, userName }: { result: CachedResult<Dashb
           <ul className={styles.continueList}>
             {elsewhere.map((session) => (
               <li key={session.uuid}>
-                <Card className={styles.continueRow}>
-                  <button type="button" onClick={() => launch.openLocal(session)}>
+                <Card>
+                  <button
+                    type="button"
+                    className={`${themeClasses.rowButton} ${styles.continueRow}`}
+                    onClick={() => launch.openLocal(session)}
+                  >
                     <span style={{ color: paletteColor.success }}>
                       <Icon svg={qrIcon} size={24} />
                     </span>

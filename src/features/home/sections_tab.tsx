@@ -49,7 +49,7 @@ function SectionCard({ section }: { section: Section }) {
     <Card className={styles.card}>
       <button
         type="button"
-        className={styles.cardButton}
+        className={`${themeClasses.rowButton} ${styles.cardButton}`}
         data-testid={`section-card-${section.id}`}
         onClick={() => void navigator.push(openSectionPage(section.id, section))}
       >

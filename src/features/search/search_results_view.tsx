@@ -10,7 +10,7 @@ import { L } from '../../core/l10n';
 import { pageRoute, useNavigator } from '../../core/navigation';
 import { clockProvider } from '../../core/ports';
 import { useRegistry, useWatch } from '../../core/registry';
-import { paletteColor, textStyle } from '../../core/theme';
+import { paletteColor, textStyle, themeClasses } from '../../core/theme';
 import {
   EmptyView,
   ErrorView,
@@ -42,7 +42,7 @@ function StudentResultRow({ student, offline }: { student: StudentSearchResult; 
   return (
     <button
       type="button"
-      className={styles.row}
+      className={`${themeClasses.rowButton} ${styles.row}`}
       onClick={() =>
         void navigator.push(
           pageRoute('/search-student', <StudentSearchDetailScreen student={student} offline={offline} />),
@@ -91,7 +91,7 @@ function SectionResultRow({
   return (
     <button
       type="button"
-      className={styles.row}
+      className={`${themeClasses.rowButton} ${styles.row}`}
       onClick={() => void navigator.push(openSectionPage(section.id, section))}
     >
       <span className={styles.lead}>

@@ -2,7 +2,7 @@ import personIcon from '../../assets/icons/person.svg?raw';
 import { formatPercent } from '../../core/data';
 import { L } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
-import { paletteColor, textStyle } from '../../core/theme';
+import { paletteColor, textStyle, themeClasses } from '../../core/theme';
 import { AppBarPage, Icon, PillChip, SectionHeader, useStrings } from '../../core/views';
 import { openSectionPage } from '../section_page';
 import { CountChip, RiskChip } from '../sections';
@@ -33,7 +33,7 @@ function HitCard({ hit }: { hit: SectionHit }) {
     <li className={`${styles.card} ${styles.hitCard}`}>
       <button
         type="button"
-        className={styles.row}
+        className={`${themeClasses.rowButton} ${styles.row}`}
         onClick={() => void navigator.push(openSectionPage(hit.sectionId))}
       >
         <span className={styles.grow}>

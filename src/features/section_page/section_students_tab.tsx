@@ -6,7 +6,7 @@ import { formatPercent, toLatinDigits } from '../../core/data';
 import { L } from '../../core/l10n';
 import { pageRoute, useNavigator } from '../../core/navigation';
 import { useRegistry, useWatch } from '../../core/registry';
-import { classNames, paletteColor, textStyle } from '../../core/theme';
+import { classNames, paletteColor, textStyle, themeClasses } from '../../core/theme';
 import {
   EmptyView,
   ErrorView,
@@ -40,7 +40,7 @@ function StudentRow({ row, sectionId }: { row: StudentStats; sectionId: number }
     <li>
       <button
         type="button"
-        className={styles.studentRow}
+        className={`${themeClasses.rowButton} ${styles.studentRow}`}
         onClick={() =>
           void navigator.push(
             pageRoute(null, <StudentTimetableScreen sectionId={sectionId} student={student} />),

@@ -354,7 +354,7 @@ function InsightsCard({
           <button
             key={insight.kind}
             type="button"
-            className={styles.insight}
+            className={`${themeClasses.rowButton} ${styles.insight}`}
             data-testid={`insight-${insight.kind}`}
             onClick={() => {
               hapticTick(registry.read(hapticsProvider));

@@ -4,7 +4,7 @@ import { L } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
 import { clockProvider } from '../../core/ports';
 import { useRegistry } from '../../core/registry';
-import { paletteColor, schemeColor, textStyle, useAppTheme } from '../../core/theme';
+import { paletteColor, schemeColor, textStyle, themeClasses, useAppTheme } from '../../core/theme';
 import { Icon, PillChip, StaggeredEntrance, useStrings } from '../../core/views';
 import { openSectionPage } from '../section_page';
 import { courseColor, formatDuration, lectureCountPhrase } from '../sections';
@@ -118,7 +118,7 @@ export function SlotCard({ slot }: { slot: TimetableSlot }) {
       <span className={styles.slotEdge} style={{ background: color }} />
       <button
         type="button"
-        className={styles.rowButton}
+        className={`${themeClasses.rowButton} ${styles.rowButton}`}
         onClick={() => void navigator.push(openSectionPage(slot.sectionId))}
       >
         <span className={styles.times} dir="ltr">

@@ -125,7 +125,7 @@ export function NextLectureCard({ timetable }: { timetable: LecturerTimetable })
     <section className={themeClasses.card} data-testid="next-lecture">
       <button
         type="button"
-        className={styles.rowButton}
+        className={`${themeClasses.rowButton} ${styles.rowButton}`}
         onClick={() => void navigator.push(openSectionPage(slot.sectionId))}
       >
         <span className={styles.iconBadge} style={{ color, background: withOpacity(color, 14) }}>

@@ -1,7 +1,14 @@
 import chevronIcon from '../../assets/icons/chevron_right.svg?raw';
 import { L } from '../../core/l10n';
 import { useNavigator } from '../../core/navigation';
-import { paletteColor, schemeColor, textStyle, useAppTheme, withOpacity } from '../../core/theme';
+import {
+  paletteColor,
+  schemeColor,
+  textStyle,
+  themeClasses,
+  useAppTheme,
+  withOpacity,
+} from '../../core/theme';
 import { Icon, PillChip, StaggeredEntrance, useStrings, VisuallyHidden } from '../../core/views';
 import { openSectionPage } from '../section_page';
 import { courseColor, formatDuration, lectureCountPhrase } from '../sections';
@@ -71,7 +78,11 @@ export function WeekView({
           // biome-ignore lint/suspicious/noArrayIndexKey: a day the week order lists twice comes twice
           <StaggeredEntrance key={`${day.dow}-${index}`} index={index}>
             <div className={styles.weekCard} data-today={day.today} data-testid={`week-day-${day.dow}`}>
-              <button type="button" className={styles.rowButton} onClick={() => onOpenDay(day.dow)}>
+              <button
+                type="button"
+                className={`${themeClasses.rowButton} ${styles.rowButton}`}
+                onClick={() => onOpenDay(day.dow)}
+              >
                 <b className={textStyle('titleSmall')}>{day.dayName}</b>
                 {day.today && <PillChip compact label={strings.t(L.navToday)} color={schemeColor.primary} />}
                 <span
